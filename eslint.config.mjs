@@ -1,0 +1,71 @@
+import js from '@eslint/js';
+import tseslint from 'typescript-eslint';
+import reactHooks from 'eslint-plugin-react-hooks';
+import prettier from 'eslint-config-prettier';
+import globals from 'globals';
+
+const secretWords = /(token|password|parola|secret|sifre|refresh|access)/i;
+
+// Forbid passing anything that looks like a credential to a log call.
+const noSecretLogs = {
+  meta: { type: 'problem', schema: [] },
+  create(context) {
+    return {
+      CallExpression(node) {
+        const callee = node.callee;
+        const isLog =
+          callee.type === 'MemberExpression' &&
+          ((callee.object.type === 'Identifier' &&
+            ['console', 'log', 'logger'].includes(callee.object.name)) ||
+            (callee.object.type === 'Identifier' && callee.object.name === 'debugLog'));
+        const isDebugLog = callee.type === 'Identifier' && callee.name === 'debugLog';
+        if (!isLog && !isDebugLog) return;
+        for (const arg of node.arguments) {
+          const text = context.sourceCode.getText(arg);
+          const identifiers = text.match(/[A-Za-z_$][\w$]*/g) ?? [];
+          if (identifiers.some((id) => secretWords.test(id) && !/^(Bildirim|FCM)/.test(id))) {
+            context.report({ node: arg, message: 'Do not log tokens, passwords or secrets.' });
+          }
+        }
+      },
+    };
+  },
+};
+
+export default tseslint.config(
+  {
+    ignores: [
+      'node_modules/**',
+      'dist/**',
+      'dist-*/**',
+      'android/**',
+      'ios/**',
+      '.expo/**',
+      'e2e/screenshots/**',
+      'coverage/**',
+      '.data/**',
+    ],
+  },
+  js.configs.recommended,
+  ...tseslint.configs.recommended,
+  {
+    plugins: { 'react-hooks': reactHooks, local: { rules: { 'no-secret-logs': noSecretLogs } } },
+    languageOptions: { globals: { ...globals.node, ...globals.browser, ...globals.jest } },
+    rules: {
+      'react-hooks/rules-of-hooks': 'error',
+      'react-hooks/exhaustive-deps': 'warn',
+      'no-console': 'error',
+      'local/no-secret-logs': 'error',
+      '@typescript-eslint/no-unused-vars': [
+        'error',
+        { argsIgnorePattern: '^_', varsIgnorePattern: '^_' },
+      ],
+      '@typescript-eslint/no-require-imports': 'off',
+    },
+  },
+  {
+    files: ['src/log.ts', 'server/**', 'scripts/**', 'bench/**', 'e2e/**'],
+    rules: { 'no-console': 'off' },
+  },
+  prettier,
+);

@@ -1,0 +1,7 @@
+import { debugLog } from '@/log';
+
+describe('app project', () => {
+  it('resolves the src alias', () => {
+    expect(typeof debugLog).toBe('function');
+  });
+});
