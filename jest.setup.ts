@@ -16,3 +16,8 @@ jest.mock('expo-secure-store', () => {
     }),
   };
 });
+
+import './jest/mocks/shell';
+import './jest/mocks/member';
+import './jest/mocks/editor';
+import './jest/mocks/push';

@@ -1,0 +1,2 @@
+// Native mocks for the member area.
+export {};

@@ -1,0 +1,2 @@
+// Native mocks for the shell area.
+export {};

@@ -1,5 +1,0 @@
-describe('node project', () => {
-  it('runs without a DOM', () => {
-    expect(typeof (globalThis as { document?: unknown }).document).toBe('undefined');
-  });
-});

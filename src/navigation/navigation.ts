@@ -1,0 +1,75 @@
+import { useEffect, useRef } from 'react';
+import { createNavigationContainerRef, StackActions } from '@react-navigation/native';
+
+import type { LibraryApiClient } from '@/api/libraryApi';
+import type { Author, BookImageSlot, BookSummary } from '@/models/book';
+
+/** Key under which a pushed screen finds the promise to resolve with its result. */
+export type ResultParam = { __resultKey?: string };
+
+export type RootStackParamList = {
+  Home: undefined;
+  YazarSecim: { yazarlariGetir: () => Promise<Author[]>; seciliYazarId?: number } & ResultParam;
+  BookInspect: { api: LibraryApiClient; book: BookSummary } & ResultParam;
+  ImageGallery: { images: BookImageSlot[]; initialNo: number } & ResultParam;
+  BookDetail: { bookId: number; api: LibraryApiClient; summary: BookSummary } & ResultParam;
+  BarcodeScanner: ResultParam;
+};
+
+export type PushedRoute = Exclude<keyof RootStackParamList, 'Home'>;
+
+export const navigationRef = createNavigationContainerRef<RootStackParamList>();
+
+const pending = new Map<string, (value: unknown) => void>();
+let sequence = 0;
+
+/**
+ * Pushes a screen and resolves with the value it closes with, or with undefined when it is left
+ * by back navigation (or when no navigator is mounted).
+ */
+export function pushForResult<R, K extends PushedRoute = PushedRoute>(
+  name: K,
+  params: Omit<RootStackParamList[K], '__resultKey'>,
+): Promise<R | undefined> {
+  return new Promise((resolve) => {
+    if (!navigationRef.isReady()) {
+      resolve(undefined);
+      return;
+    }
+    const key = `r${++sequence}`;
+    pending.set(key, resolve as (value: unknown) => void);
+    navigationRef.dispatch(StackActions.push(name, { ...params, __resultKey: key }));
+  });
+}
+
+function settle(key: string | undefined, value: unknown): boolean {
+  if (!key) return false;
+  const resolve = pending.get(key);
+  if (!resolve) return false;
+  pending.delete(key);
+  resolve(value);
+  return true;
+}
+
+/**
+ * For a pushed screen: `finish(value)` resolves the opener's promise once and closes the screen.
+ * Leaving the screen any other way resolves it with undefined.
+ */
+export function useScreenResult<R>(params: ResultParam | undefined): (value: R) => void {
+  const key = params?.__resultKey;
+  const keyRef = useRef(key);
+  keyRef.current = key;
+  useEffect(() => () => void settle(keyRef.current, undefined), []);
+  return (value: R) => {
+    if (settle(keyRef.current, value) && navigationRef.isReady() && navigationRef.canGoBack()) {
+      navigationRef.goBack();
+    }
+  };
+}
+
+/** Closes every pushed screen, so that what the root shows is what the user sees. */
+export function closeAllPushed(): void {
+  if (navigationRef.isReady() && navigationRef.canGoBack()) {
+    navigationRef.dispatch(StackActions.popToTop());
+  }
+}
