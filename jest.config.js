@@ -9,6 +9,8 @@ module.exports = {
       roots: ['<rootDir>/src/api', '<rootDir>/src/models', '<rootDir>/server'],
       testMatch: ['**/*.test.ts'],
       transform: { '^.+\\.[jt]sx?$': 'babel-jest' },
+      // jose ships only ES modules; the demo server signs its tokens with it.
+      transformIgnorePatterns: ['/node_modules/(?!jose/)'],
       moduleNameMapper: alias,
     },
     {
