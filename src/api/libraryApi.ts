@@ -1,0 +1,671 @@
+// The client's only way to the library server. Plain TypeScript: no React or React Native imports.
+import { AuthTokens } from '@/models/auth';
+import { Author, BookDetail, BookListResponse, BookSummary, Category } from '@/models/book';
+import { isJsonObject, textForm, type JsonObject } from '@/models/json';
+import { MobilSurum } from '@/models/mobilSurum';
+
+export type { JsonObject } from '@/models/json';
+
+/** The one error type of the server client. */
+export class ApiException extends Error {
+  readonly statusCode?: number;
+
+  constructor(message: string, statusCode?: number) {
+    super(message);
+    Object.setPrototypeOf(this, new.target.prototype);
+    this.name = 'ApiException';
+    this.statusCode = statusCode;
+  }
+
+  override toString(): string {
+    return `ApiException(${this.statusCode ?? 'null'}): ${this.message}`;
+  }
+}
+
+export interface HandshakeResult {
+  readonly ok: boolean;
+  readonly message: string;
+}
+
+/** A local image file (file://, content://, blob:, data: URI or a plain path). */
+export interface UploadFile {
+  uri: string;
+  name?: string;
+}
+
+export interface MultipartBody {
+  kind: 'multipart';
+  fields: Record<string, string>;
+  file: { field: string; file: UploadFile; contentType: string };
+}
+
+export type HttpBody = string | MultipartBody;
+
+export interface HttpRequest {
+  method: 'GET' | 'POST' | 'PATCH' | 'DELETE';
+  url: string;
+  headers: Record<string, string>;
+  body?: HttpBody;
+  /** Limit on the whole exchange, body included. */
+  timeoutMs?: number;
+  /** Aborted by the client when its own limit passes. */
+  signal?: AbortSignal;
+}
+
+export interface HttpResponse {
+  status: number;
+  body: string;
+}
+
+/** Sends one request and reads the whole answer. Time-outs reject with an error named 'TimeoutError'. */
+export type HttpClient = (request: HttpRequest) => Promise<HttpResponse>;
+
+const TIME_LIMIT_MS = 6000;
+const PAGE_SIZE = '100';
+const SESSION_EXPIRED = 'Oturum süresi doldu, lütfen tekrar giriş yapın';
+
+function timeoutError(): Error {
+  const error = new Error('Zaman aşımı');
+  error.name = 'TimeoutError';
+  return error;
+}
+
+function isTimeout(error: unknown): boolean {
+  return error instanceof Error && error.name === 'TimeoutError';
+}
+
+function errorText(error: unknown): string {
+  if (error instanceof Error && error.message) return error.message;
+  return String(error);
+}
+
+function decodeJson(body: string): unknown {
+  try {
+    return JSON.parse(body);
+  } catch {
+    throw new SyntaxError('Sunucu yanıtı geçerli JSON değil');
+  }
+}
+
+function decodeObject(body: string): JsonObject {
+  const decoded = decodeJson(body);
+  if (!isJsonObject(decoded)) throw new TypeError('Sunucu yanıtı beklenen biçimde değil');
+  return decoded;
+}
+
+function asObjects(items: readonly unknown[]): JsonObject[] {
+  return items.map((item) => {
+    if (!isJsonObject(item)) throw new TypeError('Sunucu yanıtı beklenen biçimde değil');
+    return item;
+  });
+}
+
+function isSuccess(status: number): boolean {
+  return status >= 200 && status <= 299;
+}
+
+function clampSlot(slot: number): number {
+  if (!Number.isFinite(slot)) return 1;
+  return Math.min(5, Math.max(1, Math.trunc(slot)));
+}
+
+/** The file name sent for an upload: the last segment of the file's path. */
+export function uploadFileName(file: UploadFile): string {
+  if (file.name) return file.name;
+  const uri = file.uri;
+  if (/^data:/i.test(uri)) return 'resim';
+  const path = /^[a-z][a-z0-9+.-]*:/i.test(uri) ? uri.replace(/[?#].*$/, '') : uri;
+  const segment = path.slice(path.lastIndexOf('/') + 1);
+  try {
+    return decodeURIComponent(segment) || 'resim';
+  } catch {
+    return segment || 'resim';
+  }
+}
+
+/**
+ * A member number as exactly one path segment: percent-encoded so that "/", "?" or "#" cannot add
+ * segments or a query, and refused when it is empty or a dot segment that would climb the path.
+ */
+function memberSegment(uyeNo: string): string {
+  if (uyeNo === '' || uyeNo === '.' || uyeNo === '..') {
+    throw new ApiException('Geçersiz üye numarası');
+  }
+  return encodeURIComponent(uyeNo);
+}
+
+// ---- default HTTP layer over fetch ----
+
+function isReactNative(): boolean {
+  return typeof navigator !== 'undefined' && navigator.product === 'ReactNative';
+}
+
+function isNodeFilePath(uri: string): boolean {
+  const nodeLike =
+    typeof process !== 'undefined' &&
+    typeof process.versions?.node === 'string' &&
+    !isReactNative();
+  return nodeLike && (/^file:/i.test(uri) || !/^[a-z][a-z0-9+.-]*:/i.test(uri));
+}
+
+type ReadFile = (path: string | URL) => Promise<Uint8Array>;
+
+async function nodeReadFile(): Promise<ReadFile> {
+  // Kept out of the bundler's sight: Metro must never try to resolve a Node built-in.
+  const getBuiltin = (
+    process as unknown as { getBuiltinModule?: (id: string) => { readFile: ReadFile } | undefined }
+  ).getBuiltinModule;
+  const fromBuiltin = getBuiltin?.call(process, 'node:fs/promises');
+  if (fromBuiltin) return fromBuiltin.readFile;
+  const load = new Function('id', 'return import(id)') as (
+    id: string,
+  ) => Promise<{ readFile: ReadFile }>;
+  return (await load('node:fs/promises')).readFile;
+}
+
+async function readUploadBlob(
+  file: UploadFile,
+  contentType: string,
+  signal: AbortSignal,
+): Promise<Blob> {
+  if (isNodeFilePath(file.uri)) {
+    const readFile = await nodeReadFile();
+    const target = /^file:/i.test(file.uri) ? new URL(file.uri) : file.uri;
+    const bytes = await readFile(target);
+    return new Blob([bytes as Uint8Array<ArrayBuffer>], { type: contentType });
+  }
+  // blob:, data:, http(s): the platform's fetch reads them all.
+  const source = await fetch(file.uri, { signal });
+  if (!source.ok && source.status !== 0) {
+    throw new Error(`Dosya okunamadı (${source.status})`);
+  }
+  return new Blob([await source.blob()], { type: contentType });
+}
+
+async function toFormData(body: MultipartBody, signal: AbortSignal): Promise<FormData> {
+  const form = new FormData();
+  for (const [key, value] of Object.entries(body.fields)) form.append(key, value);
+  const { field, file, contentType } = body.file;
+  const name = uploadFileName(file);
+  if (isReactNative()) {
+    // React Native's FormData streams the file from its uri itself.
+    form.append(field, { uri: file.uri, name, type: contentType } as unknown as Blob);
+  } else {
+    form.append(field, await readUploadBlob(file, contentType, signal), name);
+  }
+  return form;
+}
+
+/** The HTTP layer over fetch; `timeoutMs` covers the whole exchange including the body. */
+export function defaultHttpClient(): HttpClient {
+  return async (request) => {
+    const controller = new AbortController();
+    let timedOut = false;
+    const timer =
+      request.timeoutMs === undefined
+        ? undefined
+        : setTimeout(() => {
+            timedOut = true;
+            controller.abort();
+          }, request.timeoutMs);
+    const forwardAbort = (): void => controller.abort();
+    if (request.signal?.aborted) controller.abort();
+    request.signal?.addEventListener('abort', forwardAbort);
+    try {
+      const init: RequestInit = {
+        method: request.method,
+        headers: { ...request.headers },
+        signal: controller.signal,
+      };
+      if (typeof request.body === 'string') init.body = request.body;
+      else if (request.body) init.body = await toFormData(request.body, controller.signal);
+      const response = await fetch(request.url, init);
+      // Read the whole answer here so nothing stays open once we return.
+      const text = await response.text();
+      return { status: response.status, body: text };
+    } catch (error) {
+      if (timedOut) throw timeoutError();
+      throw error;
+    } finally {
+      if (timer !== undefined) clearTimeout(timer);
+      request.signal?.removeEventListener('abort', forwardAbort);
+    }
+  };
+}
+
+// ---- the client ----
+
+export interface FetchBooksArgs {
+  search?: string;
+  kategoriId?: number;
+  yazarId?: number;
+  page: number;
+  aciklamaVar?: boolean;
+  minImageCount?: number;
+  maxImageCount?: number;
+  shelfQuery?: string;
+  isbnQuery?: string;
+  barcodeQuery?: string;
+  ordering?: string;
+}
+
+export interface UpdateBookArgs {
+  aciklama?: string;
+  imageFile?: UploadFile;
+  imageSlot?: number;
+  deleteImageSlot?: number;
+}
+
+export interface LibraryApiClientOptions {
+  baseUrl: string;
+  tokens?: AuthTokens;
+  onSessionExpired?: () => unknown;
+  httpClient?: HttpClient;
+}
+
+type Query = Record<string, string | undefined>;
+
+function decimal(value: number | undefined): string | undefined {
+  return value === undefined ? undefined : String(value);
+}
+
+export class LibraryApiClient {
+  readonly baseUrl: string;
+  private readonly _httpClient: HttpClient;
+  private readonly _onSessionExpired?: () => unknown;
+  private _tokens?: AuthTokens;
+  private _pendingRefresh?: Promise<boolean>;
+
+  constructor(options: LibraryApiClientOptions) {
+    this.baseUrl = LibraryApiClient._normalizeBaseUrl(options.baseUrl);
+    this._tokens = options.tokens;
+    this._onSessionExpired = options.onSessionExpired;
+    this._httpClient = options.httpClient ?? defaultHttpClient();
+  }
+
+  /** Trim, drop every trailing slash, and put "http://" in front unless a scheme is written. */
+  static _normalizeBaseUrl(raw: string): string {
+    const trimmed = raw.trim().replace(/\/+$/, '');
+    if (trimmed.startsWith('http://') || trimmed.startsWith('https://')) return trimmed;
+    return `http://${trimmed}`;
+  }
+
+  get tokens(): AuthTokens | undefined {
+    return this._tokens;
+  }
+
+  // ---- request core ----
+
+  /** @internal */
+  _uri(path: string, query?: Query): string {
+    const url = new URL(this.baseUrl + (path.startsWith('/') ? path : `/${path}`));
+    if (query) {
+      const params = new URLSearchParams();
+      for (const [key, value] of Object.entries(query)) {
+        if (typeof value === 'string' && value !== '') params.append(key, value);
+      }
+      const search = params.toString();
+      if (search !== '') url.search = search;
+    }
+    return url.toString();
+  }
+
+  /** @internal */
+  _headers({ jsonBody = true, authorized = false } = {}): Record<string, string> {
+    const headers: Record<string, string> = { Accept: 'application/json' };
+    if (jsonBody) headers['Content-Type'] = 'application/json';
+    if (authorized || this._tokens) {
+      headers.Authorization = `Bearer ${this._tokens?.access ?? ''}`;
+    }
+    return headers;
+  }
+
+  /** @internal */
+  _ensureAuthorized(): void {
+    if (!this._tokens || this._tokens.access === '') {
+      throw new ApiException('Kimlik doğrulaması gerekiyor', 401);
+    }
+  }
+
+  /** @internal */
+  async _authorizedGet(path: string, { query }: { query?: Query } = {}): Promise<HttpResponse> {
+    this._ensureAuthorized();
+    const url = this._uri(path, query);
+    const response = await this._withAuthRetry(() =>
+      this._httpClient({
+        method: 'GET',
+        url,
+        headers: this._headers({ jsonBody: false, authorized: true }),
+      }),
+    );
+    if (!isSuccess(response.status)) this._throwError(response);
+    return response;
+  }
+
+  /** @internal Sends, refreshes once on 401 and sends again; a lasting 401 ends the session. */
+  async _withAuthRetry(send: () => Promise<HttpResponse>): Promise<HttpResponse> {
+    let response = await send();
+    if (response.status === 401 && (await this._tryRefresh())) {
+      response = await send();
+    }
+    if (response.status !== 401) return response;
+    this._notifySessionExpired();
+    throw new ApiException(SESSION_EXPIRED, 401);
+  }
+
+  private _notifySessionExpired(): void {
+    const callback = this._onSessionExpired;
+    if (!callback) return;
+    // Not awaited; a failing callback must not hide the 401 nor become an unhandled rejection.
+    try {
+      const result = callback();
+      if (result && typeof (result as PromiseLike<unknown>).then === 'function') {
+        (result as PromiseLike<unknown>).then(undefined, () => undefined);
+      }
+    } catch {
+      // The session error below is what the caller needs to see.
+    }
+  }
+
+  /** @internal One refresh in flight per client object, shared by every caller. */
+  _tryRefresh(): Promise<boolean> {
+    const refresh = this._tokens?.refresh ?? '';
+    if (refresh === '') return Promise.resolve(false);
+    if (this._pendingRefresh) return this._pendingRefresh;
+    const pending = this.refreshToken(refresh)
+      .then(
+        () => true,
+        () => false,
+      )
+      .finally(() => {
+        if (this._pendingRefresh === pending) this._pendingRefresh = undefined;
+      });
+    this._pendingRefresh = pending;
+    return pending;
+  }
+
+  /** @internal Always raises: the server's own message, else "Sunucu hatası (status)". */
+  _throwError(response: HttpResponse): never {
+    let message: unknown;
+    try {
+      const decoded: unknown = JSON.parse(response.body);
+      if (isJsonObject(decoded)) message = decoded.detail ?? decoded.error ?? decoded.message;
+    } catch {
+      // Not JSON: fall through to the generic message.
+    }
+    if (message !== undefined && message !== null) {
+      throw new ApiException(textForm(message), response.status);
+    }
+    throw new ApiException(`Sunucu hatası (${response.status})`, response.status);
+  }
+
+  /** @internal The elements of a list answer: a bare array, or "results" / "data" of an object. */
+  _unwrapList(response: HttpResponse): JsonObject[] {
+    const decoded = decodeJson(response.body);
+    if (Array.isArray(decoded)) return asObjects(decoded);
+    if (isJsonObject(decoded)) {
+      if (Array.isArray(decoded.results)) return asObjects(decoded.results);
+      if (Array.isArray(decoded.data)) return asObjects(decoded.data);
+    }
+    throw new ApiException('Beklenmeyen yanıt formatı');
+  }
+
+  /** One request under the client's own time limit, the answer's body included. */
+  private _sendWithin(request: HttpRequest, limitMs: number): Promise<HttpResponse> {
+    const controller = new AbortController();
+    return new Promise<HttpResponse>((resolve, reject) => {
+      const timer = setTimeout(() => {
+        controller.abort();
+        reject(timeoutError());
+      }, limitMs);
+      this._httpClient({ ...request, timeoutMs: limitMs, signal: controller.signal }).then(
+        (response) => {
+          clearTimeout(timer);
+          resolve(response);
+        },
+        (error: unknown) => {
+          clearTimeout(timer);
+          reject(error);
+        },
+      );
+    });
+  }
+
+  private async _sendJson(
+    method: HttpRequest['method'],
+    path: string,
+    body: JsonObject,
+  ): Promise<HttpResponse> {
+    this._ensureAuthorized();
+    const url = this._uri(path);
+    const text = JSON.stringify(body);
+    const response = await this._withAuthRetry(() =>
+      this._httpClient({ method, url, headers: this._headers({ authorized: true }), body: text }),
+    );
+    if (!isSuccess(response.status)) this._throwError(response);
+    return response;
+  }
+
+  // ---- authentication and health ----
+
+  async login(username: string, password: string): Promise<AuthTokens> {
+    const response = await this._httpClient({
+      method: 'POST',
+      url: this._uri('/api/token/'),
+      headers: this._headers(),
+      body: JSON.stringify({ username: username.trim(), password }),
+    });
+    if (response.status !== 200) this._throwError(response);
+    const tokens = AuthTokens.fromJson(decodeObject(response.body));
+    this._tokens = tokens;
+    return tokens;
+  }
+
+  async refreshToken(refresh: string): Promise<AuthTokens> {
+    const response = await this._httpClient({
+      method: 'POST',
+      url: this._uri('/api/token/refresh/'),
+      headers: this._headers(),
+      body: JSON.stringify({ refresh }),
+    });
+    if (response.status !== 200) this._throwError(response);
+    const answer = { ...decodeObject(response.body) };
+    if (answer.refresh === undefined || answer.refresh === null) answer.refresh = refresh;
+    const tokens = AuthTokens.fromJson(answer);
+    this._tokens = tokens;
+    return tokens;
+  }
+
+  async changePassword(
+    currentPassword: string,
+    newPassword: string,
+    newPasswordConfirm: string,
+  ): Promise<void> {
+    await this._sendJson('POST', '/api/change-password/', {
+      current_password: currentPassword,
+      new_password: newPassword,
+      new_password_confirm: newPasswordConfirm,
+    });
+  }
+
+  /** Never rejects; 6 seconds for the whole exchange. */
+  async handshake(): Promise<HandshakeResult> {
+    try {
+      const response = await this._sendWithin(
+        {
+          method: 'GET',
+          url: this._uri('/api/health/'),
+          headers: this._headers({ jsonBody: false }),
+        },
+        TIME_LIMIT_MS,
+      );
+      if (response.status !== 200) {
+        return { ok: false, message: `Sunucu yanıtı ${response.status}` };
+      }
+      const health = decodeObject(response.body);
+      const status = health.status === undefined ? '' : textForm(health.status).toLowerCase();
+      return status === 'ok'
+        ? { ok: true, message: 'Sunucu hazır' }
+        : { ok: false, message: 'Health endpoint beklenen yanıtı döndürmedi.' };
+    } catch (error) {
+      if (isTimeout(error)) return { ok: false, message: 'Sunucuya ulaşılamıyor (zaman aşımı)' };
+      return { ok: false, message: errorText(error) };
+    }
+  }
+
+  // ---- catalogue ----
+
+  async fetchBooks(args: FetchBooksArgs): Promise<BookListResponse> {
+    const query: Query = {
+      q: args.search,
+      kategori: decimal(args.kategoriId),
+      yazar: decimal(args.yazarId),
+      page: String(args.page),
+      page_size: PAGE_SIZE,
+      min_image_count: decimal(args.minImageCount),
+      max_image_count: decimal(args.maxImageCount),
+      aciklama_var: args.aciklamaVar === undefined ? undefined : args.aciklamaVar ? '1' : '0',
+      raf_query: args.shelfQuery,
+      isbn: args.isbnQuery,
+      barkod: args.barcodeQuery,
+      ordering: args.ordering,
+    };
+    const response = await this._authorizedGet('/api/kitaplar/', { query });
+    const decoded = decodeJson(response.body);
+    let items: readonly unknown[];
+    let total: number | undefined;
+    if (isJsonObject(decoded)) {
+      const { results, data, count } = decoded;
+      items = listOrNone(results) ?? listOrNone(data) ?? [];
+      total = typeof count === 'number' && Number.isInteger(count) ? count : undefined;
+      if (items.length === 0 && results == null && data == null) {
+        items = Object.values(decoded).find(Array.isArray) ?? [];
+      }
+    } else if (Array.isArray(decoded)) {
+      items = decoded;
+    } else {
+      throw new ApiException('Beklenmeyen kitap listesi yanıtı');
+    }
+    const books = asObjects(items).map((item) => BookSummary.fromJson(item));
+    return new BookListResponse(books, total ?? books.length);
+  }
+
+  async fetchBookDetail(id: number): Promise<BookDetail> {
+    const response = await this._authorizedGet(`/api/kitaplar/${id}/`);
+    return BookDetail.fromJson(decodeObject(response.body));
+  }
+
+  async updateBook(id: number, args: UpdateBookArgs): Promise<BookDetail> {
+    this._ensureAuthorized();
+    const url = this._uri(`/api/kitaplar/${id}/`);
+    const { aciklama, imageFile } = args;
+    let send: () => Promise<HttpResponse>;
+    if (imageFile) {
+      const field = `resim${clampSlot(args.imageSlot ?? 1)}`;
+      const fields: Record<string, string> = aciklama === undefined ? {} : { aciklama };
+      // A fresh request per send: a retry carries the new token and reads the file again.
+      send = () =>
+        this._httpClient({
+          method: 'PATCH',
+          url,
+          headers: this._headers({ jsonBody: false, authorized: true }),
+          body: {
+            kind: 'multipart',
+            fields: { ...fields },
+            file: {
+              field,
+              file: { uri: imageFile.uri, name: uploadFileName(imageFile) },
+              contentType: 'application/octet-stream',
+            },
+          },
+        });
+    } else {
+      const body: JsonObject = {};
+      if (aciklama !== undefined) body.aciklama = aciklama;
+      if (args.deleteImageSlot !== undefined)
+        body[`resim${clampSlot(args.deleteImageSlot)}`] = null;
+      const text = JSON.stringify(body);
+      send = () =>
+        this._httpClient({
+          method: 'PATCH',
+          url,
+          headers: this._headers({ authorized: true }),
+          body: text,
+        });
+    }
+    const response = await this._withAuthRetry(send);
+    if (!isSuccess(response.status)) this._throwError(response);
+    return BookDetail.fromJson(decodeObject(response.body));
+  }
+
+  async fetchAuthors(): Promise<Author[]> {
+    const response = await this._authorizedGet('/api/yazarlar/');
+    return this._unwrapList(response).map((item) => Author.fromJson(item));
+  }
+
+  async fetchCategories(): Promise<Category[]> {
+    const response = await this._authorizedGet('/api/kategoriler/');
+    return this._unwrapList(response).map((item) => Category.fromJson(item));
+  }
+
+  async fetchShelfCodes(): Promise<string[]> {
+    const response = await this._authorizedGet('/api/raf-kodlari/');
+    const decoded = decodeJson(response.body);
+    if (!Array.isArray(decoded)) throw new ApiException('Beklenmeyen raf kodu yanıtı');
+    return decoded.filter((code) => code !== null && code !== undefined).map(textForm);
+  }
+
+  // ---- member ----
+
+  async fetchUyeGecmis(uyeNo: string): Promise<JsonObject[]> {
+    const response = await this._authorizedGet(`/api/uye-gecmis/${memberSegment(uyeNo)}/`);
+    const decoded = decodeJson(response.body);
+    const items = Array.isArray(decoded)
+      ? decoded
+      : isJsonObject(decoded) && Array.isArray(decoded.results)
+        ? decoded.results
+        : [];
+    return items.filter(isJsonObject);
+  }
+
+  async fetchUyeCeza(uyeNo: string): Promise<JsonObject> {
+    const response = await this._authorizedGet(`/api/uye-ceza/${memberSegment(uyeNo)}/`);
+    const decoded = decodeJson(response.body);
+    return isJsonObject(decoded) ? decoded : {};
+  }
+
+  // ---- device ----
+
+  async registerBildirimToken(token: string): Promise<void> {
+    await this._sendJson('POST', '/api/mobil/bildirim-token/', { token, platform: 'android' });
+  }
+
+  async deleteBildirimToken(token: string): Promise<void> {
+    await this._sendJson('DELETE', '/api/mobil/bildirim-token/', { token });
+  }
+
+  /** Never rejects: any failure, including an unreadable answer, gives undefined. */
+  async mobilSurum(): Promise<MobilSurum | undefined> {
+    try {
+      const response = await this._sendWithin(
+        {
+          method: 'GET',
+          url: this._uri('/api/mobil/surum/'),
+          headers: this._headers({ jsonBody: false }),
+        },
+        TIME_LIMIT_MS,
+      );
+      if (response.status !== 200) return undefined;
+      return MobilSurum.fromJson(decodeObject(response.body));
+    } catch {
+      return undefined;
+    }
+  }
+}
+
+/** An array as itself, null or absent as none; any other value fails the shape check. */
+function listOrNone(value: unknown): readonly unknown[] | undefined {
+  if (value === undefined || value === null) return undefined;
+  if (Array.isArray(value)) return value;
+  throw new TypeError('Sunucu yanıtı beklenen biçimde değil');
+}
