@@ -198,20 +198,12 @@ async function toFormData(body: MultipartBody, signal: AbortSignal): Promise<For
 
 /** The HTTP layer over fetch; `timeoutMs` covers the whole exchange including the body. */
 export function defaultHttpClient(): HttpClient {
-  return async (request) => {
+  return (request) => {
     const controller = new AbortController();
-    let timedOut = false;
-    const timer =
-      request.timeoutMs === undefined
-        ? undefined
-        : setTimeout(() => {
-            timedOut = true;
-            controller.abort();
-          }, request.timeoutMs);
     const forwardAbort = (): void => controller.abort();
     if (request.signal?.aborted) controller.abort();
     request.signal?.addEventListener('abort', forwardAbort);
-    try {
+    const exchange = (async (): Promise<HttpResponse> => {
       const init: RequestInit = {
         method: request.method,
         headers: { ...request.headers },
@@ -223,13 +215,31 @@ export function defaultHttpClient(): HttpClient {
       // Read the whole answer here so nothing stays open once we return.
       const text = await response.text();
       return { status: response.status, body: text };
-    } catch (error) {
-      if (timedOut) throw timeoutError();
-      throw error;
-    } finally {
-      if (timer !== undefined) clearTimeout(timer);
-      request.signal?.removeEventListener('abort', forwardAbort);
-    }
+    })();
+    return new Promise<HttpResponse>((resolve, reject) => {
+      // The limit does not rely on the fetch implementation honouring abort while a body streams.
+      const timer =
+        request.timeoutMs === undefined
+          ? undefined
+          : setTimeout(() => {
+              controller.abort();
+              reject(timeoutError());
+            }, request.timeoutMs);
+      const settle = (): void => {
+        if (timer !== undefined) clearTimeout(timer);
+        request.signal?.removeEventListener('abort', forwardAbort);
+      };
+      exchange.then(
+        (response) => {
+          settle();
+          resolve(response);
+        },
+        (error: unknown) => {
+          settle();
+          reject(error);
+        },
+      );
+    });
   };
 }
 
