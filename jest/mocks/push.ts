@@ -5,23 +5,24 @@ jest.mock('@react-native-firebase/app', () => ({
   getApp: jest.fn(() => ({ name: '[DEFAULT]' })),
 }));
 
+type MockListener = (value: unknown) => unknown;
+
 jest.mock('@react-native-firebase/messaging', () => {
-  type Listener = (value: unknown) => unknown;
   const fake = {
     status: 1,
     token: 'fcm-test-token' as string | null,
     initial: null as unknown,
     listeners: {
-      refresh: new Set<Listener>(),
-      message: new Set<Listener>(),
-      opened: new Set<Listener>(),
+      refresh: new Set<MockListener>(),
+      message: new Set<MockListener>(),
+      opened: new Set<MockListener>(),
     },
     emit(kind: 'refresh' | 'message' | 'opened', value: unknown) {
       for (const listener of [...fake.listeners[kind]]) listener(value);
     },
   };
   const subscribe = (kind: keyof typeof fake.listeners) =>
-    jest.fn((_messaging: unknown, listener: Listener) => {
+    jest.fn((_messaging: unknown, listener: MockListener) => {
       fake.listeners[kind].add(listener);
       return () => fake.listeners[kind].delete(listener);
     });

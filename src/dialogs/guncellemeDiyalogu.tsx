@@ -51,7 +51,13 @@ function GuncellemeDiyalogu({ baseUrl, installedVersionName, surum, zorunlu, onC
   }, [zorunlu]);
 
   return (
-    <Dialog visible dismissable={!zorunlu} dismissableBackButton={!zorunlu} onDismiss={onClose}>
+    <Dialog
+      testID="guncelleme-diyalogu"
+      visible
+      dismissable={!zorunlu}
+      dismissableBackButton={!zorunlu}
+      onDismiss={onClose}
+    >
       <Dialog.Title>{zorunlu ? 'Güncelleme gerekli' : 'Yeni sürüm mevcut'}</Dialog.Title>
       <Dialog.Content>
         <Text variant="bodyMedium">{'Kurulu sürüm: ' + installedVersionName}</Text>
