@@ -1,0 +1,28 @@
+import React from 'react';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+
+import type { RootStackParamList } from '@/navigation/navigation';
+import { BarcodeScannerScreen } from '@/screens/BarcodeScannerScreen';
+import { BookDetailScreen } from '@/screens/BookDetailScreen';
+import { BookInspectScreen } from '@/screens/BookInspectScreen';
+import { ImageGalleryScreen } from '@/screens/ImageGalleryScreen';
+import { YazarSecimScreen } from '@/screens/YazarSecimScreen';
+
+const Stack = createNativeStackNavigator<RootStackParamList>();
+
+/**
+ * Home is whatever the root's state calls for; the other routes are pushed over it (mostly for a
+ * result). Every screen draws its own app bar.
+ */
+export function RootStack({ home }: { home: React.ReactNode }) {
+  return (
+    <Stack.Navigator screenOptions={{ headerShown: false }}>
+      <Stack.Screen name="Home">{() => home}</Stack.Screen>
+      <Stack.Screen name="YazarSecim" component={YazarSecimScreen} />
+      <Stack.Screen name="BookInspect" component={BookInspectScreen} />
+      <Stack.Screen name="ImageGallery" component={ImageGalleryScreen} />
+      <Stack.Screen name="BookDetail" component={BookDetailScreen} />
+      <Stack.Screen name="BarcodeScanner" component={BarcodeScannerScreen} />
+    </Stack.Navigator>
+  );
+}

@@ -1,0 +1,11 @@
+import { memorySecureStore } from './memorySecureStore';
+
+/** Encrypted key-value storage for credentials. Android: keystore-backed; web: browser storage. */
+export interface SecureStoreAdapter {
+  getItem(key: string): Promise<string | null>;
+  setItem(key: string, value: string): Promise<void>;
+  deleteItem(key: string): Promise<void>;
+}
+
+// Metro picks secureStore.native.ts or secureStore.web.ts; this one serves plain Node.
+export const secureStore: SecureStoreAdapter = memorySecureStore();

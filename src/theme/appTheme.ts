@@ -1,0 +1,205 @@
+import { Hct, SchemeTonalSpot, type DynamicScheme } from '@material/material-color-utilities';
+import type { ComponentProps } from 'react';
+import type { MaterialIcons } from '@expo/vector-icons';
+import { MD3DarkTheme, MD3LightTheme, useTheme, type MD3Theme } from 'react-native-paper';
+
+export enum AppTheme {
+  defaultLight = 'defaultLight',
+  darkBlue = 'darkBlue',
+  darkPink = 'darkPink',
+  lightBlue = 'lightBlue',
+  lightPink = 'lightPink',
+}
+
+export type MaterialIconName = ComponentProps<typeof MaterialIcons>['name'];
+
+export interface AppColors extends Omit<MD3Theme['colors'], never> {
+  surfaceDim: string;
+  surfaceBright: string;
+  surfaceContainerLowest: string;
+  surfaceContainerLow: string;
+  surfaceContainer: string;
+  surfaceContainerHigh: string;
+  surfaceContainerHighest: string;
+}
+
+/** Component defaults that paper's theme has no slot for; screens spread these into controls. */
+export interface ThemeRules {
+  appBar: { backgroundColor: string; color: string; elevation: 0; centerTitle: false };
+  input: {
+    mode: 'outlined';
+    style: { backgroundColor: string };
+    outlineStyle: { borderRadius: number };
+    outlineColor: string;
+    activeOutlineColor: string;
+    focusedBorderWidth: number;
+  };
+  raisedButton: {
+    mode: 'contained';
+    buttonColor: string;
+    textColor: string;
+    style: { borderRadius: number };
+    contentStyle: { paddingHorizontal: number; paddingVertical: number };
+  };
+  chip: {
+    style: { backgroundColor: string; borderRadius: number };
+    selectedBackgroundColor: string;
+    contentStyle: { paddingHorizontal: number; paddingVertical: number };
+    textStyle: { color: string };
+  };
+}
+
+export type AppPaperTheme = Omit<MD3Theme, 'colors'> & { colors: AppColors; rules: ThemeRules };
+
+export interface AppThemeConfig {
+  label: string;
+  icon: MaterialIconName;
+  theme: AppPaperTheme;
+}
+
+const hex = (argb: number) => `#${(argb & 0xffffff).toString(16).padStart(6, '0')}`;
+
+function rgba(argb: number, alpha: number): string {
+  return `rgba(${(argb >> 16) & 0xff}, ${(argb >> 8) & 0xff}, ${argb & 0xff}, ${alpha})`;
+}
+
+/** `over` laid on `base` at the given opacity, as an opaque colour (paper's elevation tints). */
+function mix(base: number, over: number, alpha: number): string {
+  const ch = (shift: number) =>
+    Math.round(((base >> shift) & 0xff) * (1 - alpha) + ((over >> shift) & 0xff) * alpha);
+  return `rgb(${ch(16)}, ${ch(8)}, ${ch(0)})`;
+}
+
+function colorsOf(s: DynamicScheme): AppColors {
+  return {
+    primary: hex(s.primary),
+    onPrimary: hex(s.onPrimary),
+    primaryContainer: hex(s.primaryContainer),
+    onPrimaryContainer: hex(s.onPrimaryContainer),
+    secondary: hex(s.secondary),
+    onSecondary: hex(s.onSecondary),
+    secondaryContainer: hex(s.secondaryContainer),
+    onSecondaryContainer: hex(s.onSecondaryContainer),
+    tertiary: hex(s.tertiary),
+    onTertiary: hex(s.onTertiary),
+    tertiaryContainer: hex(s.tertiaryContainer),
+    onTertiaryContainer: hex(s.onTertiaryContainer),
+    error: hex(s.error),
+    onError: hex(s.onError),
+    errorContainer: hex(s.errorContainer),
+    onErrorContainer: hex(s.onErrorContainer),
+    // The screen background is the surface.
+    background: hex(s.surface),
+    onBackground: hex(s.onSurface),
+    surface: hex(s.surface),
+    onSurface: hex(s.onSurface),
+    surfaceVariant: hex(s.surfaceVariant),
+    onSurfaceVariant: hex(s.onSurfaceVariant),
+    surfaceDisabled: rgba(s.onSurface, 0.12),
+    onSurfaceDisabled: rgba(s.onSurface, 0.38),
+    outline: hex(s.outline),
+    outlineVariant: hex(s.outlineVariant),
+    inverseSurface: hex(s.inverseSurface),
+    inverseOnSurface: hex(s.inverseOnSurface),
+    inversePrimary: hex(s.inversePrimary),
+    shadow: hex(s.shadow),
+    scrim: hex(s.scrim),
+    backdrop: rgba(s.scrim, 0.4),
+    elevation: {
+      level0: 'transparent',
+      level1: mix(s.surface, s.primary, 0.05),
+      level2: mix(s.surface, s.primary, 0.08),
+      level3: mix(s.surface, s.primary, 0.11),
+      level4: mix(s.surface, s.primary, 0.12),
+      level5: mix(s.surface, s.primary, 0.14),
+    },
+    surfaceDim: hex(s.surfaceDim),
+    surfaceBright: hex(s.surfaceBright),
+    surfaceContainerLowest: hex(s.surfaceContainerLowest),
+    surfaceContainerLow: hex(s.surfaceContainerLow),
+    surfaceContainer: hex(s.surfaceContainer),
+    surfaceContainerHigh: hex(s.surfaceContainerHigh),
+    surfaceContainerHighest: hex(s.surfaceContainerHighest),
+  };
+}
+
+/** One recipe for all five themes: the Material 3 tonal scheme of the seed, then shared shapes. */
+function _buildTheme(dark: boolean, seed: number): AppPaperTheme {
+  const scheme = new SchemeTonalSpot(Hct.fromInt(seed), dark, 0);
+  const colors = colorsOf(scheme);
+  const base = dark ? MD3DarkTheme : MD3LightTheme;
+  const rules: ThemeRules = {
+    appBar: {
+      backgroundColor: colors.surface,
+      color: colors.onSurface,
+      elevation: 0,
+      centerTitle: false,
+    },
+    input: {
+      mode: 'outlined',
+      style: { backgroundColor: rgba(scheme.primary, dark ? 0.18 : 0.12) },
+      outlineStyle: { borderRadius: 12 },
+      outlineColor: rgba(scheme.primary, 0.2),
+      activeOutlineColor: colors.primary,
+      focusedBorderWidth: 1.6,
+    },
+    raisedButton: {
+      mode: 'contained',
+      buttonColor: colors.primary,
+      textColor: colors.onPrimary,
+      style: { borderRadius: 12 },
+      // Paper's label brings 12 horizontal and 10 vertical of its own.
+      contentStyle: { paddingHorizontal: 8, paddingVertical: 4 },
+    },
+    chip: {
+      style: {
+        backgroundColor: rgba(scheme.surfaceContainerHighest ?? scheme.surface, 0.7),
+        borderRadius: 10,
+      },
+      selectedBackgroundColor: rgba(scheme.primary, 0.16),
+      contentStyle: { paddingHorizontal: 10, paddingVertical: 6 },
+      textStyle: { color: colors.onSurface },
+    },
+  };
+  return { ...base, dark, colors, rules };
+}
+
+const TABLE: ReadonlyArray<[AppTheme, string, boolean, number, MaterialIconName]> = [
+  [AppTheme.defaultLight, 'Varsayılan', false, 0xff009688, 'style'],
+  [AppTheme.darkBlue, 'Gece Mavi', true, 0xff3f51b5, 'nightlight-round'],
+  [AppTheme.darkPink, 'Gece Pembe', true, 0xffff4081, 'nightlight'],
+  [AppTheme.lightBlue, 'Gündüz Mavi', false, 0xff1565c0, 'wb-sunny'],
+  [AppTheme.lightPink, 'Gündüz Pembe', false, 0xffe91e63, 'wb-twighlight'],
+];
+
+let built: ReadonlyMap<AppTheme, AppThemeConfig> | undefined;
+
+/** The five themes in their fixed order, built on first use. */
+export function appThemes(): ReadonlyMap<AppTheme, AppThemeConfig> {
+  if (!built) {
+    built = new Map(
+      TABLE.map(([value, label, dark, seed, icon]) => [
+        value,
+        { label, icon, theme: _buildTheme(dark, seed) },
+      ]),
+    );
+  }
+  return built;
+}
+
+export function appThemeFromName(name: string | undefined): AppTheme {
+  return (Object.values(AppTheme) as string[]).includes(name ?? '')
+    ? (name as AppTheme)
+    : AppTheme.defaultLight;
+}
+
+export function themeOf(value: AppTheme): AppPaperTheme {
+  return appThemes().get(value)!.theme;
+}
+
+export function useAppTheme(): AppPaperTheme {
+  return useTheme<AppPaperTheme>();
+}
+
+/** Duration of the light/dark change. */
+export const THEME_CHANGE_MS = 200;
