@@ -1,0 +1,622 @@
+import Fastify, { type FastifyReply, type FastifyRequest } from 'fastify';
+import cors from '@fastify/cors';
+import multipart from '@fastify/multipart';
+import { randomBytes } from 'node:crypto';
+import { createReadStream, mkdirSync, statSync, unlinkSync, writeFileSync } from 'node:fs';
+import type { AddressInfo } from 'node:net';
+import { isAbsolute, join, relative, resolve, sep } from 'node:path';
+import {
+  createTokenService,
+  hashPassword,
+  loadSigningKey,
+  spendPasswordCheck,
+  verifyPassword,
+} from './auth';
+import {
+  bookDetailJson,
+  bookSummaryJson,
+  getBook,
+  parseBookFilters,
+  searchBooks,
+  shelfCodesFor,
+  slotColumn,
+  SLOTS,
+  type BookRow,
+  type MediaUrl,
+  type Slot,
+} from './books';
+import { getSetting, openDatabase, setSetting, type Db } from './db';
+import { contentTypeForFile, detectImageKind } from './images';
+import { resolveOptions, type ServerOptions } from './options';
+import { seedDatabase } from './seed';
+import { sortKey } from './text';
+
+export type { ServerOptions } from './options';
+
+export interface RunningServer {
+  url: string;
+  port: number;
+  close(): Promise<void>;
+  db: Db;
+  options: ServerOptions;
+}
+
+interface UserRow {
+  id: number;
+  kullanici_adi: string;
+  uye_no: string | null;
+  uye_no_sayi: number;
+  ad_soyad: string;
+  rol: string | null;
+  tip: string;
+  parola_ozeti: string;
+  parola_degistirilsin: number;
+}
+
+interface DevPushEvent {
+  kind: 'foreground' | 'opened';
+  title?: string;
+  body?: string;
+}
+
+const LOOPBACK_ORIGIN = /^http:\/\/(localhost|127\.0\.0\.1|\[::1\])(:\d+)?$/;
+
+function isObject(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+function detail(reply: FastifyReply, status: number, message: string, extra: object = {}) {
+  return reply.code(status).send({ detail: message, ...extra });
+}
+
+function identity(user: UserRow) {
+  return {
+    full_name: user.ad_soyad,
+    role: user.rol,
+    tip: user.tip,
+    uye_no: user.uye_no === null ? null : user.uye_no_sayi ? Number(user.uye_no) : user.uye_no,
+    parola_degistirilsin: user.parola_degistirilsin === 1,
+  };
+}
+
+function money(kurus: number): string {
+  return `${Math.floor(kurus / 100)}.${String(kurus % 100).padStart(2, '0')}`;
+}
+
+function errorPage(status: number): string {
+  const title = status === 503 ? '503 Service Unavailable' : `${status} Bad Gateway`;
+  return `<!DOCTYPE html>\n<html><head><title>${title}</title></head><body><h1>${title}</h1><p>Sunucu şu anda yanıt veremiyor.</p></body></html>\n`;
+}
+
+export async function createServer(partial: Partial<ServerOptions> = {}): Promise<RunningServer> {
+  const options = resolveOptions(partial);
+  mkdirSync(options.uploadsDir, { recursive: true });
+  const db = openDatabase(options.dbFile);
+  if (!getSetting(db, 'tohum_zamani')) {
+    const seedTime = options.seedTime ?? options.now();
+    db.transaction(() => {
+      seedDatabase(db, {
+        books: options.books,
+        authors: options.authors,
+        uploadsDir: options.uploadsDir,
+        now: seedTime,
+      });
+      setSetting(db, 'tohum_zamani', new Date(seedTime).toISOString());
+    })();
+  }
+  const tokens = createTokenService(
+    loadSigningKey(db),
+    { access: options.accessLifetimeSeconds, refresh: options.refreshLifetimeSeconds },
+    options.now,
+  );
+  const devPushQueue: DevPushEvent[] = [];
+
+  const app = Fastify({
+    logger: false,
+    bodyLimit: 1024 * 1024,
+    routerOptions: { ignoreTrailingSlash: true },
+  });
+
+  await app.register(cors, {
+    origin: (origin, cb) => cb(null, origin === undefined || LOOPBACK_ORIGIN.test(origin)),
+    methods: ['GET', 'POST', 'PATCH', 'DELETE', 'OPTIONS'],
+    allowedHeaders: ['Authorization', 'Content-Type', 'Accept'],
+  });
+  await app.register(multipart, {
+    limits: { fileSize: options.uploadLimitBytes, files: 1, fields: 10, fieldSize: 64 * 1024 },
+  });
+
+  const limitMb = (options.uploadLimitBytes / (1024 * 1024)).toFixed(1).replace(/\.0$/, '');
+  app.setErrorHandler((error: Error & { statusCode?: number; code?: string }, _request, reply) => {
+    const status = error.statusCode ?? 500;
+    if (error.code === 'FST_REQ_FILE_TOO_LARGE' || error.code === 'FST_PARTS_LIMIT') {
+      return detail(reply, 413, `Dosya çok büyük; en fazla ${limitMb} MB yüklenebilir.`);
+    }
+    if (error.code === 'FST_FILES_LIMIT') {
+      return detail(reply, 400, 'Tek istekte yalnızca bir görsel yüklenebilir.');
+    }
+    if (status === 413) return detail(reply, 413, 'İstek gövdesi çok büyük.');
+    if (status === 415) return detail(reply, 415, 'Desteklenmeyen içerik türü.');
+    if (error.code?.startsWith('FST_ERR_CTP') || error instanceof SyntaxError) {
+      return detail(reply, 400, 'İstek gövdesi okunamadı; geçerli bir JSON nesnesi bekleniyor.');
+    }
+    if (status >= 400 && status < 500) return detail(reply, status, 'Geçersiz istek.');
+    if (!options.quiet) console.error(error);
+    return detail(reply, 500, 'Sunucu hatası.');
+  });
+  app.setNotFoundHandler((_request, reply) => detail(reply, 404, 'Bulunamadı.'));
+
+  if (options.html5xxPath) {
+    const prefix = options.html5xxPath;
+    app.addHook('onRequest', async (request, reply) => {
+      if (request.url.startsWith(prefix)) {
+        return reply
+          .code(options.html5xxStatus)
+          .type('text/html; charset=utf-8')
+          .send(errorPage(options.html5xxStatus));
+      }
+    });
+  }
+
+  const publicBase = options.publicUrl?.replace(/\/+$/, '');
+  const mediaUrlFor =
+    (request: FastifyRequest): MediaUrl =>
+    (stored) => {
+      const base = publicBase ?? `${request.protocol}://${request.host}`;
+      return `${base}/media/${stored.split('/').map(encodeURIComponent).join('/')}`;
+    };
+
+  const userById = db.prepare('SELECT * FROM kullanicilar WHERE id = ?');
+  const userByName = db.prepare('SELECT * FROM kullanicilar WHERE kullanici_adi = ?');
+
+  /** The signed-in user, or undefined after a 401 has been sent. */
+  async function authenticate(
+    request: FastifyRequest,
+    reply: FastifyReply,
+  ): Promise<UserRow | undefined> {
+    const header = request.headers.authorization;
+    const match = typeof header === 'string' ? /^Bearer\s+(\S+)\s*$/i.exec(header) : null;
+    if (!match) {
+      detail(reply, 401, 'Kimlik bilgileri verilmedi.');
+      return undefined;
+    }
+    const id = await tokens.verify(match[1], 'access');
+    const user = id === undefined ? undefined : (userById.get(id) as UserRow | undefined);
+    if (!user) {
+      detail(reply, 401, 'Oturum geçersiz ya da süresi dolmuş.', { code: 'token_not_valid' });
+      return undefined;
+    }
+    return user;
+  }
+
+  // --- Authentication and health ---
+
+  app.post('/api/token/', async (request, reply) => {
+    const body = request.body;
+    const username =
+      isObject(body) && typeof body.username === 'string' ? body.username.trim() : '';
+    const password = isObject(body) && typeof body.password === 'string' ? body.password : '';
+    if (!username || !password) return detail(reply, 400, 'Üye numarası ve şifre gerekli.');
+    const user = userByName.get(username) as UserRow | undefined;
+    if (!user) {
+      await spendPasswordCheck(password);
+      return detail(reply, 401, 'Üye numarası veya şifre hatalı.');
+    }
+    if (!(await verifyPassword(password, user.parola_ozeti))) {
+      return detail(reply, 401, 'Üye numarası veya şifre hatalı.');
+    }
+    return {
+      access: await tokens.issue(user.id, 'access'),
+      refresh: await tokens.issue(user.id, 'refresh'),
+      ...identity(user),
+    };
+  });
+
+  app.post('/api/token/refresh/', async (request, reply) => {
+    const body = request.body;
+    const refresh = isObject(body) && typeof body.refresh === 'string' ? body.refresh.trim() : '';
+    if (!refresh) return detail(reply, 400, 'Yenileme anahtarı (refresh) gerekli.');
+    if (options.refuseRefresh) {
+      return detail(reply, 401, 'Oturum yenileme reddedildi.', { code: 'token_not_valid' });
+    }
+    const id = await tokens.verify(refresh, 'refresh');
+    const user = id === undefined ? undefined : (userById.get(id) as UserRow | undefined);
+    if (!user) {
+      return detail(reply, 401, 'Yenileme anahtarı geçersiz ya da süresi dolmuş.', {
+        code: 'token_not_valid',
+      });
+    }
+    // The refresh token is not rotated, so the answer leaves it out, as many servers do.
+    return { access: await tokens.issue(user.id, 'access'), ...identity(user) };
+  });
+
+  app.post('/api/change-password/', async (request, reply) => {
+    const user = await authenticate(request, reply);
+    if (!user) return reply;
+    const body = request.body;
+    const field = (key: string) =>
+      isObject(body) && typeof body[key] === 'string' ? (body[key] as string) : undefined;
+    const current = field('current_password');
+    const next = field('new_password');
+    const confirm = field('new_password_confirm');
+    if (!current || !next || confirm === undefined) {
+      return detail(reply, 400, 'Mevcut şifre, yeni şifre ve tekrarı gerekli.');
+    }
+    if (!(await verifyPassword(current, user.parola_ozeti))) {
+      return detail(reply, 400, 'Mevcut şifre hatalı.');
+    }
+    if (next !== confirm) return detail(reply, 400, 'Yeni şifre ile tekrarı aynı değil.');
+    if (next.length < 6) return detail(reply, 400, 'Yeni şifre en az 6 karakter olmalı.');
+    if (next === current) return detail(reply, 400, 'Yeni şifre mevcut şifreden farklı olmalı.');
+    db.prepare(
+      'UPDATE kullanicilar SET parola_ozeti = ?, parola_degistirilsin = 0 WHERE id = ?',
+    ).run(hashPassword(next), user.id);
+    return { detail: 'Şifre güncellendi.' };
+  });
+
+  app.get('/api/health/', async () => {
+    if (options.healthDelaySeconds > 0) {
+      await new Promise((r) => setTimeout(r, options.healthDelaySeconds * 1000));
+    }
+    return { status: options.healthStatus };
+  });
+
+  // --- Catalogue ---
+
+  const parseId = (raw: string): number | undefined =>
+    /^\d{1,9}$/.test(raw) ? Number(raw) : undefined;
+
+  app.get('/api/kitaplar/', async (request, reply) => {
+    if (!(await authenticate(request, reply))) return reply;
+    const parsed = parseBookFilters(request.query as Record<string, unknown>);
+    if (!parsed.ok) return detail(reply, 400, parsed.detail);
+    const { count, rows } = searchBooks(db, parsed.value);
+    const shelves = shelfCodesFor(
+      db,
+      rows.map((r) => r.id),
+    );
+    const media = mediaUrlFor(request);
+    return {
+      count,
+      results: rows.map((row) => bookSummaryJson(row, shelves.get(row.id) ?? [], media)),
+    };
+  });
+
+  const detailOf = (request: FastifyRequest, row: BookRow) =>
+    bookDetailJson(row, shelfCodesFor(db, [row.id]).get(row.id) ?? [], mediaUrlFor(request));
+
+  app.get<{ Params: { id: string } }>('/api/kitaplar/:id/', async (request, reply) => {
+    if (!(await authenticate(request, reply))) return reply;
+    const id = parseId(request.params.id);
+    const row = id === undefined ? undefined : getBook(db, id);
+    if (!row) return detail(reply, 404, 'Kitap bulunamadı.');
+    return detailOf(request, row);
+  });
+
+  app.patch<{ Params: { id: string } }>('/api/kitaplar/:id/', async (request, reply) => {
+    const user = await authenticate(request, reply);
+    if (!user) return reply;
+    if (user.rol !== 'editor') {
+      return detail(reply, 403, 'Bu işlem için editör yetkisi gerekiyor.');
+    }
+    const id = parseId(request.params.id);
+    const row = id === undefined ? undefined : getBook(db, id);
+    if (!row || id === undefined) return detail(reply, 404, 'Kitap bulunamadı.');
+
+    let aciklama: string | null | undefined;
+    const clear = new Set<Slot>();
+    let upload: { slot: Slot; bytes: Buffer } | undefined;
+
+    if (request.isMultipart()) {
+      for await (const part of request.parts()) {
+        if (part.type === 'file') {
+          const slotMatch = /^resim([1-5])$/.exec(part.fieldname);
+          if (!slotMatch) {
+            await part.toBuffer().catch(() => undefined);
+            return detail(reply, 400, 'Görsel alanı resim1 ile resim5 arasında olmalı.');
+          }
+          const bytes = await part.toBuffer();
+          upload = { slot: Number(slotMatch[1]) as Slot, bytes };
+        } else if (part.fieldname === 'aciklama') {
+          aciklama = String(part.value);
+        }
+      }
+      if (upload && !detectImageKind(upload.bytes)) {
+        return detail(
+          reply,
+          400,
+          'Yüklenen dosya bir görsel değil (JPEG, PNG, WebP ya da GIF olmalı).',
+        );
+      }
+    } else {
+      const body = request.body ?? {};
+      if (!isObject(body)) return detail(reply, 400, 'İstek gövdesi bir JSON nesnesi olmalı.');
+      if ('aciklama' in body) {
+        if (body.aciklama !== null && typeof body.aciklama !== 'string') {
+          return detail(reply, 400, 'aciklama metin ya da null olmalı.');
+        }
+        aciklama = body.aciklama;
+      }
+      for (const slot of SLOTS) {
+        const key = slotColumn(slot);
+        if (!(key in body)) continue;
+        if (body[key] !== null) {
+          return detail(
+            reply,
+            400,
+            `${key} yalnızca null olabilir (boşaltmak için); görsel dosya olarak yüklenir.`,
+          );
+        }
+        clear.add(slot);
+      }
+    }
+    if (typeof aciklama === 'string' && aciklama.length > 10000) {
+      return detail(reply, 400, 'Açıklama en çok 10000 karakter olabilir.');
+    }
+
+    // File first, then the row; a failed update removes the new file, so nothing is half-saved.
+    const replaced: string[] = [];
+    let written: string | undefined;
+    if (upload) {
+      const kind = detectImageKind(upload.bytes)!;
+      const stored = `uploads/kitap-${id}-resim${upload.slot}-${randomBytes(6).toString('hex')}.${kind}`;
+      mkdirSync(join(options.uploadsDir, 'uploads'), { recursive: true });
+      writeFileSync(join(options.uploadsDir, stored), upload.bytes);
+      written = stored;
+    }
+    try {
+      db.transaction(() => {
+        if (aciklama !== undefined) {
+          db.prepare('UPDATE kitaplar SET aciklama = ? WHERE id = ?').run(aciklama, id);
+        }
+        const changes = new Map<Slot, string | null>();
+        for (const slot of clear) changes.set(slot, null);
+        if (upload && written) changes.set(upload.slot, written);
+        for (const [slot, value] of changes) {
+          const column = slotColumn(slot);
+          const old = row[column];
+          if (old) replaced.push(old);
+          db.prepare(`UPDATE kitaplar SET ${column} = ? WHERE id = ?`).run(value, id);
+          // A cover address that pointed at the old first image follows it.
+          if (slot === 1 && row.kapak_url && row.kapak_url === old) {
+            db.prepare('UPDATE kitaplar SET kapak_url = ? WHERE id = ?').run(value, id);
+          }
+        }
+      })();
+    } catch (error) {
+      if (written) removeUpload(written);
+      throw error;
+    }
+    for (const old of replaced) removeUpload(old);
+    return detailOf(request, getBook(db, id)!);
+  });
+
+  /** Removes a file this server stored for an upload; seed images are shared and stay. */
+  function removeUpload(stored: string) {
+    if (!stored.startsWith('uploads/')) return;
+    const still = db
+      .prepare(
+        'SELECT 1 FROM kitaplar WHERE ? IN (resim1, resim2, resim3, resim4, resim5, kapak_url) LIMIT 1',
+      )
+      .get(stored);
+    if (still) return;
+    try {
+      unlinkSync(join(options.uploadsDir, stored));
+    } catch {
+      // Already gone.
+    }
+  }
+
+  app.get('/api/yazarlar/', async (request, reply) => {
+    if (!(await authenticate(request, reply))) return reply;
+    return db.prepare('SELECT id, ad_soyad FROM yazarlar ORDER BY sira_anahtari, id').all();
+  });
+
+  app.get('/api/kategoriler/', async (request, reply) => {
+    if (!(await authenticate(request, reply))) return reply;
+    const rows = db.prepare('SELECT id, ad FROM kategoriler').all() as { id: number; ad: string }[];
+    rows.sort((a, b) =>
+      sortKey(a.ad) < sortKey(b.ad) ? -1 : sortKey(a.ad) > sortKey(b.ad) ? 1 : 0,
+    );
+    return { count: rows.length, results: rows };
+  });
+
+  app.get('/api/raf-kodlari/', async (request, reply) => {
+    if (!(await authenticate(request, reply))) return reply;
+    const rows = db.prepare('SELECT DISTINCT raf_kodu FROM nushalar ORDER BY raf_kodu').all() as {
+      raf_kodu: string;
+    }[];
+    return rows.map((r) => r.raf_kodu);
+  });
+
+  // --- Member records ---
+
+  interface LoanRow {
+    id: number;
+    durum: string;
+    odunc_tarihi: string;
+    iade_tarihi: string;
+    teslim_tarihi: string | null;
+    gecikme_cezasi_kurus: number;
+    nusha_id: number;
+    barkod: string;
+    raf_kodu: string;
+    kitap_id: number;
+    baslik: string;
+  }
+  const loansOf = (userId: number, where = '') =>
+    db
+      .prepare(
+        `SELECT o.id, o.durum, o.odunc_tarihi, o.iade_tarihi, o.teslim_tarihi, o.gecikme_cezasi_kurus,
+           n.id AS nusha_id, n.barkod, n.raf_kodu, b.id AS kitap_id, b.baslik
+         FROM oduncler o JOIN nushalar n ON n.id = o.nusha_id JOIN kitaplar b ON b.id = n.kitap_id
+         WHERE o.kullanici_id = ? ${where} ORDER BY o.odunc_tarihi DESC, o.id DESC`,
+      )
+      .all(userId) as LoanRow[];
+
+  app.get<{ Params: { uyeNo: string } }>('/api/uye-gecmis/:uyeNo/', async (request, reply) => {
+    const user = await authenticate(request, reply);
+    if (!user) return reply;
+    if (user.uye_no === null || user.uye_no !== request.params.uyeNo) {
+      return detail(reply, 403, 'Yalnızca kendi ödünç kayıtlarınızı görebilirsiniz.');
+    }
+    // Three shapes of the lent copy, as servers differ in how much of the book they nest.
+    return loansOf(user.id).map((loan) => {
+      const base = {
+        id: loan.id,
+        durum: loan.durum,
+        odunc_tarihi: loan.odunc_tarihi,
+        iade_tarihi: loan.iade_tarihi,
+        teslim_tarihi: loan.teslim_tarihi,
+      };
+      const copy = { id: loan.nusha_id, barkod: loan.barkod, raf_kodu: loan.raf_kodu };
+      switch (loan.id % 3) {
+        case 0:
+          return {
+            ...base,
+            kitap_nusha: { ...copy, kitap: { id: loan.kitap_id, baslik: loan.baslik } },
+          };
+        case 1:
+          return { ...base, kitap_nusha: { ...copy, kitap_baslik: loan.baslik } };
+        default:
+          return { ...base, kitap_nusha: copy, kitap_baslik: loan.baslik };
+      }
+    });
+  });
+
+  app.get<{ Params: { uyeNo: string } }>('/api/uye-ceza/:uyeNo/', async (request, reply) => {
+    const user = await authenticate(request, reply);
+    if (!user) return reply;
+    if (user.uye_no === null || user.uye_no !== request.params.uyeNo) {
+      return detail(reply, 403, 'Yalnızca kendi ceza kayıtlarınızı görebilirsiniz.');
+    }
+    const unpaid = loansOf(user.id, 'AND o.gecikme_cezasi_kurus > 0 AND o.ceza_odendi = 0');
+    const total = unpaid.reduce((sum, loan) => sum + loan.gecikme_cezasi_kurus, 0);
+    return {
+      uye_no: identity(user).uye_no,
+      outstanding_total: money(total),
+      outstanding_count: unpaid.length,
+      entries: unpaid.map((loan) => ({
+        id: loan.id,
+        kitap: loan.baslik,
+        barkod: loan.barkod,
+        iade_tarihi: loan.iade_tarihi,
+        durum: loan.durum,
+        gecikme_cezasi: money(loan.gecikme_cezasi_kurus),
+      })),
+    };
+  });
+
+  // --- Device ---
+
+  const deviceToken = (body: unknown): string | undefined => {
+    const token = isObject(body) && typeof body.token === 'string' ? body.token.trim() : '';
+    return token && token.length <= 4096 ? token : undefined;
+  };
+
+  app.post('/api/mobil/bildirim-token/', async (request, reply) => {
+    const user = await authenticate(request, reply);
+    if (!user) return reply;
+    const token = deviceToken(request.body);
+    if (!token) return detail(reply, 400, 'Bildirim anahtarı (token) gerekli.');
+    const body = request.body as Record<string, unknown>;
+    const platform =
+      typeof body.platform === 'string' && body.platform.trim() ? body.platform.trim() : 'android';
+    if (platform.length > 20) return detail(reply, 400, 'Geçersiz platform.');
+    const existed = db.prepare('SELECT 1 FROM bildirim_tokenlari WHERE token = ?').get(token);
+    db.prepare(
+      `INSERT INTO bildirim_tokenlari (token, kullanici_id, platform, kayit_zamani) VALUES (?, ?, ?, ?)
+       ON CONFLICT(token) DO UPDATE SET kullanici_id = excluded.kullanici_id,
+         platform = excluded.platform, kayit_zamani = excluded.kayit_zamani`,
+    ).run(token, user.id, platform, new Date(options.now()).toISOString());
+    return reply.code(existed ? 200 : 201).send({ detail: 'Bildirim anahtarı kaydedildi.' });
+  });
+
+  app.delete('/api/mobil/bildirim-token/', async (request, reply) => {
+    const user = await authenticate(request, reply);
+    if (!user) return reply;
+    const token = deviceToken(request.body);
+    if (!token) return detail(reply, 400, 'Bildirim anahtarı (token) gerekli.');
+    db.prepare('DELETE FROM bildirim_tokenlari WHERE token = ? AND kullanici_id = ?').run(
+      token,
+      user.id,
+    );
+    return { detail: 'Bildirim anahtarı silindi.' };
+  });
+
+  app.get('/api/mobil/surum/', async (_request, reply) => {
+    if (!options.surum) return detail(reply, 404, 'Yayımlanmış bir mobil sürüm yok.');
+    return options.surum;
+  });
+
+  // --- Development aid: queued notifications for the web build's push poller ---
+
+  if (options.devPush) {
+    app.post('/api/dev/push/', async (request, reply) => {
+      const body = request.body;
+      if (!isObject(body) || (body.kind !== 'foreground' && body.kind !== 'opened')) {
+        return detail(reply, 400, "kind 'foreground' ya da 'opened' olmalı.");
+      }
+      for (const key of ['title', 'body'] as const) {
+        if (body[key] !== undefined && typeof body[key] !== 'string') {
+          return detail(reply, 400, `${key} metin olmalı.`);
+        }
+      }
+      devPushQueue.push({
+        kind: body.kind,
+        title: body.title as string | undefined,
+        body: body.body as string | undefined,
+      });
+      return reply.code(201).send({ queued: devPushQueue.length });
+    });
+    app.get('/api/dev/push/next/', async (_request, reply) => {
+      const event = devPushQueue.shift();
+      if (!event) return reply.code(204).send();
+      return event;
+    });
+  }
+
+  // --- Images ---
+
+  const uploadsRoot = resolve(options.uploadsDir);
+  app.get<{ Params: { '*': string } }>('/media/*', async (request, reply) => {
+    const file = resolve(uploadsRoot, request.params['*']);
+    const rel = relative(uploadsRoot, file);
+    // Only files inside the uploads folder; "..", absolute paths and folders are refused.
+    if (!rel || rel.startsWith('..') || isAbsolute(rel) || rel.split(sep).includes('..')) {
+      return detail(reply, 404, 'Bulunamadı.');
+    }
+    let size: number;
+    try {
+      const stat = statSync(file);
+      if (!stat.isFile()) return detail(reply, 404, 'Bulunamadı.');
+      size = stat.size;
+    } catch {
+      return detail(reply, 404, 'Bulunamadı.');
+    }
+    return reply
+      .type(contentTypeForFile(file))
+      .header('content-length', size)
+      .header('cache-control', 'public, max-age=3600')
+      .send(createReadStream(file));
+  });
+
+  await app.listen({ port: options.port, host: options.host });
+  const port = (app.server.address() as AddressInfo).port;
+  const shownHost =
+    options.host === '0.0.0.0' || options.host === '::'
+      ? '127.0.0.1'
+      : options.host.includes(':')
+        ? `[${options.host}]`
+        : options.host;
+  return {
+    url: `http://${shownHost}:${port}`,
+    port,
+    db,
+    options,
+    async close() {
+      await app.close();
+      db.close();
+    },
+  };
+}

@@ -1,0 +1,71 @@
+import { join, resolve } from 'node:path';
+
+export interface SurumAnnouncement {
+  surum: string;
+  surumKodu: number;
+  minSurumKodu: number;
+  apkUrl: string;
+}
+
+export interface ServerOptions {
+  port: number;
+  host: string;
+  /** SQLite file; created and seeded on first start, reused afterwards. ':memory:' for throwaway runs. */
+  dbFile: string;
+  /** Where images live; defaults to "uploads" beside the database file. */
+  uploadsDir: string;
+  books: number;
+  authors: number;
+  accessLifetimeSeconds: number;
+  refreshLifetimeSeconds: number;
+  healthDelaySeconds: number;
+  healthStatus: string;
+  /** Requests whose path starts with this prefix get an HTML error page. */
+  html5xxPath?: string;
+  html5xxStatus: number;
+  refuseRefresh: boolean;
+  uploadLimitBytes: number;
+  surum?: SurumAnnouncement;
+  devPush: boolean;
+  /** Base of absolute image addresses; defaults to the address the request came in on. */
+  publicUrl?: string;
+  /** Clock in milliseconds, so tests can let tokens expire without waiting. */
+  now: () => number;
+  /** Fixed moment (ms) the seed's loan dates are laid out around; defaults to `now()`. */
+  seedTime?: number;
+  quiet: boolean;
+}
+
+export const DEFAULT_DB_FILE = './.data/kutuphane.sqlite';
+
+export function resolveOptions(partial: Partial<ServerOptions>): ServerOptions {
+  const dbFile = partial.dbFile ?? DEFAULT_DB_FILE;
+  const uploadsDir =
+    partial.uploadsDir ??
+    (dbFile === ':memory:'
+      ? join(resolve('.data'), 'uploads')
+      : join(resolve(dbFile, '..'), 'uploads'));
+  return {
+    port: 8000,
+    host: '127.0.0.1',
+    books: 2400,
+    authors: 650,
+    accessLifetimeSeconds: 300,
+    refreshLifetimeSeconds: 30 * 24 * 60 * 60,
+    healthDelaySeconds: 0,
+    healthStatus: 'ok',
+    html5xxStatus: 502,
+    refuseRefresh: false,
+    uploadLimitBytes: 5 * 1024 * 1024,
+    devPush: false,
+    now: Date.now,
+    quiet: true,
+    ...stripUndefined(partial),
+    dbFile,
+    uploadsDir: resolve(uploadsDir),
+  };
+}
+
+function stripUndefined<T extends object>(value: T): Partial<T> {
+  return Object.fromEntries(Object.entries(value).filter(([, v]) => v !== undefined)) as Partial<T>;
+}
