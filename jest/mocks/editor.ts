@@ -1,2 +1,107 @@
-// Native mocks for the editor area.
+// Native mocks for the editor area: camera scanner, image picker and scaler, cropper, bottom sheets.
+
+// Sheets open on present(), close on dismiss() and report it through onDismiss, like the real
+// modal; the backdrop is a pressable so tests can close a sheet "by a tap outside".
+jest.mock('@gorhom/bottom-sheet', () => {
+  const React = require('react');
+  const RN = require('react-native');
+  class BottomSheetModal extends React.Component<
+    { onDismiss?: () => void; accessibilityLabel?: string; children?: React.ReactNode },
+    { open: boolean }
+  > {
+    state = { open: false };
+    present() {
+      this.setState({ open: true });
+    }
+    dismiss() {
+      if (!this.state.open) return;
+      this.setState({ open: false }, () => this.props.onDismiss?.());
+    }
+    close() {
+      this.dismiss();
+    }
+    forceClose() {
+      this.dismiss();
+    }
+    snapToIndex() {}
+    expand() {}
+    collapse() {}
+    render() {
+      if (!this.state.open) return null;
+      return React.createElement(
+        RN.View,
+        { testID: 'bottom-sheet', accessibilityLabel: this.props.accessibilityLabel },
+        React.createElement(RN.Pressable, {
+          testID: 'bottom-sheet-backdrop',
+          onPress: () => this.dismiss(),
+        }),
+        this.props.children,
+      );
+    }
+  }
+  const Passthrough = ({ children }: { children?: React.ReactNode }) => children ?? null;
+  const ViewLike = (props: object) => React.createElement(RN.View, props);
+  return {
+    __esModule: true,
+    default: ViewLike,
+    BottomSheetModal,
+    BottomSheetModalProvider: Passthrough,
+    BottomSheetBackdrop: () => null,
+    BottomSheetView: ViewLike,
+    BottomSheetScrollView: RN.ScrollView,
+    BottomSheetFlatList: RN.FlatList,
+    BottomSheetTextInput: RN.TextInput,
+    useBottomSheetModal: () => ({ dismiss: () => {}, dismissAll: () => {} }),
+  };
+});
+
+// The camera view renders a plain view carrying its props, so tests read `enableTorch` and fire
+// `barcodeScanned`. `__camera.permission` is what the permission hook reports.
+jest.mock('expo-camera', () => {
+  const React = require('react');
+  const RN = require('react-native');
+  const camera = {
+    permission: {
+      granted: true,
+      canAskAgain: true,
+      status: 'granted',
+      expires: 'never',
+    } as unknown,
+    requestPermission: jest.fn(async () => camera.permission),
+  };
+  function CameraView(props: object) {
+    return React.createElement(RN.View, { testID: 'camera-view', ...props });
+  }
+  return {
+    __camera: camera,
+    CameraView,
+    useCameraPermissions: () => [camera.permission, camera.requestPermission],
+  };
+});
+
+jest.mock('expo-image-picker', () => ({
+  CameraType: { back: 'back', front: 'front' },
+  launchCameraAsync: jest.fn(async () => ({ canceled: true, assets: null })),
+  launchImageLibraryAsync: jest.fn(async () => ({ canceled: true, assets: null })),
+  requestCameraPermissionsAsync: jest.fn(async () => ({ granted: true, status: 'granted' })),
+}));
+
+jest.mock('expo-image-manipulator', () => ({
+  SaveFormat: { JPEG: 'jpeg', PNG: 'png' },
+  manipulateAsync: jest.fn(async (uri: string) => ({
+    uri: `${uri}.scaled.jpg`,
+    width: 1200,
+    height: 1600,
+  })),
+}));
+
+jest.mock('react-native-image-crop-picker', () => {
+  const openCropper = jest.fn(async (options: { path: string }) => ({
+    path: `${options.path}.cropped.jpg`,
+    width: 900,
+    height: 1200,
+  }));
+  return { __esModule: true, default: { openCropper }, openCropper };
+});
+
 export {};

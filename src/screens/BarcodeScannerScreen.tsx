@@ -1,7 +1,137 @@
-// Placeholder until this screen is built; the route exists so that the stack can register it.
-import React from 'react';
-import { Text } from 'react-native-paper';
+import React, { useEffect, useRef, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+import { CameraView, useCameraPermissions, type BarcodeScanningResult } from 'expo-camera';
+import { Appbar, Button, Text, useTheme } from 'react-native-paper';
 
-export function BarcodeScannerScreen() {
-  return <Text>BarcodeScannerScreen</Text>;
+import { useScreenResult, type RootStackParamList } from '@/navigation/navigation';
+
+import { FAINT_SCRIM, SCRIM, WHITE } from './editor/colors';
+import { _barkodDegeri, ALL_BARCODE_TYPES } from './editor/scanner';
+
+type Props = NativeStackScreenProps<RootStackParamList, 'BarcodeScanner'>;
+
+const SCANNER_SETTINGS = { barcodeTypes: ALL_BARCODE_TYPES };
+
+/** Reads one barcode with the back camera and hands its raw value back to the opener. */
+export function BarcodeScannerScreen({ route, navigation }: Props) {
+  const finish = useScreenResult<string>(route.params);
+  const theme = useTheme();
+  const [torch, setTorch] = useState(false);
+  const returned = useRef(false);
+  const [permission, requestPermission] = useCameraPermissions();
+  const [cameraError, setCameraError] = useState<string | undefined>();
+
+  // Ask once when the screen opens; a refusal is explained below instead of closing the screen.
+  const asked = useRef(false);
+  useEffect(() => {
+    if (permission && !permission.granted && permission.canAskAgain && !asked.current) {
+      asked.current = true;
+      void requestPermission();
+    }
+  }, [permission, requestPermission]);
+
+  const onScanned = (report: BarcodeScanningResult) => {
+    if (returned.current) return;
+    const value = _barkodDegeri(report);
+    if (value === undefined) return;
+    returned.current = true;
+    finish(value);
+  };
+
+  const renderCamera = () => {
+    if (!permission) {
+      return <Message text="Kamera izni denetleniyor..." />;
+    }
+    if (!permission.granted) {
+      return (
+        <Message text="Kamera izni verilmedi. Barkod okutmak için uygulama ayarlarından kamera iznini açın.">
+          {permission.canAskAgain ? (
+            <Button mode="contained" onPress={() => void requestPermission()}>
+              İzin ver
+            </Button>
+          ) : null}
+        </Message>
+      );
+    }
+    if (cameraError !== undefined) {
+      return <Message text={`Kamera açılamadı: ${cameraError}`} />;
+    }
+    return (
+      <CameraView
+        style={StyleSheet.absoluteFill}
+        facing="back"
+        enableTorch={torch}
+        barcodeScannerSettings={SCANNER_SETTINGS}
+        onBarcodeScanned={onScanned}
+        onMountError={(e) => setCameraError(e.message)}
+        accessibilityLabel="Kamera görüntüsü"
+      />
+    );
+  };
+
+  return (
+    <View style={styles.screen}>
+      <Appbar.Header elevated={false} style={{ backgroundColor: theme.colors.surface }}>
+        <Appbar.BackAction accessibilityLabel="Geri" onPress={() => navigation.goBack()} />
+        <Appbar.Content title="Barkod tara" />
+        <Appbar.Action
+          icon={torch ? 'flash' : 'flash-off'}
+          accessibilityLabel={torch ? 'Feneri kapat' : 'Feneri aç'}
+          onPress={() => setTorch((on) => !on)}
+        />
+      </Appbar.Header>
+      <View style={styles.body}>
+        {renderCamera()}
+        <View pointerEvents="none" style={styles.frameLayer}>
+          <View
+            style={[styles.frame, { borderColor: theme.colors.primary }]}
+            accessibilityLabel="Barkod kadrajı"
+          />
+        </View>
+        <View pointerEvents="none" style={styles.labelLayer}>
+          <View style={styles.label}>
+            <Text style={styles.labelText}>Barkodu kadraja yerleştir</Text>
+          </View>
+        </View>
+      </View>
+    </View>
+  );
 }
+
+function Message({ text, children }: { text: string; children?: React.ReactNode }) {
+  return (
+    <View style={styles.message}>
+      <Text variant="bodyLarge" style={styles.messageText}>
+        {text}
+      </Text>
+      {children}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1 },
+  // The camera picture is dark whatever the theme; so is the area before it starts.
+  body: { flex: 1, backgroundColor: '#000000', overflow: 'hidden' },
+  frameLayer: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center' },
+  frame: {
+    width: 260,
+    height: 180,
+    borderWidth: 3,
+    borderRadius: 16,
+    backgroundColor: FAINT_SCRIM,
+  },
+  labelLayer: { position: 'absolute', left: 0, right: 0, bottom: 24, alignItems: 'center' },
+  label: { backgroundColor: SCRIM, borderRadius: 20, paddingHorizontal: 16, paddingVertical: 8 },
+  labelText: { color: WHITE },
+  message: {
+    ...StyleSheet.absoluteFill,
+    alignItems: 'center',
+    justifyContent: 'flex-start',
+    paddingTop: 48,
+    paddingHorizontal: 24,
+    gap: 16,
+  },
+  messageText: { color: WHITE, textAlign: 'center' },
+});

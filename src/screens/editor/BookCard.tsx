@@ -1,0 +1,165 @@
+import React from 'react';
+import { Pressable, StyleSheet, View } from 'react-native';
+import { Icon, Text, useTheme } from 'react-native-paper';
+
+import type { BookSummary } from '@/models/book';
+
+import { _bookCardChips, type CardChip } from './bookListLogic';
+import { _withAlpha } from './colors';
+
+export interface BookCardProps {
+  book: BookSummary;
+  onPress: () => void;
+  /** True when the book has no images at all. */
+  missingImages: boolean;
+  shelfCodes: readonly string[];
+}
+
+const CHIP_ICONS: Partial<Record<CardChip['kind'], string>> = {
+  noDescription: 'note-text-outline',
+  noImages: 'alert',
+};
+
+/** One entry of the editor's list: what the book is and what it lacks. */
+export const _BookCard = React.memo(function BookCard({
+  book,
+  onPress,
+  missingImages,
+  shelfCodes,
+}: BookCardProps) {
+  const theme = useTheme();
+  const c = theme.colors;
+  const missingTint = _withAlpha(c.errorContainer ?? c.error, 0.45);
+  const chips = _bookCardChips({
+    nushaSayisi: book.nushaSayisi,
+    rafKodlari: shelfCodes,
+    imageCount: book.imageCount,
+    isbn: book.isbn,
+    aciklamaVar: book.aciklamaVar,
+  });
+  return (
+    <Pressable
+      onPress={onPress}
+      accessibilityRole="button"
+      style={({ pressed }) => [
+        styles.card,
+        {
+          backgroundColor: _withAlpha(c.primary, pressed ? 0.12 : 0.06),
+          borderColor: _withAlpha(c.primary, 0.18),
+          shadowColor: c.shadow,
+        },
+      ]}
+    >
+      <View style={[styles.badge, { backgroundColor: _withAlpha(c.primary, 0.12) }]}>
+        <Icon
+          source={missingImages ? 'image-frame' : 'book-open-variant'}
+          size={26}
+          color={c.primary}
+        />
+      </View>
+      <View style={styles.body}>
+        <Text variant="titleSmall" numberOfLines={2} style={styles.title}>
+          {book.baslik}
+        </Text>
+        {book.yazar || book.kategori ? (
+          <View style={styles.meta}>
+            {book.yazar ? (
+              <View style={styles.metaItem}>
+                <Icon source="account-outline" size={16} color={c.onSurfaceVariant} />
+                <Text
+                  variant="bodySmall"
+                  numberOfLines={1}
+                  style={[styles.metaText, { color: c.onSurfaceVariant }]}
+                >
+                  {book.yazar}
+                </Text>
+              </View>
+            ) : null}
+            {book.kategori ? (
+              <View style={styles.metaItem}>
+                <Icon source="shape-outline" size={16} color={c.onSurfaceVariant} />
+                <Text
+                  variant="bodySmall"
+                  numberOfLines={1}
+                  style={[styles.metaText, { color: c.onSurfaceVariant }]}
+                >
+                  {book.kategori}
+                </Text>
+              </View>
+            ) : null}
+          </View>
+        ) : null}
+        <View style={styles.chips}>
+          {chips.map((chip) => {
+            const icon = CHIP_ICONS[chip.kind];
+            return (
+              <View
+                key={chip.kind}
+                style={[
+                  styles.chip,
+                  {
+                    backgroundColor: chip.missing ? missingTint : c.surface,
+                    borderColor: chip.missing ? 'transparent' : c.outlineVariant,
+                  },
+                ]}
+              >
+                {icon ? (
+                  <Icon
+                    source={icon}
+                    size={14}
+                    color={chip.missing ? c.error : c.onSurfaceVariant}
+                  />
+                ) : null}
+                <Text
+                  variant="labelSmall"
+                  style={{ color: chip.missing ? c.onErrorContainer : c.onSurface }}
+                >
+                  {chip.text}
+                </Text>
+              </View>
+            );
+          })}
+        </View>
+      </View>
+      <Icon source="chevron-right" size={24} color={c.onSurfaceVariant} />
+    </Pressable>
+  );
+});
+
+const styles = StyleSheet.create({
+  card: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 12,
+    padding: 12,
+    marginHorizontal: 12,
+    borderRadius: 16,
+    borderWidth: StyleSheet.hairlineWidth,
+    shadowOpacity: 0.08,
+    shadowRadius: 6,
+    shadowOffset: { width: 0, height: 2 },
+    elevation: 1,
+  },
+  badge: {
+    width: 48,
+    height: 48,
+    borderRadius: 12,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  body: { flex: 1, gap: 4 },
+  title: { fontWeight: 'bold' },
+  meta: { flexDirection: 'row', gap: 12 },
+  metaItem: { flexDirection: 'row', alignItems: 'center', gap: 4, flexShrink: 1 },
+  metaText: { flexShrink: 1 },
+  chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 6, marginTop: 2 },
+  chip: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 4,
+    paddingHorizontal: 8,
+    paddingVertical: 3,
+    borderRadius: 8,
+    borderWidth: StyleSheet.hairlineWidth,
+  },
+});

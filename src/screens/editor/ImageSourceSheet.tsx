@@ -1,0 +1,37 @@
+import React from 'react';
+import { StyleSheet } from 'react-native';
+import { BottomSheetView } from '@gorhom/bottom-sheet';
+import { List } from 'react-native-paper';
+
+import type { ImageSource } from '@/platform/imagePicker';
+
+import { ModalSheet } from './overlay';
+
+export function ImageSourceSheet({
+  onDone,
+}: {
+  onDone: (source: ImageSource | undefined) => void;
+}) {
+  return (
+    <ModalSheet<ImageSource> onDone={onDone} accessibilityLabel="Resim kaynağı">
+      {(choose) => (
+        <BottomSheetView style={styles.content}>
+          <List.Item
+            title="Kamera ile çek"
+            left={(p) => <List.Icon {...p} icon="camera" />}
+            onPress={() => choose('camera')}
+            accessibilityRole="button"
+          />
+          <List.Item
+            title="Galeriden seç"
+            left={(p) => <List.Icon {...p} icon="image-multiple" />}
+            onPress={() => choose('gallery')}
+            accessibilityRole="button"
+          />
+        </BottomSheetView>
+      )}
+    </ModalSheet>
+  );
+}
+
+const styles = StyleSheet.create({ content: { paddingBottom: 24 } });

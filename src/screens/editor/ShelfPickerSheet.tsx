@@ -1,0 +1,115 @@
+import React, { useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { BottomSheetFlatList, BottomSheetTextInput } from '@gorhom/bottom-sheet';
+import { Button, Divider, Icon, List, Text, useTheme } from 'react-native-paper';
+
+import { _matchingShelfCodes } from './bookListLogic';
+import { ModalSheet } from './overlay';
+
+/** The row that hands over to the manual dialog. */
+export const MANUAL_SHELF = '__manual__';
+
+const SNAP_POINTS = ['50%', '70%', '90%'];
+
+export interface ShelfPickerSheetProps {
+  codes: readonly string[];
+  current: string;
+  /** A code, "" (clear), MANUAL_SHELF, or undefined when closed without a result. */
+  onDone: (result: string | undefined) => void;
+}
+
+export function ShelfPickerSheet({ codes, current, onDone }: ShelfPickerSheetProps) {
+  const theme = useTheme();
+  const [search, setSearch] = useState('');
+  const shown = _matchingShelfCodes(codes, search);
+  return (
+    <ModalSheet<string>
+      onDone={onDone}
+      snapPoints={SNAP_POINTS}
+      initialIndex={1}
+      accessibilityLabel="Raf kodu seç"
+    >
+      {(choose) => (
+        <View style={styles.body}>
+          <View style={styles.header}>
+            <Text variant="titleMedium" style={styles.bold}>
+              Raf kodu seç
+            </Text>
+            <View style={styles.flex} />
+            <Button onPress={() => choose('')}>Temizle</Button>
+          </View>
+          <View
+            style={[
+              styles.search,
+              { borderColor: theme.colors.outline, backgroundColor: theme.colors.surface },
+            ]}
+          >
+            <Icon source="magnify" size={22} color={theme.colors.onSurfaceVariant} />
+            <BottomSheetTextInput
+              value={search}
+              onChangeText={setSearch}
+              placeholder="Raf kodu ara"
+              accessibilityLabel="Raf kodu ara"
+              placeholderTextColor={theme.colors.onSurfaceVariant}
+              autoCapitalize="none"
+              autoCorrect={false}
+              style={[styles.searchInput, { color: theme.colors.onSurface }]}
+            />
+          </View>
+          <BottomSheetFlatList
+            data={shown}
+            keyExtractor={(code: string, i: number) => `${i}:${code}`}
+            keyboardShouldPersistTaps="handled"
+            ItemSeparatorComponent={Divider}
+            ListHeaderComponent={
+              <>
+                <List.Item
+                  title="Elle gir"
+                  left={(p) => <List.Icon {...p} icon="pencil" />}
+                  onPress={() => choose(MANUAL_SHELF)}
+                  accessibilityRole="button"
+                />
+                <Divider />
+              </>
+            }
+            renderItem={({ item }: { item: string }) => (
+              <List.Item
+                title={item}
+                onPress={() => choose(item)}
+                accessibilityRole="button"
+                accessibilityState={{ selected: item === current }}
+                right={() =>
+                  item === current ? (
+                    <Icon source="check" size={22} color={theme.colors.primary} />
+                  ) : null
+                }
+                style={styles.row}
+              />
+            )}
+            contentContainerStyle={styles.listContent}
+          />
+        </View>
+      )}
+    </ModalSheet>
+  );
+}
+
+const styles = StyleSheet.create({
+  body: { flex: 1 },
+  header: { flexDirection: 'row', alignItems: 'center', paddingLeft: 16, paddingRight: 8 },
+  bold: { fontWeight: 'bold' },
+  flex: { flex: 1 },
+  search: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    marginHorizontal: 16,
+    marginVertical: 8,
+    paddingHorizontal: 12,
+    borderWidth: 1,
+    borderRadius: 8,
+    gap: 8,
+  },
+  searchInput: { flex: 1, paddingVertical: 10, fontSize: 16 },
+  row: { paddingRight: 16 },
+  listContent: { paddingBottom: 24 },
+});

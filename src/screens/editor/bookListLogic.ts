@@ -1,0 +1,139 @@
+// Pure decisions of the editor's book list, kept apart from the screen so they can be tested in tables.
+import { ApiException, type FetchBooksArgs } from '@/api/libraryApi';
+import type { Author, BookSummary, Category } from '@/models/book';
+
+export interface SearchQueries {
+  barcode?: string;
+  isbn?: string;
+  text?: string;
+}
+
+const CODE_SHAPED = /^[0-9-]+$/;
+const HAS_DIGIT = /[0-9]/;
+
+/** Splits the search field into barcode, ISBN and free-text queries. */
+export function _searchQueries(fieldText: string, barcodeMode: boolean): SearchQueries {
+  const text = fieldText.trim();
+  const codeShaped = CODE_SHAPED.test(text);
+  const looksLikeCode = text.length > 0 && !text.includes(' ') && HAS_DIGIT.test(text);
+  if (barcodeMode) {
+    return { barcode: text, isbn: codeShaped ? text : undefined, text: undefined };
+  }
+  if (looksLikeCode) {
+    return { barcode: text, isbn: text, text: undefined };
+  }
+  return { barcode: undefined, isbn: undefined, text: text === '' ? undefined : text };
+}
+
+export interface BookListFilters {
+  category?: Category;
+  author?: Author;
+  noImagesOnly: boolean;
+  noDescriptionOnly: boolean;
+  shelfFilter: string;
+}
+
+export const EMPTY_FILTERS: BookListFilters = Object.freeze({
+  category: undefined,
+  author: undefined,
+  noImagesOnly: false,
+  noDescriptionOnly: false,
+  shelfFilter: '',
+});
+
+/** The `fetchBooks` arguments for one page of the current search and filters. */
+export function _fetchPageArgs(
+  page: number,
+  fieldText: string,
+  barcodeMode: boolean,
+  filters: BookListFilters,
+): FetchBooksArgs {
+  const q = _searchQueries(fieldText, barcodeMode);
+  return {
+    page,
+    search: q.text,
+    isbnQuery: q.isbn,
+    barcodeQuery: q.barcode,
+    kategoriId: filters.category?.id,
+    yazarId: filters.author?.id,
+    aciklamaVar: filters.noDescriptionOnly ? false : undefined,
+    maxImageCount: filters.noImagesOnly ? 0 : undefined,
+    shelfQuery: filters.shelfFilter !== '' ? filters.shelfFilter : undefined,
+  };
+}
+
+/** App bar title: the user's trimmed full name, or the app's name. */
+export function _baslikYazisi(tokens: { fullName?: string } | undefined): string {
+  const name = tokens?.fullName?.trim() ?? '';
+  return name === '' ? 'Kütüphane' : name;
+}
+
+export type CardChipKind = 'copies' | 'shelves' | 'images' | 'isbn' | 'noDescription' | 'noImages';
+
+export interface CardChip {
+  kind: CardChipKind;
+  text: string;
+  /** Missing data stands on an error-tinted chip. */
+  missing: boolean;
+}
+
+/** The chips of a book card, in display order. */
+export type CardFacts = Pick<
+  BookSummary,
+  'nushaSayisi' | 'rafKodlari' | 'imageCount' | 'isbn' | 'aciklamaVar'
+>;
+
+export function _bookCardChips(book: CardFacts): CardChip[] {
+  const chips: CardChip[] = [
+    { kind: 'copies', text: `Nüsha: ${book.nushaSayisi ?? '-'}`, missing: false },
+  ];
+  const shelves = book.rafKodlari;
+  if (shelves.length > 0) {
+    const more = shelves.length >= 3 ? ' +' : '';
+    chips.push({
+      kind: 'shelves',
+      text: `Raf: ${shelves.slice(0, 2).join(', ')}${more}`,
+      missing: false,
+    });
+  }
+  if (book.imageCount !== 0) {
+    chips.push({ kind: 'images', text: `Resim: ${book.imageCount}`, missing: false });
+  }
+  if (book.isbn) {
+    chips.push({ kind: 'isbn', text: `ISBN ${book.isbn}`, missing: false });
+  }
+  if (!book.aciklamaVar) {
+    chips.push({ kind: 'noDescription', text: 'Açıklama yok', missing: true });
+  }
+  if (book.imageCount === 0) {
+    chips.push({ kind: 'noImages', text: 'Resim yok', missing: true });
+  }
+  return chips;
+}
+
+/**
+ * Shelf codes containing the search text, ignoring case. `toLowerCase` follows the
+ * locale-independent rules, so a Turkish device does not turn "I" into a dotless "ı".
+ */
+export function _matchingShelfCodes(codes: readonly string[], search: string): string[] {
+  const needle = search.toLowerCase();
+  return codes.filter((code) => code.toLowerCase().includes(needle));
+}
+
+export function _shelfChipLabel(shelfFilter: string): string {
+  return shelfFilter !== '' ? `Raf: ${shelfFilter}` : 'Raf kodu';
+}
+
+/** The text form of a failure: an ApiException's "ApiException(status): message", else its own text. */
+export function _hataYazisi(error: unknown): string {
+  return String(error);
+}
+
+/** The user-facing message of a failure: an ApiException's message, else its text form. */
+export function _hataMesaji(error: unknown): string {
+  return error instanceof ApiException ? error.message : String(error);
+}
+
+export function isSessionExpiry(error: unknown): boolean {
+  return error instanceof ApiException && error.statusCode === 401;
+}

@@ -1,0 +1,127 @@
+// The editor's small dialogs; each reports once through `onDone` and closes.
+import React, { useState } from 'react';
+import { Pressable, StyleSheet, View } from 'react-native';
+import { MaterialIcons } from '@expo/vector-icons';
+import { Button, Dialog, Icon, Portal, Text, TextInput, useTheme } from 'react-native-paper';
+
+import { appThemes, type AppTheme } from '@/theme/appTheme';
+
+export interface ThemeDialogProps {
+  current: AppTheme;
+  onDone: (choice: AppTheme | undefined) => void;
+}
+
+export function ThemeDialog({ current, onDone }: ThemeDialogProps) {
+  const theme = useTheme();
+  return (
+    <Portal>
+      <Dialog visible onDismiss={() => onDone(undefined)}>
+        <Dialog.Title>Tema seç</Dialog.Title>
+        <Dialog.Content style={styles.noSidePadding}>
+          <View accessibilityRole="radiogroup">
+            {[...appThemes()].map(([value, config]) => {
+              const checked = value === current;
+              return (
+                <Pressable
+                  key={value}
+                  onPress={() => onDone(value)}
+                  accessibilityRole="radio"
+                  accessibilityState={{ checked }}
+                  accessibilityLabel={config.label}
+                  style={styles.radioRow}
+                >
+                  <Icon
+                    source={checked ? 'radiobox-marked' : 'radiobox-blank'}
+                    size={24}
+                    color={checked ? theme.colors.primary : theme.colors.onSurfaceVariant}
+                  />
+                  <Text variant="bodyLarge" style={styles.flex}>
+                    {config.label}
+                  </Text>
+                  <MaterialIcons name={config.icon} size={22} color={theme.colors.primary} />
+                </Pressable>
+              );
+            })}
+          </View>
+        </Dialog.Content>
+        <Dialog.Actions>
+          <Button onPress={() => onDone(undefined)}>Kapat</Button>
+        </Dialog.Actions>
+      </Dialog>
+    </Portal>
+  );
+}
+
+export interface ManualShelfDialogProps {
+  initial: string;
+  /** The text to filter by ("" clears), or undefined for no change. */
+  onDone: (result: string | undefined) => void;
+}
+
+export function ManualShelfDialog({ initial, onDone }: ManualShelfDialogProps) {
+  const [text, setText] = useState(initial);
+  return (
+    <Portal>
+      <Dialog visible onDismiss={() => onDone(undefined)}>
+        <Dialog.Title>Raf kodu filtresi</Dialog.Title>
+        <Dialog.Content>
+          <TextInput
+            mode="outlined"
+            label="Raf kodu (içerir)"
+            placeholder="Örn: A1 veya A1-"
+            value={text}
+            onChangeText={setText}
+            autoCapitalize="none"
+            autoCorrect={false}
+            autoFocus
+          />
+        </Dialog.Content>
+        <Dialog.Actions>
+          <Button onPress={() => onDone('')}>Temizle</Button>
+          <Button onPress={() => onDone(undefined)}>Vazgeç</Button>
+          <Button mode="contained" onPress={() => onDone(text.trim())}>
+            Uygula
+          </Button>
+        </Dialog.Actions>
+      </Dialog>
+    </Portal>
+  );
+}
+
+export interface ConfirmDeleteDialogProps {
+  onDone: (yes: boolean | undefined) => void;
+}
+
+export function ConfirmDeleteDialog({ onDone }: ConfirmDeleteDialogProps) {
+  return (
+    <Portal>
+      <Dialog visible onDismiss={() => onDone(undefined)}>
+        <Dialog.Title>Resmi sil</Dialog.Title>
+        <Dialog.Content>
+          <Text variant="bodyMedium">
+            Bu slotta bulunan resmi silmek istediğinize emin misiniz?
+          </Text>
+        </Dialog.Content>
+        <Dialog.Actions>
+          <Button onPress={() => onDone(false)}>Vazgeç</Button>
+          <Button mode="contained" onPress={() => onDone(true)}>
+            Sil
+          </Button>
+        </Dialog.Actions>
+      </Dialog>
+    </Portal>
+  );
+}
+
+const styles = StyleSheet.create({
+  noSidePadding: { paddingHorizontal: 8 },
+  radioRow: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 16,
+    paddingHorizontal: 16,
+    paddingVertical: 12,
+    borderRadius: 8,
+  },
+  flex: { flex: 1 },
+});

@@ -1,0 +1,109 @@
+// Dialogs and sheets that a screen awaits like a function call: `await show(finish => <Sheet …/>)`.
+import React, { useCallback, useEffect, useRef, useState } from 'react';
+import { BackHandler, StyleSheet } from 'react-native';
+import {
+  BottomSheetBackdrop,
+  BottomSheetModal,
+  type BottomSheetBackdropProps,
+} from '@gorhom/bottom-sheet';
+import { useTheme } from 'react-native-paper';
+
+type Render<T> = (finish: (result: T | undefined) => void) => React.ReactNode;
+
+/**
+ * One overlay at a time per screen. The returned node must be rendered by the screen; it sits
+ * inside the screen's providers, so sheets and dialogs see the same theme and portals.
+ */
+export function useOverlay(): [React.ReactNode, <T>(render: Render<T>) => Promise<T | undefined>] {
+  const [node, setNode] = useState<React.ReactNode>(null);
+  const mounted = useRef(true);
+  useEffect(
+    () => () => {
+      mounted.current = false;
+    },
+    [],
+  );
+  const show = useCallback(<T,>(render: Render<T>) => {
+    return new Promise<T | undefined>((resolve) => {
+      let done = false;
+      const finish = (result: T | undefined) => {
+        if (done) return;
+        done = true;
+        if (mounted.current) setNode(null);
+        resolve(result);
+      };
+      setNode(<React.Fragment key={Math.random()}>{render(finish)}</React.Fragment>);
+    });
+  }, []);
+  return [node, show];
+}
+
+export interface ModalSheetProps<T> {
+  onDone: (result: T | undefined) => void;
+  /** Fixed snap points make a draggable panel; without them the sheet fits its content. */
+  snapPoints?: string[];
+  initialIndex?: number;
+  accessibilityLabel: string;
+  children: (choose: (result: T) => void, close: () => void) => React.ReactNode;
+}
+
+/**
+ * A modal bottom sheet that reports once: the chosen result, or undefined when closed by a tap
+ * outside, a drag down or the back action.
+ */
+export function ModalSheet<T>({
+  onDone,
+  snapPoints,
+  initialIndex = 0,
+  accessibilityLabel,
+  children,
+}: ModalSheetProps<T>) {
+  const theme = useTheme();
+  const ref = useRef<BottomSheetModal>(null);
+  const chosen = useRef<{ value: T } | undefined>(undefined);
+  useEffect(() => {
+    ref.current?.present();
+    // The system back action closes the sheet without a choice instead of leaving the screen.
+    const sub = BackHandler.addEventListener('hardwareBackPress', () => {
+      ref.current?.dismiss();
+      return true;
+    });
+    return () => sub.remove();
+  }, []);
+  const choose = useCallback((value: T) => {
+    if (chosen.current) return;
+    chosen.current = { value };
+    ref.current?.dismiss();
+  }, []);
+  const close = useCallback(() => ref.current?.dismiss(), []);
+  const renderBackdrop = useCallback(
+    (props: BottomSheetBackdropProps) => (
+      <BottomSheetBackdrop
+        {...props}
+        appearsOnIndex={0}
+        disappearsOnIndex={-1}
+        pressBehavior="close"
+      />
+    ),
+    [],
+  );
+  return (
+    <BottomSheetModal
+      ref={ref}
+      index={initialIndex}
+      snapPoints={snapPoints}
+      enableDynamicSizing={snapPoints === undefined}
+      enablePanDownToClose
+      backdropComponent={renderBackdrop}
+      onDismiss={() => onDone(chosen.current?.value)}
+      backgroundStyle={{ backgroundColor: theme.colors.surface }}
+      handleIndicatorStyle={{ backgroundColor: theme.colors.outline }}
+      style={styles.sheet}
+      accessibilityLabel={accessibilityLabel}
+    >
+      {children(choose, close)}
+    </BottomSheetModal>
+  );
+}
+
+const styles = StyleSheet.create({ sheet: { overflow: 'hidden' } });
