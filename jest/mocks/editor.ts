@@ -60,14 +60,9 @@ jest.mock('@gorhom/bottom-sheet', () => {
 jest.mock('expo-camera', () => {
   const React = require('react');
   const RN = require('react-native');
-  const camera = {
-    permission: {
-      granted: true,
-      canAskAgain: true,
-      status: 'granted',
-      expires: 'never',
-    } as unknown,
-    requestPermission: jest.fn(async () => camera.permission),
+  const camera: { permission: unknown; requestPermission: jest.Mock } = {
+    permission: { granted: true, canAskAgain: true, status: 'granted', expires: 'never' },
+    requestPermission: jest.fn(async (): Promise<unknown> => camera.permission),
   };
   function CameraView(props: object) {
     return React.createElement(RN.View, { testID: 'camera-view', ...props });
