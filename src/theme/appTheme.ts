@@ -1,5 +1,5 @@
 import { Hct, SchemeTonalSpot, type DynamicScheme } from '@material/material-color-utilities';
-import type { ComponentProps } from 'react';
+import { useMemo, type ComponentProps } from 'react';
 import type { MaterialIcons } from '@expo/vector-icons';
 import { MD3DarkTheme, MD3LightTheme, useTheme, type MD3Theme } from 'react-native-paper';
 
@@ -123,12 +123,22 @@ function colorsOf(s: DynamicScheme): AppColors {
   };
 }
 
-/** One recipe for all five themes: the Material 3 tonal scheme of the seed, then shared shapes. */
-function _buildTheme(dark: boolean, seed: number): AppPaperTheme {
-  const scheme = new SchemeTonalSpot(Hct.fromInt(seed), dark, 0);
-  const colors = colorsOf(scheme);
-  const base = dark ? MD3DarkTheme : MD3LightTheme;
-  const rules: ThemeRules = {
+/** A colour text (#rrggbb, rgb() or rgba()) at the given opacity; other forms are kept as they are. */
+export function withAlpha(colour: string, alpha: number): string {
+  const hexMatch = /^#([0-9a-f]{6})$/i.exec(colour);
+  if (hexMatch) return rgba(parseInt(hexMatch[1], 16), alpha);
+  const rgbMatch = /^rgba?\(\s*(\d+)\s*,\s*(\d+)\s*,\s*(\d+)/i.exec(colour);
+  if (rgbMatch) return `rgba(${rgbMatch[1]}, ${rgbMatch[2]}, ${rgbMatch[3]}, ${alpha})`;
+  return colour;
+}
+
+type RuleColours = Pick<AppColors, 'primary' | 'onPrimary' | 'surface' | 'onSurface'> & {
+  surfaceContainerHighest?: string;
+};
+
+/** The input, button, chip and top-bar rules, from the scheme's roles. */
+function _rules(colors: RuleColours, dark: boolean): ThemeRules {
+  return {
     appBar: {
       backgroundColor: colors.surface,
       color: colors.onSurface,
@@ -137,9 +147,9 @@ function _buildTheme(dark: boolean, seed: number): AppPaperTheme {
     },
     input: {
       mode: 'outlined',
-      style: { backgroundColor: rgba(scheme.primary, dark ? 0.18 : 0.12) },
+      style: { backgroundColor: withAlpha(colors.primary, dark ? 0.18 : 0.12) },
       outlineStyle: { borderRadius: 12 },
-      outlineColor: rgba(scheme.primary, 0.2),
+      outlineColor: withAlpha(colors.primary, 0.2),
       activeOutlineColor: colors.primary,
       focusedBorderWidth: 1.6,
     },
@@ -153,15 +163,22 @@ function _buildTheme(dark: boolean, seed: number): AppPaperTheme {
     },
     chip: {
       style: {
-        backgroundColor: rgba(scheme.surfaceContainerHighest ?? scheme.surface, 0.7),
+        backgroundColor: withAlpha(colors.surfaceContainerHighest ?? colors.surface, 0.7),
         borderRadius: 10,
       },
-      selectedBackgroundColor: rgba(scheme.primary, 0.16),
+      selectedBackgroundColor: withAlpha(colors.primary, 0.16),
       contentStyle: { paddingHorizontal: 10, paddingVertical: 6 },
       textStyle: { color: colors.onSurface },
     },
   };
-  return { ...base, dark, colors, rules };
+}
+
+/** One recipe for all five themes: the Material 3 tonal scheme of the seed, then shared shapes. */
+function _buildTheme(dark: boolean, seed: number): AppPaperTheme {
+  const scheme = new SchemeTonalSpot(Hct.fromInt(seed), dark, 0);
+  const colors = colorsOf(scheme);
+  const base = dark ? MD3DarkTheme : MD3LightTheme;
+  return { ...base, dark, colors, rules: _rules(colors, dark) };
 }
 
 const TABLE: ReadonlyArray<[AppTheme, string, boolean, number, MaterialIconName]> = [
@@ -197,8 +214,20 @@ export function themeOf(value: AppTheme): AppPaperTheme {
   return appThemes().get(value)!.theme;
 }
 
+/**
+ * The theme with its rules. A plain paper theme (a test's, or one from outside this module) gets
+ * the rules computed from its colours.
+ */
 export function useAppTheme(): AppPaperTheme {
-  return useTheme<AppPaperTheme>();
+  const theme = useTheme<AppPaperTheme>();
+  return useMemo(() => {
+    if (theme.rules) return theme;
+    const colors = {
+      ...theme.colors,
+      surfaceContainerHighest: theme.colors.surfaceContainerHighest ?? theme.colors.surfaceVariant,
+    } as AppColors;
+    return { ...theme, colors, rules: _rules(colors, theme.dark) };
+  }, [theme]);
 }
 
 /** Duration of the light/dark change. */

@@ -1,0 +1,408 @@
+import React from 'react';
+import { AppState } from 'react-native';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { StackActions } from '@react-navigation/native';
+
+import type { HandshakeResult, LibraryApiClient, LibraryApiClientOptions } from '@/api/libraryApi';
+import { FolivarApp, type PushService } from '@/main';
+import { AuthTokens } from '@/models/auth';
+import { MobilSurum } from '@/models/mobilSurum';
+import { navigationRef } from '@/navigation/navigation';
+import { memorySecureStore } from '@/platform/memorySecureStore';
+import {
+  formatLocalDateTime,
+  SessionStorage,
+  type PreferencesStore,
+} from '@/storage/sessionStorage';
+
+// The homes belong to other areas; here they only need to be recognisable and to end the session.
+jest.mock('@/screens/UyeHomeScreen', () => {
+  const { Button, Text: T, View } = jest.requireActual('react-native');
+  return {
+    UyeHomeScreen: (p: {
+      onLogout: () => void;
+      onSessionExpired: () => void;
+      tokens: { access: string };
+    }) => (
+      <View>
+        <T>üye ana sayfa {p.tokens.access}</T>
+        <Button title="çıkış" onPress={() => p.onLogout()} />
+        <Button title="süre doldu" onPress={() => p.onSessionExpired()} />
+      </View>
+    ),
+  };
+});
+jest.mock('@/screens/EditorHomeScreen', () => {
+  const { Text: T } = jest.requireActual('react-native');
+  return { EditorHomeScreen: () => <T>editör ana sayfa</T> };
+});
+
+// Pushed routes belong to other areas too (and pull in device modules); a stand-in each.
+jest.mock('@/screens/BookDetailScreen', () => ({ BookDetailScreen: () => null }));
+jest.mock('@/screens/BookInspectScreen', () => ({ BookInspectScreen: () => null }));
+jest.mock('@/screens/ImageGalleryScreen', () => ({ ImageGalleryScreen: () => null }));
+jest.mock('@/screens/YazarSecimScreen', () => ({ YazarSecimScreen: () => null }));
+jest.mock('@/screens/BarcodeScannerScreen', () => {
+  const { Text: T } = jest.requireActual('react-native');
+  return { BarcodeScannerScreen: () => <T>tarayıcı</T> };
+});
+
+const A = 'https://kutuphane.example.org';
+const B = 'http://203.0.113.10';
+const OKUL = 'http://okul.local:8000';
+const NOW = new Date(2024, 4, 17, 12, 0, 0, 0);
+
+const uye = (access: string, extra: Partial<AuthTokens> = {}) =>
+  new AuthTokens({
+    access,
+    refresh: `r-${access}`,
+    tip: 'uye',
+    uyeNo: '1001',
+    parolaDegistirilsin: false,
+    ...extra,
+  });
+
+interface Script {
+  ready?: string[];
+  refresh?: AuthTokens | Error;
+  surum?: MobilSurum;
+}
+
+function world(
+  script: Script,
+  stored: Record<string, string> = {},
+  secrets: Record<string, string> = {},
+) {
+  const prefsValues = new Map(Object.entries(stored));
+  const prefs: PreferencesStore = {
+    getItem: async (k) => prefsValues.get(k) ?? null,
+    setItem: async (k, v) => void prefsValues.set(k, v),
+    removeItem: async (k) => void prefsValues.delete(k),
+  };
+  const secure = memorySecureStore();
+  for (const [k, v] of Object.entries(secrets)) void secure.setItem(k, v);
+  const storage = new SessionStorage({ prefs, secure });
+  const calls: string[] = [];
+  const apiFactory = (o: LibraryApiClientOptions) =>
+    ({
+      baseUrl: o.baseUrl,
+      handshake: async (): Promise<HandshakeResult> => {
+        calls.push(`handshake ${o.baseUrl}`);
+        const ok = (script.ready ?? []).includes(o.baseUrl);
+        return { ok, message: ok ? 'Sunucu hazır' : 'Sunucu yanıtı 503' };
+      },
+      refreshToken: async (refresh: string) => {
+        calls.push(`refresh ${o.baseUrl} ${refresh}`);
+        if (script.refresh instanceof Error) throw script.refresh;
+        if (!script.refresh) throw new Error('no refresh scripted');
+        return script.refresh;
+      },
+      mobilSurum: async () => {
+        calls.push('mobilSurum');
+        return script.surum;
+      },
+    }) as unknown as LibraryApiClient;
+  const push: PushService & { log: string[] } = {
+    log: [],
+    tokenKaydet: jest.fn(async () => void push.log.push('tokenKaydet')),
+    tokenSil: jest.fn(async () => {
+      // Record whether the session was still stored when the token was removed.
+      push.log.push(`tokenSil stored=${(await secure.getItem('access_token')) !== null}`);
+    }),
+    yenilenmeyiDinle: jest.fn(async () => undefined),
+    olaylariDinle: jest.fn(async () => undefined),
+  };
+  const readVersion = jest.fn(async () => ({ versionName: '1.0.41', buildNumber: '41' }));
+  const ui = (
+    <FolivarApp
+      deps={{ storage, candidates: [A, B], apiFactory, push, readVersion, now: () => NOW }}
+    />
+  );
+  return { ui, prefsValues, secure, calls, push, storage };
+}
+
+const ago = (seconds: number) => formatLocalDateTime(new Date(NOW.getTime() - seconds * 1000));
+
+const storedSession = (lastAuth: string | undefined, remember?: boolean) => ({
+  prefs: {
+    server_base_url: OKUL,
+    user_tip: 'uye',
+    user_uye_no: '1001',
+    ...(lastAuth !== undefined ? { last_auth_at: lastAuth } : {}),
+    ...(remember !== undefined ? { remember_me: String(remember) } : {}),
+  },
+  secrets: { access_token: 'old', refresh_token: 'r-old' },
+});
+
+const SCREENS = {
+  connection: 'Kütüphane sunucusuna bağlan',
+  login: 'Kütüphane Girişi',
+  home: /üye ana sayfa/,
+  editor: 'editör ana sayfa',
+} as const;
+
+async function shown(name: keyof typeof SCREENS) {
+  return screen.findByText(SCREENS[name], {}, { timeout: 3000 });
+}
+
+const handshaken = (calls: string[]) =>
+  new Set(calls.filter((c) => c.startsWith('handshake ')).map((c) => c.slice(10)));
+
+describe('start-up: finding the server', () => {
+  it.each([
+    {
+      name: 'nothing stored, probe finds the first candidate',
+      stored: {},
+      ready: [A],
+      screen: 'login' as const,
+      baseUrl: A,
+      contacted: [A],
+    },
+    {
+      name: 'nothing stored, probe finds nothing',
+      stored: {},
+      ready: [],
+      screen: 'connection' as const,
+      baseUrl: undefined,
+      contacted: [A, B],
+    },
+    {
+      name: 'stored first candidate, ready',
+      stored: { server_base_url: A },
+      ready: [A, B],
+      screen: 'login' as const,
+      baseUrl: A,
+      contacted: [A],
+    },
+    {
+      name: 'stored first candidate, down; the probe moves to the second',
+      stored: { server_base_url: A },
+      ready: [B],
+      screen: 'login' as const,
+      baseUrl: B,
+      contacted: [A, B],
+    },
+    {
+      name: 'stored second candidate is not handshaken; the probe may pick the first',
+      stored: { server_base_url: B },
+      ready: [A, B],
+      screen: 'login' as const,
+      baseUrl: A,
+      contacted: [A],
+    },
+    {
+      name: 'stored address outside the list, ready',
+      stored: { server_base_url: OKUL },
+      ready: [OKUL],
+      screen: 'login' as const,
+      baseUrl: OKUL,
+      contacted: [OKUL],
+    },
+    {
+      name: 'stored address outside the list, down: never replaced by probing',
+      stored: { server_base_url: OKUL },
+      ready: [A],
+      screen: 'connection' as const,
+      baseUrl: OKUL,
+      contacted: [OKUL],
+    },
+  ] as {
+    name: string;
+    stored: Record<string, string>;
+    ready: string[];
+    screen: 'login' | 'connection';
+    baseUrl?: string;
+    contacted: string[];
+  }[])('$name', async ({ stored, ready, screen: expected, baseUrl, contacted }) => {
+    const w = world({ ready }, stored);
+    render(w.ui);
+    await shown(expected);
+    expect(w.prefsValues.get('server_base_url')).toBe(baseUrl);
+    if (expected === 'login') expect(screen.getByText(`Sunucu: ${baseUrl}`)).toBeTruthy();
+    expect([...handshaken(w.calls)].sort()).toEqual([...contacted].sort());
+  });
+
+  it('shows "Sunucuya ulaşılamadı." with the stored address when it cannot be reached, and keeps the stored session', async () => {
+    const s = storedSession(ago(10));
+    const w = world({ ready: [] }, s.prefs, s.secrets);
+    render(w.ui);
+    await shown('connection');
+    expect(screen.getByText('Sunucuya ulaşılamadı.')).toBeTruthy();
+    expect(screen.getByDisplayValue(OKUL)).toBeTruthy();
+    expect(await w.secure.getItem('access_token')).toBe('old');
+    expect(w.calls).not.toContain('mobilSurum');
+    expect(w.push.tokenKaydet).not.toHaveBeenCalled();
+  });
+
+  it('shows no message when nothing was stored and the probe found nothing', async () => {
+    const w = world({ ready: [] });
+    render(w.ui);
+    await shown('connection');
+    expect(screen.queryByText('Sunucuya ulaşılamadı.')).toBeNull();
+  });
+});
+
+describe('start-up: restoring the session', () => {
+  const fresh = uye('new');
+  it.each([
+    { name: '900 s without remember-me', lastAuth: ago(900), remember: undefined, kept: true },
+    { name: '901 s without remember-me', lastAuth: ago(901), remember: false, kept: false },
+    { name: '2592000 s with remember-me', lastAuth: ago(2592000), remember: true, kept: true },
+    { name: '2592001 s with remember-me', lastAuth: ago(2592001), remember: true, kept: false },
+    { name: 'last-auth-at in the future', lastAuth: ago(-3600), remember: false, kept: true },
+    { name: 'no last-auth-at', lastAuth: undefined, remember: true, kept: false },
+    { name: 'unreadable last-auth-at', lastAuth: 'dün', remember: true, kept: false },
+  ])('$name', async ({ lastAuth, remember, kept }) => {
+    const s = storedSession(lastAuth, remember);
+    const w = world({ ready: [OKUL], refresh: fresh }, s.prefs, s.secrets);
+    render(w.ui);
+    if (kept) {
+      await screen.findByText('üye ana sayfa new');
+      expect(w.calls).toContain(`refresh ${OKUL} r-old`);
+      expect(await w.secure.getItem('access_token')).toBe('new');
+      expect(w.prefsValues.get('last_auth_at')).toBe(formatLocalDateTime(NOW));
+      await waitFor(() => expect(w.push.tokenKaydet).toHaveBeenCalledTimes(1));
+    } else {
+      await shown('login');
+      expect(w.calls.some((c) => c.startsWith('refresh'))).toBe(false);
+      expect(await w.secure.getItem('access_token')).toBeNull();
+      expect(w.prefsValues.has('user_tip')).toBe(false);
+      expect(w.push.tokenKaydet).not.toHaveBeenCalled();
+    }
+  });
+
+  it.each([
+    { name: 'the refresh fails', refresh: new Error('Network request failed') },
+    { name: 'the refresh answers a staff account', refresh: uye('staff', { tip: 'personel' }) },
+  ])('signs out without message when $name', async ({ refresh }) => {
+    const s = storedSession(ago(10));
+    const w = world({ ready: [OKUL], refresh }, s.prefs, s.secrets);
+    render(w.ui);
+    await shown('login');
+    expect(screen.queryByText(/Oturum süresi doldu/)).toBeNull();
+    expect(await w.secure.getItem('access_token')).toBeNull();
+    expect(await w.secure.getItem('refresh_token')).toBeNull();
+    expect(w.prefsValues.get('server_base_url')).toBe(OKUL);
+  });
+
+  it.each([
+    {
+      name: 'an editor gets the editor home',
+      tokens: uye('e', { role: 'editor' }),
+      screen: 'editor' as const,
+    },
+    {
+      name: 'a pending password change comes first',
+      tokens: uye('p', { role: 'editor', parolaDegistirilsin: true }),
+      screen: 'force' as const,
+    },
+  ])('$name', async ({ tokens, screen: expected }) => {
+    const s = storedSession(ago(10));
+    const w = world({ ready: [OKUL], refresh: tokens }, s.prefs, s.secrets);
+    render(w.ui);
+    if (expected === 'editor') await shown('editor');
+    else await screen.findByText('İlk girişte şifrenizi değiştirmeniz gerekiyor.');
+  });
+});
+
+describe('update check and push registration', () => {
+  const session = () => storedSession(ago(10));
+
+  it('registers for push only after the optional update dialog is closed', async () => {
+    const s = session();
+    const surum = new MobilSurum({
+      surum: '1.0.42',
+      surumKodu: 42,
+      minSurumKodu: 40,
+      apkUrl: '/media/app.apk',
+    });
+    const w = world({ ready: [OKUL], refresh: uye('new'), surum }, s.prefs, s.secrets);
+    render(w.ui);
+    await screen.findByText('Yeni sürüm mevcut');
+    expect(w.push.tokenKaydet).not.toHaveBeenCalled();
+    fireEvent.press(screen.getByText('Daha sonra'));
+    await waitFor(() => expect(w.push.tokenKaydet).toHaveBeenCalledTimes(1));
+    expect(w.push.olaylariDinle).toHaveBeenCalledTimes(1);
+  });
+
+  it('never registers while a forced update dialog is up', async () => {
+    const s = session();
+    const surum = new MobilSurum({
+      surum: '1.0.50',
+      surumKodu: 50,
+      minSurumKodu: 45,
+      apkUrl: '/media/app.apk',
+    });
+    const w = world({ ready: [OKUL], refresh: uye('new'), surum }, s.prefs, s.secrets);
+    render(w.ui);
+    await screen.findByText('Güncelleme gerekli');
+    expect(screen.queryByText('Daha sonra')).toBeNull();
+    await act(() => new Promise((r) => setTimeout(r, 50)));
+    expect(w.push.tokenKaydet).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    {
+      name: 'an empty download address',
+      surum: new MobilSurum({ surum: '2', surumKodu: 99, minSurumKodu: 0, apkUrl: '' }),
+    },
+    { name: 'no version answer', surum: undefined },
+  ])('shows no dialog and registers at once for $name', async ({ surum }) => {
+    const s = session();
+    const w = world({ ready: [OKUL], refresh: uye('new'), surum }, s.prefs, s.secrets);
+    render(w.ui);
+    await waitFor(() => expect(w.push.tokenKaydet).toHaveBeenCalledTimes(1));
+    expect(screen.queryByText('Yeni sürüm mevcut')).toBeNull();
+    expect(w.calls).toContain('mobilSurum');
+  });
+});
+
+describe('ending the session', () => {
+  async function signedIn() {
+    const s = storedSession(ago(10));
+    const w = world({ ready: [OKUL], refresh: uye('new') }, s.prefs, s.secrets);
+    render(w.ui);
+    await screen.findByText('üye ana sayfa new');
+    await waitFor(() => expect(w.push.tokenKaydet).toHaveBeenCalled());
+    return w;
+  }
+
+  it('log-out removes the push token while the session is still stored, then clears it', async () => {
+    const w = await signedIn();
+    fireEvent.press(screen.getByText('çıkış'));
+    await shown('login');
+    expect(w.push.log).toContain('tokenSil stored=true');
+    expect(await w.secure.getItem('access_token')).toBeNull();
+    expect(w.prefsValues.get('last_auth_at')).toBe(formatLocalDateTime(NOW));
+    expect(screen.queryByText(/Oturum süresi doldu/)).toBeNull();
+  });
+
+  it('expiry closes pushed screens and shows the login screen with the expiry message', async () => {
+    const w = await signedIn();
+    act(() => navigationRef.dispatch(StackActions.push('BarcodeScanner', {})));
+    await waitFor(() => expect(navigationRef.getCurrentRoute()?.name).toBe('BarcodeScanner'));
+    // Two requests failing at once each report the expiry; the result is the same.
+    const home = screen.getByText('süre doldu', { includeHiddenElements: true });
+    fireEvent.press(home);
+    fireEvent.press(home);
+    await screen.findByText('Oturum süresi doldu, lütfen tekrar giriş yapın.');
+    expect(navigationRef.getCurrentRoute()?.name).toBe('Home');
+    expect(w.push.log.filter((l) => l.startsWith('tokenSil'))[0]).toBe('tokenSil stored=true');
+    expect(await w.secure.getItem('refresh_token')).toBeNull();
+  });
+
+  it('saves last-auth-at when the app goes to the background while signed in', async () => {
+    const spy = jest.spyOn(AppState, 'addEventListener');
+    const w = await signedIn();
+    const handlers = spy.mock.calls.filter(([type]) => type === 'change').map(([, h]) => h);
+    const handler = (state: string) => handlers.forEach((h) => (h as (s: string) => void)(state));
+    w.prefsValues.delete('last_auth_at');
+    handler('active');
+    await act(async () => undefined);
+    expect(w.prefsValues.has('last_auth_at')).toBe(false);
+    handler('background');
+    await act(async () => undefined);
+    expect(w.prefsValues.get('last_auth_at')).toBe(formatLocalDateTime(NOW));
+    spy.mockRestore();
+  });
+});
