@@ -1,0 +1,474 @@
+import { SignJWT } from 'jose';
+import { randomBytes } from 'node:crypto';
+import { makePng } from './images';
+import { startTestServer, type TestServer } from './testing';
+
+interface Answer {
+  status: number;
+  json: Record<string, unknown> & { detail?: unknown };
+  text: string;
+  headers: Headers;
+}
+
+function client(base: () => string) {
+  return async (
+    path: string,
+    init: {
+      method?: string;
+      token?: string;
+      json?: unknown;
+      body?: BodyInit;
+      headers?: Record<string, string>;
+    } = {},
+  ): Promise<Answer> => {
+    const headers: Record<string, string> = { accept: 'application/json', ...init.headers };
+    if (init.token) headers.authorization = `Bearer ${init.token}`;
+    let body = init.body;
+    if (init.json !== undefined) {
+      headers['content-type'] = 'application/json';
+      body = JSON.stringify(init.json);
+    }
+    const response = await fetch(`${base()}${path}`, {
+      method: init.method ?? 'GET',
+      headers,
+      body,
+    });
+    const text = await response.text();
+    let json = {};
+    try {
+      json = JSON.parse(text);
+    } catch {
+      // Not JSON: the test looks at `text`.
+    }
+    return { status: response.status, json, text, headers: response.headers };
+  };
+}
+
+const PNG = makePng(4, 4, [10, 20, 30], [40, 50, 60]);
+
+function form(field: string, bytes: Uint8Array, extra: Record<string, string> = {}): FormData {
+  const data = new FormData();
+  for (const [k, v] of Object.entries(extra)) data.append(k, v);
+  data.append(field, new Blob([bytes], { type: 'application/octet-stream' }), 'resim.png');
+  return data;
+}
+
+describe('demo server', () => {
+  let t: TestServer;
+  const call = client(() => t.url);
+  const signIn = async (username: string, password: string) => {
+    const answer = await call('/api/token/', { method: 'POST', json: { username, password } });
+    expect(answer.status).toBe(200);
+    return answer.json as { access: string; refresh: string };
+  };
+  let editor: string;
+  let student: string;
+  const cleanups: (() => void)[] = [];
+  const afterTheTest = (fn: () => void) => cleanups.push(fn);
+  afterEach(() => cleanups.splice(0).forEach((fn) => fn()));
+
+  beforeAll(async () => {
+    t = await startTestServer({
+      devPush: true,
+      uploadLimitBytes: 16 * 1024,
+      surum: { surum: '1.4.0', surumKodu: 14, minSurumKodu: 12, apkUrl: '/media/kutuphane.apk' },
+    });
+    editor = (await signIn('3001', 'editor123')).access;
+    student = (await signIn('1001', 'ogrenci123')).access;
+  });
+  afterAll(() => t.stop());
+
+  describe('sign-in', () => {
+    it.each<[string, unknown, number]>([
+      ['a wrong password', { username: '1001', password: 'yanlis' }, 401],
+      ['an unknown member number', { username: '7777', password: 'ogrenci123' }, 401],
+      ['a missing password', { username: '1001' }, 400],
+      ['a number as user name', { username: 1001, password: 'ogrenci123' }, 400],
+      ['an array body', ['1001', 'ogrenci123'], 400],
+    ])('refuses %s with a Turkish detail', async (_name, json, status) => {
+      const answer = await call('/api/token/', { method: 'POST', json });
+      expect(answer.status).toBe(status);
+      expect(answer.json.detail).toEqual(expect.stringMatching(/[a-zığüşöç]/));
+    });
+
+    it('refuses a body that is not JSON', async () => {
+      const answer = await call('/api/token/', {
+        method: 'POST',
+        headers: { 'content-type': 'application/json' },
+        body: '{"username": ',
+      });
+      expect(answer.status).toBe(400);
+      expect(answer.json.detail).toMatch(/JSON/);
+    });
+
+    it('trims the user name', async () => {
+      await expect(signIn('  2001 ', 'ogretmen123')).resolves.toHaveProperty('access');
+    });
+  });
+
+  describe('access tokens', () => {
+    it.each<[string, () => Promise<string | undefined>]>([
+      ['no token', async () => undefined],
+      ['a malformed token', async () => 'abc.def.ghi'],
+      ['a refresh token', async () => (await signIn('1001', 'ogrenci123')).refresh],
+      [
+        'a token signed with another key',
+        async () =>
+          new SignJWT({ tur: 'access' })
+            .setProtectedHeader({ alg: 'HS256' })
+            .setSubject('1')
+            .setExpirationTime('1h')
+            .sign(randomBytes(32)),
+      ],
+    ])('answers 401 with a detail for %s', async (_name, make) => {
+      const answer = await call('/api/kitaplar/', { token: await make() });
+      expect(answer.status).toBe(401);
+      expect(typeof answer.json.detail).toBe('string');
+    });
+
+    it('expire after their lifetime and come back through refresh', async () => {
+      const { access, refresh } = await signIn('2001', 'ogretmen123');
+      expect((await call('/api/yazarlar/', { token: access })).status).toBe(200);
+      t.advance(301);
+      // Put the clock back afterwards: the other tests share their sign-ins.
+      afterTheTest(() => t.advance(-301));
+      expect((await call('/api/yazarlar/', { token: access })).status).toBe(401);
+      const renewed = await call('/api/token/refresh/', { method: 'POST', json: { refresh } });
+      expect(renewed.status).toBe(200);
+      expect(renewed.json).toMatchObject({ tip: 'uye', uye_no: '2001', role: 'ogretmen' });
+      const again = await call('/api/yazarlar/', { token: renewed.json.access as string });
+      expect(again.status).toBe(200);
+    });
+
+    it.each<[string, (tokens: { access: string; refresh: string }) => unknown, number]>([
+      ['an access token', (tk) => ({ refresh: tk.access }), 401],
+      ['no refresh token', () => ({}), 400],
+      ['a number', () => ({ refresh: 5 }), 400],
+    ])('refuses refresh with %s', async (_name, body, status) => {
+      const tokens = await signIn('1001', 'ogrenci123');
+      const answer = await call('/api/token/refresh/', { method: 'POST', json: body(tokens) });
+      expect(answer.status).toBe(status);
+      expect(typeof answer.json.detail).toBe('string');
+    });
+  });
+
+  describe('password change', () => {
+    it.each<[string, Record<string, unknown>, RegExp]>([
+      [
+        'a wrong current password',
+        { current_password: 'x', new_password: 'abcdef1', new_password_confirm: 'abcdef1' },
+        /Mevcut şifre hatalı/,
+      ],
+      [
+        'a repetition that differs',
+        {
+          current_password: 'ogrenci123',
+          new_password: 'abcdef1',
+          new_password_confirm: 'abcdef2',
+        },
+        /tekrarı aynı değil/,
+      ],
+      [
+        'a short password',
+        { current_password: 'ogrenci123', new_password: 'abc', new_password_confirm: 'abc' },
+        /en az 6/,
+      ],
+      [
+        'the same password',
+        {
+          current_password: 'ogrenci123',
+          new_password: 'ogrenci123',
+          new_password_confirm: 'ogrenci123',
+        },
+        /farklı olmalı/,
+      ],
+      ['missing fields', { current_password: 'ogrenci123' }, /gerekli/],
+    ])('refuses %s with 400', async (_name, json, message) => {
+      const answer = await call('/api/change-password/', { method: 'POST', token: student, json });
+      expect(answer.status).toBe(400);
+      expect(answer.json.detail).toMatch(message);
+      // The password is unchanged.
+      await signIn('1001', 'ogrenci123');
+    });
+  });
+
+  describe('bad input', () => {
+    it.each<[string, string, number]>([
+      ['an unknown book', '/api/kitaplar/999999/', 404],
+      ['a book id that is not a number', '/api/kitaplar/abc/', 404],
+      ['a page that is not a number', '/api/kitaplar/?page=bir', 400],
+      ['an unknown ordering', '/api/kitaplar/?ordering=sifre', 400],
+      ['an unknown path', '/api/yok/', 404],
+    ])('answers %s with a detail', async (_name, path, status) => {
+      const answer = await call(path, { token: student });
+      expect(answer.status).toBe(status);
+      expect(typeof answer.json.detail).toBe('string');
+    });
+
+    it.each<[string, { json?: unknown; body?: () => BodyInit }, number, RegExp]>([
+      ['an array body', { json: [1] }, 400, /JSON nesnesi/],
+      ['a numeric description', { json: { aciklama: 5 } }, 400, /aciklama/],
+      ['an image slot set to a text', { json: { resim2: 'http://x/y.png' } }, 400, /resim2/],
+      [
+        'a text file as image',
+        { body: () => form('resim1', Buffer.from('merhaba dünya')) },
+        400,
+        /görsel değil/,
+      ],
+      [
+        'an image part outside the five slots',
+        { body: () => form('resim6', PNG) },
+        400,
+        /resim1 ile resim5/,
+      ],
+      [
+        'an image over the size limit',
+        { body: () => form('resim1', Buffer.concat([PNG, Buffer.alloc(20 * 1024)])) },
+        413,
+        /en fazla/,
+      ],
+      [
+        'two image parts',
+        {
+          body: () => {
+            const data = form('resim1', PNG);
+            data.append('resim2', new Blob([PNG]), 'iki.png');
+            return data;
+          },
+        },
+        400,
+        /yalnızca bir görsel/,
+      ],
+    ])(
+      'refuses a PATCH with %s and leaves the book as it was',
+      async (_name, input, status, message) => {
+        const before = await call('/api/kitaplar/5/', { token: editor });
+        const answer = await call('/api/kitaplar/5/', {
+          method: 'PATCH',
+          token: editor,
+          json: input.json,
+          body: input.body?.(),
+        });
+        expect(answer.status).toBe(status);
+        expect(answer.json.detail).toMatch(message);
+        expect((await call('/api/kitaplar/5/', { token: editor })).json).toEqual(before.json);
+      },
+    );
+
+    it('answers 404 for a PATCH of an unknown book', async () => {
+      const answer = await call('/api/kitaplar/999999/', {
+        method: 'PATCH',
+        token: editor,
+        json: { aciklama: 'x' },
+      });
+      expect(answer.status).toBe(404);
+    });
+
+    it.each(['%2e%2e/kutuphane.sqlite', '..%2fkutuphane.sqlite', 'seed', 'seed/yok.png'])(
+      'serves no file outside the uploads folder: /media/%s',
+      async (path) => {
+        const answer = await call(`/media/${path}`);
+        expect(answer.status).toBe(404);
+      },
+    );
+  });
+
+  it('serves uploaded images at the absolute address it answers', async () => {
+    const saved = await call('/api/kitaplar/7/', {
+      method: 'PATCH',
+      token: editor,
+      body: form('resim3', PNG),
+    });
+    expect(saved.status).toBe(200);
+    const url = saved.json.resim3 as string;
+    expect(url.startsWith(`${t.url}/media/uploads/`)).toBe(true);
+    const image = await fetch(url);
+    expect(image.headers.get('content-type')).toBe('image/png');
+    expect(Buffer.from(await image.arrayBuffer()).equals(PNG)).toBe(true);
+  });
+
+  describe('CORS', () => {
+    it.each(['http://localhost:19006', 'http://127.0.0.1:8081', 'http://[::1]:3000'])(
+      'allows the loopback origin %s with Authorization and PATCH',
+      async (origin) => {
+        const response = await fetch(`${t.url}/api/kitaplar/1/`, {
+          method: 'OPTIONS',
+          headers: {
+            origin,
+            'access-control-request-method': 'PATCH',
+            'access-control-request-headers': 'authorization,content-type',
+          },
+        });
+        expect(response.status).toBeLessThan(300);
+        expect(response.headers.get('access-control-allow-origin')).toBe(origin);
+        expect(response.headers.get('access-control-allow-methods')).toMatch(/PATCH/);
+        expect(response.headers.get('access-control-allow-methods')).toMatch(/DELETE/);
+        expect(response.headers.get('access-control-allow-headers')).toMatch(/Authorization/i);
+      },
+    );
+
+    it.each(['http://example.com', 'https://localhost:3000', 'http://localhost.example.com'])(
+      'gives no CORS grant to %s',
+      async (origin) => {
+        const response = await fetch(`${t.url}/api/health/`, { headers: { origin } });
+        expect(response.headers.get('access-control-allow-origin')).toBeNull();
+      },
+    );
+  });
+
+  describe('device tokens', () => {
+    const owner = (token: string) =>
+      (
+        t.server.db
+          .prepare(
+            'SELECT k.kullanici_adi AS u FROM bildirim_tokenlari b JOIN kullanicilar k ON k.id = b.kullanici_id WHERE token = ?',
+          )
+          .get(token) as { u: string } | undefined
+      )?.u;
+
+    it('belong to whoever registered them last; others cannot remove them', async () => {
+      const path = '/api/mobil/bildirim-token/';
+      const teacher = (await signIn('2001', 'ogretmen123')).access;
+      expect(
+        (
+          await call(path, {
+            method: 'POST',
+            token: student,
+            json: { token: 'cihaz-1', platform: 'android' },
+          })
+        ).status,
+      ).toBe(201);
+      expect(owner('cihaz-1')).toBe('1001');
+      expect(
+        (await call(path, { method: 'POST', token: teacher, json: { token: 'cihaz-1' } })).status,
+      ).toBe(200);
+      expect(owner('cihaz-1')).toBe('2001');
+      expect(
+        (await call(path, { method: 'DELETE', token: student, json: { token: 'cihaz-1' } })).status,
+      ).toBe(200);
+      expect(owner('cihaz-1')).toBe('2001');
+      expect(
+        (await call(path, { method: 'DELETE', token: teacher, json: { token: 'cihaz-1' } })).status,
+      ).toBe(200);
+      expect(owner('cihaz-1')).toBeUndefined();
+    });
+
+    it.each<[string, unknown]>([
+      ['no token', { platform: 'android' }],
+      ['an empty token', { token: '  ' }],
+      ['a numeric token', { token: 42 }],
+    ])('refuses %s', async (_name, json) => {
+      const answer = await call('/api/mobil/bildirim-token/', {
+        method: 'POST',
+        token: student,
+        json,
+      });
+      expect(answer.status).toBe(400);
+      expect(typeof answer.json.detail).toBe('string');
+    });
+  });
+
+  it('announces the configured mobile release', async () => {
+    const answer = await call('/api/mobil/surum/');
+    expect(answer.status).toBe(200);
+    expect(answer.json).toEqual({
+      surum: '1.4.0',
+      surumKodu: 14,
+      minSurumKodu: 12,
+      apkUrl: '/media/kutuphane.apk',
+    });
+  });
+
+  it('queues development notifications in order and answers 204 when empty', async () => {
+    const push = (json: unknown) => call('/api/dev/push/', { method: 'POST', json });
+    expect(
+      (await push({ kind: 'foreground', title: 'Kitap', body: 'İade günü yarın' })).status,
+    ).toBe(201);
+    expect((await push({ kind: 'opened' })).status).toBe(201);
+    expect((await push({ kind: 'başka' })).status).toBe(400);
+    const next = () => call('/api/dev/push/next/?token=web-1');
+    expect((await next()).json).toEqual({
+      kind: 'foreground',
+      title: 'Kitap',
+      body: 'İade günü yarın',
+    });
+    expect((await next()).json).toEqual({ kind: 'opened' });
+    expect((await next()).status).toBe(204);
+  });
+});
+
+describe('fault settings', () => {
+  let t: TestServer;
+  const call = client(() => t.url);
+  beforeAll(async () => {
+    t = await startTestServer({
+      html5xxPath: '/api/kitaplar/',
+      html5xxStatus: 503,
+      healthStatus: 'bakimda',
+      refuseRefresh: true,
+    });
+  });
+  afterAll(() => t.stop());
+
+  it('answers the chosen path with an HTML error page that the web build can still read', async () => {
+    const response = await fetch(`${t.url}/api/kitaplar/?page=1`, {
+      headers: { origin: 'http://localhost:19006' },
+    });
+    expect(response.status).toBe(503);
+    expect(response.headers.get('content-type')).toMatch(/text\/html/);
+    expect(await response.text()).toMatch(/^<!DOCTYPE html>/);
+    expect(response.headers.get('access-control-allow-origin')).toBe('http://localhost:19006');
+  });
+
+  it('answers health with the configured status and refuses every refresh', async () => {
+    expect((await call('/api/health/')).json).toEqual({ status: 'bakimda' });
+    const signIn = await call('/api/token/', {
+      method: 'POST',
+      json: { username: '1001', password: 'ogrenci123' },
+    });
+    const refresh = await call('/api/token/refresh/', {
+      method: 'POST',
+      json: { refresh: signIn.json.refresh },
+    });
+    expect(refresh.status).toBe(401);
+    expect(typeof refresh.json.detail).toBe('string');
+  });
+
+  it.each(['/api/mobil/surum/', '/api/dev/push/next/'])(
+    'has no %s unless configured',
+    async (path) => {
+      expect((await call(path)).status).toBe(404);
+    },
+  );
+});
+
+describe('database file', () => {
+  it('is reused on the next start: same signing key, changes kept, no second seed', async () => {
+    const t = await startTestServer();
+    const call = client(() => t.url);
+    try {
+      const signIn = await call('/api/token/', {
+        method: 'POST',
+        json: { username: '3001', password: 'editor123' },
+      });
+      const access = signIn.json.access as string;
+      const patched = await call('/api/kitaplar/2/', {
+        method: 'PATCH',
+        token: access,
+        json: { aciklama: 'Kalıcı not' },
+      });
+      expect(patched.status).toBe(200);
+
+      await t.restart();
+      const book = await call('/api/kitaplar/2/', { token: access });
+      expect(book.status).toBe(200);
+      expect(book.json.aciklama).toBe('Kalıcı not');
+      const users = t.server.db.prepare('SELECT COUNT(*) AS n FROM kullanicilar').get() as {
+        n: number;
+      };
+      expect(users.n).toBe(6);
+    } finally {
+      await t.stop();
+    }
+  });
+});

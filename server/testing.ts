@@ -1,0 +1,50 @@
+// Starts a throwaway demo server for tests: temporary database and uploads, a clock tests can move.
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { createServer, type RunningServer } from './app';
+import type { ServerOptions } from './options';
+
+export interface TestServer {
+  server: RunningServer;
+  url: string;
+  dir: string;
+  /** Moves the server's clock forward, so tokens expire without a real wait. */
+  advance(seconds: number): void;
+  /** Stops the server and starts it again on the same database file. */
+  restart(): Promise<void>;
+  stop(): Promise<void>;
+}
+
+export async function startTestServer(options: Partial<ServerOptions> = {}): Promise<TestServer> {
+  const dir = mkdtempSync(join(tmpdir(), 'kutuphane-test-'));
+  let offsetMs = 0;
+  const settings: Partial<ServerOptions> = {
+    port: 0,
+    dbFile: join(dir, 'kutuphane.sqlite'),
+    uploadsDir: join(dir, 'uploads'),
+    books: 400,
+    authors: 120,
+    now: () => Date.now() + offsetMs,
+    ...options,
+  };
+  const handle: TestServer = {
+    server: await createServer(settings),
+    url: '',
+    dir,
+    advance(seconds) {
+      offsetMs += seconds * 1000;
+    },
+    async restart() {
+      await handle.server.close();
+      handle.server = await createServer(settings);
+      handle.url = handle.server.url;
+    },
+    async stop() {
+      await handle.server.close();
+      rmSync(dir, { recursive: true, force: true });
+    },
+  };
+  handle.url = handle.server.url;
+  return handle;
+}
