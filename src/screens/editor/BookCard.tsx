@@ -41,6 +41,7 @@ export const _BookCard = React.memo(function BookCard({
     <Pressable
       onPress={onPress}
       accessibilityRole="button"
+      accessibilityLabel={book.baslik}
       style={({ pressed }) => [
         styles.card,
         {

@@ -28,6 +28,7 @@ export function _FilterRow({
 }: FilterRowProps) {
   return (
     <ScrollView
+      testID="filtre-satiri"
       horizontal
       showsHorizontalScrollIndicator={false}
       contentContainerStyle={styles.row}

@@ -68,6 +68,7 @@ export function ManualShelfDialog({ initial, onDone }: ManualShelfDialogProps) {
           <TextInput
             mode="outlined"
             label="Raf kodu (içerir)"
+            accessibilityLabel="Raf kodu (içerir)"
             placeholder="Örn: A1 veya A1-"
             value={text}
             onChangeText={setText}
