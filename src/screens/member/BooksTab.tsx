@@ -1,9 +1,9 @@
 import React, { useCallback, useEffect, useMemo, useState } from 'react';
 import {
-  ActivityIndicator as RNActivityIndicator,
   FlatList,
   RefreshControl,
   StyleSheet,
+  useWindowDimensions,
   View,
   type LayoutChangeEvent,
   type NativeScrollEvent,
@@ -102,7 +102,9 @@ function GridList({
   aktif,
   onRefresh,
 }: ViewProps & { onRefresh: () => Promise<void> }) {
-  const [genislik, setGenislik] = useState(0);
+  // The window gives a first guess so that the first frame already has cells.
+  const pencere = useWindowDimensions();
+  const [genislik, setGenislik] = useState(pencere.width);
   const [yenileniyor, setYenileniyor] = useState(false);
   const { kolon, hucreGenislik, hucreYukseklik } = gridOlcusu(Math.max(0, genislik - 2 * KENAR));
   const satirlar = useMemo(() => grupla(hucreler, kolon), [hucreler, kolon]);
@@ -166,7 +168,8 @@ function GridList({
 }
 
 function ShelfList({ hucreler, onOpen, onScroll }: ViewProps) {
-  const [yukseklik, setYukseklik] = useState(0);
+  const pencere = useWindowDimensions();
+  const [yukseklik, setYukseklik] = useState(Math.round(pencere.height * 0.6));
   const kolonlar = useMemo(() => grupla(hucreler, 2), [hucreler]);
   const hucreYukseklik = Math.max(0, (yukseklik - 2 * KENAR - RAF_ARASI) / 2);
   const adim = RAF_HUCRE + RAF_ARASI;
@@ -255,7 +258,7 @@ export function BooksTab({
   if (durum.loading && durum.books.length === 0) {
     govde = (
       <View style={styles.center}>
-        <RNActivityIndicator accessibilityLabel="Kitaplar yükleniyor" color={c.primary} />
+        <ActivityIndicator accessibilityLabel="Kitaplar yükleniyor" />
       </View>
     );
   } else if (durum.error !== undefined) {

@@ -72,7 +72,10 @@ export function gridOlcusu(genislik: number): {
   hucreGenislik: number;
   hucreYukseklik: number;
 } {
-  const kolon = Math.max(1, Math.ceil(genislik / (GRID_MAX_KOLON + GRID_KOLON_ARASI)));
+  const kolon = Math.max(
+    1,
+    Math.ceil((genislik + GRID_KOLON_ARASI) / (GRID_MAX_KOLON + GRID_KOLON_ARASI)),
+  );
   const hucreGenislik = Math.max(0, (genislik - GRID_KOLON_ARASI * (kolon - 1)) / kolon);
   return { kolon, hucreGenislik, hucreYukseklik: hucreGenislik / GRID_ORAN };
 }

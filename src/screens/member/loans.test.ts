@@ -1,0 +1,208 @@
+import {
+  _daysLeft,
+  _durumLabel,
+  _isOverdue,
+  _loanTitle,
+  _shortDate,
+  cezaAltBaslik,
+  cezaOzeti,
+  chipRengi,
+  oduncAltBaslik,
+  oduncBolumleri,
+  parseTarih,
+} from './loans';
+
+// Local noon, 10 May 2024.
+const NOW = new Date(2024, 4, 10, 12, 0, 0);
+const HOUR = 3_600_000;
+
+describe('parseTarih', () => {
+  it.each([
+    ['2024-05-13', new Date(2024, 4, 13).getTime()],
+    ['2024-05-13T14:30', new Date(2024, 4, 13, 14, 30).getTime()],
+    ['2024-05-13 14:30:15.250', new Date(2024, 4, 13, 14, 30, 15, 250).getTime()],
+    ['2024-05-13T14:30:00Z', Date.UTC(2024, 4, 13, 14, 30)],
+    ['2024-05-13T14:30:00+03:00', Date.UTC(2024, 4, 13, 11, 30)],
+    ['2024-05-13T14:30:00-0130', Date.UTC(2024, 4, 13, 16, 0)],
+  ])('%s', (text, ms) => {
+    expect(parseTarih(text)?.getTime()).toBe(ms);
+  });
+
+  it.each(['', '13.05.2024', '2024-13-01', '2024-05-13T', 'yarın', null, undefined, 20240513])(
+    '%j does not parse',
+    (value) => {
+      expect(parseTarih(value)).toBeUndefined();
+    },
+  );
+});
+
+describe('_daysLeft', () => {
+  it.each([
+    ['3 days 2 hours ahead, local', new Date(NOW.getTime() + 74 * HOUR), '3 gün kaldı'],
+    ['30 hours ago', new Date(NOW.getTime() - 30 * HOUR), '1 gün gecikti'],
+    ['under a day ago', new Date(NOW.getTime() - 5 * HOUR), '0 gün kaldı'],
+    ['just under two days ago', new Date(NOW.getTime() - 47 * HOUR), '1 gün gecikti'],
+  ])('%s', (_, due, text) => {
+    const local = `${due.getFullYear()}-${String(due.getMonth() + 1).padStart(2, '0')}-${String(due.getDate()).padStart(2, '0')}T${String(due.getHours()).padStart(2, '0')}:${String(due.getMinutes()).padStart(2, '0')}:00`;
+    expect(_daysLeft(local, NOW)).toBe(text);
+    expect(_daysLeft(due.toISOString(), NOW)).toBe(text);
+  });
+
+  it('reads a bare date as local midnight', () => {
+    // 13 May 00:00 is 2.5 days after 10 May noon.
+    expect(_daysLeft('2024-05-13', NOW)).toBe('2 gün kaldı');
+    expect(_daysLeft('2024-05-09', NOW)).toBe('1 gün gecikti');
+  });
+
+  it('is empty for a text that does not parse', () => {
+    expect(_daysLeft('bozuk', NOW)).toBe('');
+  });
+});
+
+describe('_isOverdue', () => {
+  it.each([
+    ['gecikmis without a date', { durum: 'gecikmis' }, true],
+    ['gecikmis with a future date', { durum: 'gecikmis', iade_tarihi: '2030-01-01' }, true],
+    ['active, due in the future', { durum: 'oduncte', iade_tarihi: '2024-05-20' }, false],
+    [
+      'active, due 5 hours ago',
+      { durum: 'oduncte', iade_tarihi: new Date(NOW.getTime() - 5 * HOUR).toISOString() },
+      true,
+    ],
+    ['returned, due in the past', { durum: 'teslim', iade_tarihi: '2024-01-02' }, true],
+    ['unparsable date', { durum: 'oduncte', iade_tarihi: '02.01.24' }, false],
+  ])('%s', (_, entry, overdue) => {
+    expect(_isOverdue(entry, NOW)).toBe(overdue);
+  });
+});
+
+describe('chip colour', () => {
+  it.each([
+    [{ durum: 'oduncte', iade_tarihi: '2024-05-20' }, 'aktif'],
+    [{ durum: 'oduncte', iade_tarihi: '2024-05-01' }, 'gecikmis'],
+    [{ durum: 'teslim', iade_tarihi: '2024-05-01' }, 'gecikmis'],
+    [{ durum: 'teslim', iade_tarihi: '2024-06-01' }, 'gecmis'],
+    [{}, 'gecmis'],
+  ])('%j -> %s', (entry, renk) => {
+    expect(chipRengi(entry, NOW)).toBe(renk);
+  });
+});
+
+describe('_shortDate', () => {
+  it.each([
+    ['2024-05-13T14:30:00+03:00', '2024-05-13'],
+    ['2024-05-13', '2024-05-13'],
+    ['02.01.24', '02.01.24'],
+    ['', '—'],
+    [null, '—'],
+    [undefined, '—'],
+  ])('%j -> %s', (value, text) => {
+    expect(_shortDate(value)).toBe(text);
+  });
+});
+
+describe('_loanTitle', () => {
+  it.each([
+    [
+      'nested book object',
+      {
+        kitap_nusha: { kitap: { baslik: 'Kuyucaklı Yusuf' }, kitap_baslik: 'x' },
+        kitap_baslik: 'y',
+      },
+      'Kuyucaklı Yusuf',
+    ],
+    ['nested book without title', { kitap_nusha: { kitap: {} }, kitap_baslik: 'y' }, ''],
+    ['copy title', { kitap_nusha: { kitap_baslik: 'Çalıkuşu' }, kitap_baslik: 'y' }, 'Çalıkuşu'],
+    [
+      'top-level title',
+      { kitap_nusha: 'not an object', kitap_baslik: 'Sinekli Bakkal' },
+      'Sinekli Bakkal',
+    ],
+    ['numeric title', { kitap_baslik: 1984 }, '1984'],
+    ['nothing', { kitap_nusha: { kitap: 'text' } }, 'Kitap'],
+  ])('%s', (_, entry, title) => {
+    expect(_loanTitle(entry)).toBe(title);
+  });
+});
+
+describe('_durumLabel', () => {
+  it.each([
+    ['oduncte', 'Ödünçte'],
+    ['gecikmis', 'Gecikmiş'],
+    ['teslim', 'Teslim'],
+    ['kayip', 'Kayıp'],
+    ['hasarli', 'Hasarlı'],
+    ['iptal', 'İptal'],
+    ['mevcut', 'Mevcut'],
+    ['rezerve', 'rezerve'],
+    ['toString', 'toString'],
+    ['', '—'],
+    [undefined, '—'],
+  ])('%j -> %s', (code, label) => {
+    expect(_durumLabel(code)).toBe(label);
+  });
+});
+
+describe('sections and subtitles', () => {
+  it('splits loans by status, each section in server order', () => {
+    const loans = [
+      { durum: 'teslim', kitap_baslik: 'a' },
+      { durum: 'oduncte', kitap_baslik: 'b' },
+      { kitap_baslik: 'c' },
+      { durum: 'gecikmis', kitap_baslik: 'd' },
+    ];
+    const { aktif, gecmis } = oduncBolumleri(loans);
+    expect(aktif.map(_loanTitle)).toEqual(['b', 'd']);
+    expect(gecmis.map(_loanTitle)).toEqual(['a', 'c']);
+  });
+
+  it('adds the days line only to active loans, empty when the date does not parse', () => {
+    expect(
+      oduncAltBaslik(
+        { durum: 'oduncte', odunc_tarihi: '2024-05-01T10:00:00Z', iade_tarihi: '2024-05-13' },
+        NOW,
+      ),
+    ).toBe('Ödünç: 2024-05-01 · İade: 2024-05-13\n2 gün kaldı');
+    expect(oduncAltBaslik({ durum: 'oduncte', iade_tarihi: 'bozuk' }, NOW)).toBe(
+      'Ödünç: — · İade: bozuk\n',
+    );
+    expect(oduncAltBaslik({ durum: 'teslim', iade_tarihi: '2024-05-13' }, NOW)).toBe(
+      'Ödünç: — · İade: 2024-05-13',
+    );
+  });
+});
+
+describe('cezaOzeti', () => {
+  it.each([
+    [
+      'count missing: length of entries',
+      { entries: [{}, {}], outstanding_total: '7.50' },
+      '₺7.50',
+      2,
+    ],
+    ['count given', { entries: [{}], outstanding_count: 4, outstanding_total: 12.5 }, '₺12.5', 4],
+    ['count not an integer', { entries: [{}], outstanding_count: '4' }, '₺0.00', 1],
+    ['empty answer', {}, '₺0.00', 0],
+    ['entries not an array', { entries: 'x', outstanding_total: '3.00' }, '₺3.00', 0],
+  ])('%s', (_, ceza, toplam, adet) => {
+    const o = cezaOzeti(ceza);
+    expect(o.toplam).toBe(toplam);
+    expect(o.adet).toBe(adet);
+  });
+
+  it('drops entries that are not objects', () => {
+    expect(cezaOzeti({ entries: [{ kitap: 'a' }, 'x', null, [1]] }).kayitlar).toEqual([
+      { kitap: 'a' },
+    ]);
+  });
+
+  it.each([
+    [
+      { barkod: 'B-17', iade_tarihi: '2024-04-01T00:00:00Z', durum: 'gecikmis' },
+      'Barkod: B-17 · İade: 2024-04-01 · Durum: Gecikmiş',
+    ],
+    [{}, 'Barkod: — · İade: — · Durum: —'],
+  ])('fine subtitle of %j', (entry, text) => {
+    expect(cezaAltBaslik(entry)).toBe(text);
+  });
+});
