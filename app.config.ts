@@ -1,3 +1,4 @@
+import path from 'node:path';
 import type { ConfigContext, ExpoConfig } from 'expo/config';
 
 // Deployment values: the library's server candidates and the installed build.
@@ -5,8 +6,21 @@ const VERSION_NAME = '1.0.0';
 const VERSION_CODE = 1;
 const SERVER_CANDIDATES = ['https://kutuphane.example.org', 'http://203.0.113.10'];
 
-export default ({ config }: ConfigContext): ExpoConfig => {
-  const googleServices = process.env.GOOGLE_SERVICES_JSON?.trim();
+// Runtime permissions the app asks for, with the reason it gives (camera: scanner and photos;
+// notifications: Android 13 and later show none without it).
+const ANDROID_PERMISSIONS = {
+  'android.permission.CAMERA': 'Barkod okutmak ve kitap resmi çekmek için kamera izni gerekiyor.',
+  'android.permission.POST_NOTIFICATIONS':
+    'Kütüphaneden gelen duyuruları ve iade hatırlatmalarını göstermek için bildirim izni gerekiyor.',
+} as const;
+
+export default ({ config, projectRoot }: ConfigContext): ExpoConfig => {
+  // The Firebase project belongs to the deployment: without it the app builds and runs, and
+  // push start-up fails softly.
+  const googleServicesSetting = process.env.GOOGLE_SERVICES_JSON?.trim();
+  const googleServices = googleServicesSetting
+    ? path.resolve(projectRoot, googleServicesSetting)
+    : undefined;
   const plugins: ExpoConfig['plugins'] = [
     [
       'expo-build-properties',
@@ -16,7 +30,7 @@ export default ({ config }: ConfigContext): ExpoConfig => {
     [
       'expo-camera',
       {
-        cameraPermission: 'Barkod okutmak ve kitap resmi çekmek için kamera izni gerekiyor.',
+        cameraPermission: ANDROID_PERMISSIONS['android.permission.CAMERA'],
         recordAudioAndroid: false,
       },
     ],
@@ -44,7 +58,7 @@ export default ({ config }: ConfigContext): ExpoConfig => {
     android: {
       package: 'org.example.kutuphane',
       versionCode: VERSION_CODE,
-      permissions: ['android.permission.CAMERA', 'android.permission.POST_NOTIFICATIONS'],
+      permissions: Object.keys(ANDROID_PERMISSIONS),
       ...(googleServices ? { googleServicesFile: googleServices } : {}),
     },
     web: { bundler: 'metro', output: 'single' },
@@ -53,7 +67,6 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       serverCandidates: SERVER_CANDIDATES,
       versionName: VERSION_NAME,
       buildNumber: String(VERSION_CODE),
-      devPush: process.env.EXPO_PUBLIC_DEV_PUSH === '1',
     },
   };
 };
