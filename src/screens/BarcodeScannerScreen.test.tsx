@@ -1,0 +1,70 @@
+import React from 'react';
+import { fireEvent, screen } from '@testing-library/react-native';
+
+import { renderWithProviders } from '@/test-utils/renderWithProviders';
+
+import { BarcodeScannerScreen } from './BarcodeScannerScreen';
+
+const mockFinish = jest.fn();
+jest.mock('@/navigation/navigation', () => ({
+  ...jest.requireActual('@/navigation/navigation'),
+  useScreenResult: () => mockFinish,
+}));
+
+const camera = (jest.requireMock('expo-camera') as { __camera: { permission: unknown } }).__camera;
+const granted = { granted: true, canAskAgain: true, status: 'granted', expires: 'never' };
+
+function renderScanner() {
+  const route = { key: 'BarcodeScanner-1', name: 'BarcodeScanner' as const, params: {} };
+  renderWithProviders(
+    <BarcodeScannerScreen route={route} navigation={{ goBack: jest.fn() } as unknown as never} />,
+  );
+}
+
+beforeEach(() => {
+  mockFinish.mockClear();
+  camera.permission = granted;
+});
+
+it('ignores empty detections, hands back the first value once and ignores later ones', () => {
+  renderScanner();
+  const view = screen.getByTestId('camera-view');
+  fireEvent(view, 'barcodeScanned', { type: 'ean13', data: '' });
+  fireEvent(view, 'barcodeScanned', { type: 'qr', data: '', raw: '' });
+  expect(mockFinish).not.toHaveBeenCalled();
+  fireEvent(view, 'barcodeScanned', { type: 'code128', data: ' KTP-0042 ', raw: ' KTP-0042 ' });
+  fireEvent(view, 'barcodeScanned', { type: 'ean13', data: '9789750718533' });
+  expect(mockFinish).toHaveBeenCalledTimes(1);
+  expect(mockFinish).toHaveBeenCalledWith(' KTP-0042 ');
+});
+
+it('scans every format with the back camera and flips the torch', () => {
+  renderScanner();
+  const view = () => screen.getByTestId('camera-view');
+  expect(view().props.facing).toBe('back');
+  expect(view().props.barcodeScannerSettings.barcodeTypes).toEqual(
+    expect.arrayContaining(['ean13', 'ean8', 'code128', 'qr', 'upc_a']),
+  );
+  expect(view().props.enableTorch).toBe(false);
+  fireEvent.press(screen.getByLabelText('Feneri aç'));
+  expect(view().props.enableTorch).toBe(true);
+  fireEvent.press(screen.getByLabelText('Feneri kapat'));
+  expect(view().props.enableTorch).toBe(false);
+  expect(screen.getByLabelText('Feneri aç')).toBeTruthy();
+  expect(screen.getByText('Barkodu kadraja yerleştir')).toBeTruthy();
+});
+
+it.each([
+  [{ granted: false, canAskAgain: false, status: 'denied' }, 'Kamera izni verilmedi.'],
+  [granted, 'Kamera açılamadı: Permission denied'],
+])('says why there is no camera picture (%j)', (permission, text) => {
+  camera.permission = permission;
+  renderScanner();
+  if (permission.granted) {
+    fireEvent(screen.getByTestId('camera-view'), 'mountError', { message: 'Permission denied' });
+  }
+  expect(screen.getByText(new RegExp(`^${text.replace(/[.()]/g, '\\$&')}`))).toBeTruthy();
+  expect(screen.queryByTestId('camera-view')).toBeNull();
+  // The way back still works.
+  expect(screen.getByLabelText('Geri')).toBeTruthy();
+});

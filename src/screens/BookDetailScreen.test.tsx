@@ -1,0 +1,324 @@
+import React from 'react';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import * as ImagePicker from 'expo-image-picker';
+import ImageCropPicker from 'react-native-image-crop-picker';
+
+import { ApiException, type LibraryApiClient } from '@/api/libraryApi';
+import { BookDetail, BookImageSlot, BookSummary } from '@/models/book';
+import { showMessage } from '@/messageBar';
+import { pushForResult } from '@/navigation/navigation';
+import { renderWithProviders } from '@/test-utils/renderWithProviders';
+
+import { BookDetailScreen } from './BookDetailScreen';
+
+jest.mock('@/messageBar', () => ({ showMessage: jest.fn(() => true) }));
+jest.mock('@/navigation/navigation', () => ({
+  ...jest.requireActual('@/navigation/navigation'),
+  pushForResult: jest.fn(async () => undefined),
+}));
+
+const launchLibrary = ImagePicker.launchImageLibraryAsync as jest.Mock;
+const launchCamera = ImagePicker.launchCameraAsync as jest.Mock;
+const cameraPermission = ImagePicker.requestCameraPermissionsAsync as jest.Mock;
+const openCropper = ImageCropPicker.openCropper as jest.Mock;
+
+const api = { fetchBookDetail: jest.fn(), updateBook: jest.fn() };
+
+const summary = new BookSummary({
+  id: 12,
+  baslik: 'Kürk Mantolu Madonna',
+  imageCount: 1,
+  aciklamaVar: true,
+  rafKodlari: ['A1'],
+});
+
+function detail(fields: { aciklama?: string; urls?: Record<number, string> } = {}) {
+  const urls = fields.urls ?? { 1: 'http://sunucu/media/1.jpg' };
+  return new BookDetail({
+    id: 12,
+    baslik: 'Kürk Mantolu Madonna',
+    yazar: 'Sabahattin Ali',
+    isbn: '9789753638029',
+    nushaSayisi: 2,
+    imageCount: Object.keys(urls).length,
+    aciklamaVar: fields.aciklama !== undefined,
+    rafKodlari: ['A1'],
+    aciklama: fields.aciklama,
+    imageSlots: [1, 2, 3, 4, 5].map((n) => new BookImageSlot(n, urls[n])),
+  });
+}
+
+function deferred<T>() {
+  let resolve!: (v: T) => void;
+  const promise = new Promise<T>((res) => {
+    resolve = res;
+  });
+  return { promise, resolve };
+}
+
+function renderDetail() {
+  const route = {
+    key: 'BookDetail-1',
+    name: 'BookDetail' as const,
+    params: { bookId: 12, api: api as unknown as LibraryApiClient, summary },
+  };
+  const navigation = { goBack: jest.fn() };
+  renderWithProviders(
+    <BookDetailScreen route={route} navigation={navigation as unknown as never} />,
+  );
+}
+
+const slot = (n: number) => within(screen.getByTestId(`slot-${n}`));
+const description = () => screen.getByLabelText('Açıklama');
+const saveButton = () => screen.getByRole('button', { name: 'Açıklamayı kaydet' });
+
+function pickedFromGallery() {
+  launchLibrary.mockResolvedValueOnce({
+    canceled: false,
+    assets: [{ uri: 'file:///cache/kapak.jpg', width: 1000, height: 1400, fileName: 'kapak.jpg' }],
+  });
+}
+
+beforeEach(() => {
+  jest.clearAllMocks();
+  api.fetchBookDetail.mockResolvedValue(detail({ aciklama: 'Eski açıklama' }));
+});
+
+it('shows the book once loaded, titled by the summary', async () => {
+  renderDetail();
+  expect(await screen.findByDisplayValue('Eski açıklama')).toBeTruthy();
+  expect(screen.getByText('ISBN 9789753638029')).toBeTruthy();
+  expect(screen.getByText('Nüsha: 2')).toBeTruthy();
+  expect(slot(1).getByRole('button', { name: 'Değiştir' })).toBeTruthy();
+  expect(slot(2).getByRole('button', { name: 'Yükle' })).toBeTruthy();
+  expect(slot(2).queryByLabelText('Resim 2 sil')).toBeNull();
+});
+
+it('a failed load offers "Tekrar dene", which loads again', async () => {
+  api.fetchBookDetail.mockRejectedValueOnce(new ApiException('Kitap bulunamadı', 404));
+  renderDetail();
+  expect(await screen.findByText('Detaylar alınamadı.')).toBeTruthy();
+  expect(screen.getByText('ApiException(404): Kitap bulunamadı')).toBeTruthy();
+  const again = deferred<BookDetail>();
+  api.fetchBookDetail.mockReturnValueOnce(again.promise);
+  fireEvent.press(screen.getByText('Tekrar dene'));
+  expect(screen.getByLabelText('Yükleniyor')).toBeTruthy();
+  await act(async () => again.resolve(detail()));
+  expect(await screen.findByTestId('slot-1')).toBeTruthy();
+});
+
+describe('description', () => {
+  it.each([
+    ['', true],
+    ['   \n ', true],
+    [' Yeni ', false],
+  ])('save button with %j: disabled %s', async (text, disabled) => {
+    renderDetail();
+    await screen.findByDisplayValue('Eski açıklama');
+    fireEvent.changeText(description(), text);
+    expect(saveButton().props.accessibilityState).toMatchObject({ disabled });
+  });
+
+  it('saves the trimmed text and keeps the field as typed', async () => {
+    api.updateBook.mockResolvedValueOnce(detail({ aciklama: 'Yeni' }));
+    renderDetail();
+    await screen.findByDisplayValue('Eski açıklama');
+    fireEvent.changeText(description(), '  Yeni  ');
+    fireEvent.press(saveButton());
+    expect(
+      screen.getByRole('button', { name: 'Kaydediliyor...' }).props.accessibilityState,
+    ).toMatchObject({
+      disabled: true,
+    });
+    await waitFor(() => expect(showMessage).toHaveBeenCalledWith('Açıklama kaydedildi', 4000));
+    expect(api.updateBook).toHaveBeenCalledWith(12, { aciklama: 'Yeni' });
+    expect(description().props.value).toBe('  Yeni  ');
+  });
+
+  it('shows a failed save in the error row under the slots', async () => {
+    api.updateBook.mockRejectedValueOnce(new ApiException('Geçersiz', 400));
+    renderDetail();
+    await screen.findByDisplayValue('Eski açıklama');
+    fireEvent.press(saveButton());
+    expect(await screen.findByText('ApiException(400): Geçersiz')).toBeTruthy();
+    expect(saveButton()).toBeTruthy();
+  });
+});
+
+describe('image slots', () => {
+  it('picks, crops and uploads into the slot, replacing unsaved description text', async () => {
+    api.updateBook.mockResolvedValueOnce(
+      detail({ aciklama: 'Sunucudaki', urls: { 1: 'http://s/1.jpg', 2: 'http://s/2.jpg' } }),
+    );
+    renderDetail();
+    await screen.findByDisplayValue('Eski açıklama');
+    fireEvent.changeText(description(), 'Kaydedilmemiş metin');
+    pickedFromGallery();
+    fireEvent.press(slot(2).getByRole('button', { name: 'Yükle' }));
+    fireEvent.press(within(screen.getByTestId('bottom-sheet')).getByText('Galeriden seç'));
+    await waitFor(() => expect(showMessage).toHaveBeenCalledWith('Resim 2 güncellendi'));
+    expect(openCropper).toHaveBeenCalledWith(
+      expect.objectContaining({
+        path: 'file:///cache/kapak.jpg',
+        freeStyleCropEnabled: true,
+        cropperToolbarTitle: 'Kırp',
+        cropperToolbarWidgetColor: '#FFFFFF',
+        compressImageQuality: 0.9,
+        cropperToolbarColor: expect.stringMatching(/^#[0-9A-F]{6}$/),
+      }),
+    );
+    expect(api.updateBook).toHaveBeenCalledWith(12, {
+      imageFile: { uri: 'file:///cache/kapak.jpg.cropped.jpg', name: 'kapak.jpg' },
+      imageSlot: 2,
+    });
+    expect(description().props.value).toBe('Sunucudaki');
+    expect(slot(2).getByRole('button', { name: 'Değiştir' })).toBeTruthy();
+  });
+
+  it('scales a large picture before cropping', async () => {
+    launchCamera.mockResolvedValueOnce({
+      canceled: false,
+      assets: [{ uri: 'file:///cache/foto.jpg', width: 3000, height: 4000, fileName: null }],
+    });
+    api.updateBook.mockResolvedValueOnce(detail());
+    renderDetail();
+    await screen.findByDisplayValue('Eski açıklama');
+    fireEvent.press(slot(3).getByRole('button', { name: 'Yükle' }));
+    fireEvent.press(screen.getByText('Kamera ile çek'));
+    await waitFor(() => expect(api.updateBook).toHaveBeenCalled());
+    expect(launchCamera).toHaveBeenCalledWith(expect.objectContaining({ cameraType: 'back' }));
+    expect(openCropper).toHaveBeenCalledWith(
+      expect.objectContaining({ path: 'file:///cache/foto.jpg.scaled.jpg' }),
+    );
+  });
+
+  it.each([
+    [
+      'closing the source sheet',
+      () => fireEvent.press(screen.getByTestId('bottom-sheet-backdrop')),
+    ],
+    [
+      'cancelling the picker',
+      () => fireEvent.press(screen.getByText('Galeriden seç')), // the picker mock cancels by default
+    ],
+    [
+      'cancelling the cropper',
+      () => {
+        pickedFromGallery();
+        openCropper.mockRejectedValueOnce(
+          Object.assign(new Error('User cancelled image selection'), {
+            code: 'E_PICKER_CANCELLED',
+          }),
+        );
+        fireEvent.press(screen.getByText('Galeriden seç'));
+      },
+    ],
+  ])('%s sends nothing and leaves the slot as it was', async (_label, cancel) => {
+    renderDetail();
+    await screen.findByDisplayValue('Eski açıklama');
+    fireEvent.press(slot(2).getByRole('button', { name: 'Yükle' }));
+    cancel();
+    await act(async () => {});
+    expect(api.updateBook).not.toHaveBeenCalled();
+    expect(slot(2).getByRole('button', { name: 'Yükle' })).toBeTruthy();
+    expect(screen.queryByText(/açılamadı|izni/)).toBeNull();
+  });
+
+  it.each([
+    [
+      'a failing cropper',
+      'Galeriden seç',
+      () => {
+        pickedFromGallery();
+        openCropper.mockRejectedValueOnce(new Error('Activity yok'));
+      },
+      'Kırpma açılamadı: Error: Activity yok',
+    ],
+    [
+      'a refused camera permission',
+      'Kamera ile çek',
+      () => cameraPermission.mockResolvedValueOnce({ granted: false, status: 'denied' }),
+      'Kamera izni verilmedi. Resim çekmek için uygulama ayarlarından kamera iznini açın.',
+    ],
+  ])('%s ends in the error text and sends nothing', async (_label, source, arrange, text) => {
+    arrange();
+    renderDetail();
+    await screen.findByDisplayValue('Eski açıklama');
+    fireEvent.press(slot(2).getByRole('button', { name: 'Yükle' }));
+    fireEvent.press(screen.getByText(source));
+    expect(await screen.findByText(text)).toBeTruthy();
+    expect(api.updateBook).not.toHaveBeenCalled();
+    expect(launchCamera).not.toHaveBeenCalled();
+    expect(slot(2).getByRole('button', { name: 'Yükle' }).props.accessibilityState).toMatchObject({
+      disabled: false,
+    });
+  });
+
+  it('marks only the busy slot; other slots and the description stay usable', async () => {
+    const upload = deferred<BookDetail>();
+    api.updateBook.mockReturnValueOnce(upload.promise);
+    api.fetchBookDetail.mockResolvedValueOnce(
+      detail({ aciklama: 'Eski açıklama', urls: { 2: 'http://s/2.jpg', 3: 'http://s/3.jpg' } }),
+    );
+    renderDetail();
+    await screen.findByDisplayValue('Eski açıklama');
+    pickedFromGallery();
+    fireEvent.press(slot(2).getByRole('button', { name: 'Değiştir' }));
+    fireEvent.press(screen.getByText('Galeriden seç'));
+    const busy = await slot(2).findByRole('button', { name: 'Yükleniyor...' });
+    expect(busy.props.accessibilityState).toMatchObject({ disabled: true });
+    expect(slot(2).getByLabelText('Resim 2 sil').props.accessibilityState).toMatchObject({
+      disabled: true,
+    });
+    expect(
+      slot(3).getByRole('button', { name: 'Değiştir' }).props.accessibilityState,
+    ).toMatchObject({
+      disabled: false,
+    });
+    expect(slot(3).getByLabelText('Resim 3 sil').props.accessibilityState).toMatchObject({
+      disabled: false,
+    });
+    expect(saveButton().props.accessibilityState).toMatchObject({ disabled: false });
+    await act(async () =>
+      upload.resolve(detail({ aciklama: 'Eski açıklama', urls: { 2: 'x', 3: 'y' } })),
+    );
+    expect(slot(2).getByRole('button', { name: 'Değiştir' })).toBeTruthy();
+  });
+
+  it('"Vazgeç" in the delete dialog sends nothing', async () => {
+    renderDetail();
+    await screen.findByDisplayValue('Eski açıklama');
+    fireEvent.press(slot(1).getByLabelText('Resim 1 sil'));
+    expect(
+      screen.getByText('Bu slotta bulunan resmi silmek istediğinize emin misiniz?'),
+    ).toBeTruthy();
+    fireEvent.press(screen.getByText('Vazgeç'));
+    await waitFor(() => expect(screen.queryByText('Resmi sil')).toBeNull());
+    expect(api.updateBook).not.toHaveBeenCalled();
+    expect(slot(1).getByLabelText('Resim 1 sil')).toBeTruthy();
+  });
+
+  it('"Sil" empties the slot and keeps the description field', async () => {
+    api.updateBook.mockResolvedValueOnce(detail({ aciklama: 'Sunucudaki', urls: {} }));
+    renderDetail();
+    await screen.findByDisplayValue('Eski açıklama');
+    fireEvent.changeText(description(), 'Yazılan');
+    fireEvent.press(slot(1).getByLabelText('Resim 1 sil'));
+    fireEvent.press(screen.getByText('Sil'));
+    await waitFor(() => expect(showMessage).toHaveBeenCalledWith('Resim 1 silindi'));
+    expect(api.updateBook).toHaveBeenCalledWith(12, { deleteImageSlot: 1 });
+    expect(slot(1).getByRole('button', { name: 'Yükle' })).toBeTruthy();
+    expect(slot(1).queryByLabelText('Resim 1 sil')).toBeNull();
+    expect(description().props.value).toBe('Yazılan');
+  });
+
+  it('opens the gallery on the tapped slot with all five slots', async () => {
+    renderDetail();
+    await screen.findByDisplayValue('Eski açıklama');
+    fireEvent.press(slot(1).getByLabelText('Resim 1 görüntüle'));
+    const [name, params] = (pushForResult as jest.Mock).mock.calls[0];
+    expect(name).toBe('ImageGallery');
+    expect(params.initialNo).toBe(1);
+    expect(params.images.map((s: BookImageSlot) => s.slot)).toEqual([1, 2, 3, 4, 5]);
+  });
+});
