@@ -49,7 +49,11 @@ const PNG = makePng(4, 4, [10, 20, 30], [40, 50, 60]);
 function form(field: string, bytes: Uint8Array, extra: Record<string, string> = {}): FormData {
   const data = new FormData();
   for (const [k, v] of Object.entries(extra)) data.append(k, v);
-  data.append(field, new Blob([bytes], { type: 'application/octet-stream' }), 'resim.png');
+  data.append(
+    field,
+    new Blob([new Uint8Array(bytes)], { type: 'application/octet-stream' }),
+    'resim.png',
+  );
   return data;
 }
 
@@ -232,7 +236,7 @@ describe('demo server', () => {
         {
           body: () => {
             const data = form('resim1', PNG);
-            data.append('resim2', new Blob([PNG]), 'iki.png');
+            data.append('resim2', new Blob([new Uint8Array(PNG)]), 'iki.png');
             return data;
           },
         },
