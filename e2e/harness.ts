@@ -1,0 +1,251 @@
+/**
+ * Browser-journey harness. A journey file (e2e/<area>.test.ts, run by `node --import tsx --test`)
+ * typically does:
+ *
+ *   const server = await startDemoServer({ port: e2ePort(0) });
+ *   const web = await serveWeb(await buildWebExport({ serverUrl: server.url }), e2ePort(1));
+ *   const browser = await launchBrowser();
+ *   const page = await newPhonePage(browser);
+ *   await openApp(page, web.url);
+ *   await signIn(page, SEED.student);
+ *   await saveScreenshot(page, 'uye-ana-sayfa');
+ *
+ * Ports: E2E_PORT_BASE (default 18100) plus a small offset, so concurrent runs stay apart.
+ * The export bakes the server address in, so the demo server needs a fixed port; restart it on the
+ * same port with other settings through `server.restart({...})`.
+ */
+import { execFileSync, spawn } from 'node:child_process';
+import { createHash } from 'node:crypto';
+import {
+  existsSync,
+  mkdirSync,
+  mkdtempSync,
+  readdirSync,
+  rmSync,
+  statSync,
+  writeFileSync,
+} from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+
+import { createServer, type RunningServer, type ServerOptions } from '../server/app';
+import { serveStatic, type StaticServer } from '../server/static';
+
+export type { Browser, Page } from 'playwright-core';
+
+const ROOT = resolve(__dirname, '..');
+export const SCREENSHOT_DIR = join(ROOT, 'e2e', 'screenshots');
+
+/** The seed accounts of the demo server (member number or user name, password). */
+export const SEED = {
+  student: { uyeNo: '1001', password: 'ogrenci123' },
+  teacher: { uyeNo: '2001', password: 'ogretmen123' },
+  mustChange: { uyeNo: '1002', password: 'ilkgiris123' },
+  editor: { uyeNo: '3001', password: 'editor123' },
+  staff: { uyeNo: '9001', password: 'personel123' },
+  noNumber: { uyeNo: 'uyesiz', password: 'uyesiz123' },
+} as const;
+export type Account = { uyeNo: string; password: string };
+
+export function e2ePort(offset: number): number {
+  const base = Number(process.env.E2E_PORT_BASE ?? 18100);
+  return base + offset;
+}
+
+// ---- the web export ----
+
+function newestMtime(path: string): number {
+  const st = statSync(path);
+  if (!st.isDirectory()) return st.mtimeMs;
+  let newest = st.mtimeMs;
+  for (const name of readdirSync(path)) newest = Math.max(newest, newestMtime(join(path, name)));
+  return newest;
+}
+
+function sourcesMtime(): number {
+  return Math.max(
+    ...['src', 'index.ts', 'app.config.ts', 'babel.config.js', 'package-lock.json']
+      .map((p) => join(ROOT, p))
+      .filter((p) => existsSync(p))
+      .map(newestMtime),
+  );
+}
+
+export interface WebExportOptions {
+  /** Baked in as EXPO_PUBLIC_SERVER_URL: the one server candidate of this build. */
+  serverUrl: string;
+  /** Further EXPO_PUBLIC_* values for this configuration (e.g. EXPO_PUBLIC_DEV_PUSH: '1'). */
+  env?: Record<string, string>;
+}
+
+/**
+ * Builds the web export for one configuration, or reuses an earlier build of the same
+ * configuration that is newer than every source file. Resolves with the output directory.
+ */
+export async function buildWebExport(options: WebExportOptions): Promise<string> {
+  const env = { EXPO_PUBLIC_SERVER_URL: options.serverUrl, ...options.env };
+  const key = createHash('sha1').update(JSON.stringify(env)).digest('hex').slice(0, 10);
+  const outDir = join(tmpdir(), `kutuphane-e2e-web-${key}`);
+  const stamp = join(outDir, '.built');
+  if (existsSync(stamp) && statSync(stamp).mtimeMs > sourcesMtime()) return outDir;
+  rmSync(outDir, { recursive: true, force: true });
+  // Metro caches transformed files without regard to EXPO_PUBLIC_* values, and it keeps that
+  // cache under the temp directory: one temp directory per configuration keeps the value honest.
+  const metroTmp = join(tmpdir(), `kutuphane-e2e-metro-${key}`);
+  mkdirSync(metroTmp, { recursive: true });
+  await new Promise<void>((done, fail) => {
+    const child = spawn(
+      process.execPath,
+      [
+        join(ROOT, 'node_modules/expo/bin/cli'),
+        'export',
+        '--platform',
+        'web',
+        '--output-dir',
+        outDir,
+      ],
+      {
+        cwd: ROOT,
+        env: {
+          ...process.env,
+          ...env,
+          TMPDIR: metroTmp,
+          EXPO_OFFLINE: '1',
+          EXPO_NO_TELEMETRY: '1',
+          CI: '1',
+        },
+        stdio: ['ignore', 'pipe', 'pipe'],
+      },
+    );
+    let output = '';
+    child.stdout.on('data', (d) => (output += d));
+    child.stderr.on('data', (d) => (output += d));
+    child.on('error', fail);
+    child.on('exit', (code) =>
+      code === 0 ? done() : fail(new Error(`web export failed (${code}):\n${output.slice(-4000)}`)),
+    );
+  });
+  writeFileSync(stamp, new Date().toISOString());
+  return outDir;
+}
+
+export async function serveWeb(dir: string, port: number): Promise<StaticServer> {
+  return serveStatic({ dir, port, host: '127.0.0.1' });
+}
+
+// ---- the demo server ----
+
+export interface DemoServer {
+  readonly url: string;
+  readonly port: number;
+  readonly running: RunningServer | undefined;
+  /** Moves the server's clock forward, so tokens expire without waiting. */
+  advance(seconds: number): void;
+  /** Stops answering; the port is free until `restart`. */
+  stop(): Promise<void>;
+  /** Starts again on the same port and database, with these settings over the first ones. */
+  restart(settings?: Partial<ServerOptions>): Promise<void>;
+  /** Stops and deletes the temporary database. */
+  dispose(): Promise<void>;
+}
+
+/**
+ * The demo server in this process, on loopback, over a temporary seeded database (a small
+ * catalogue unless `books`/`authors` say otherwise).
+ */
+export async function startDemoServer(
+  settings: Partial<ServerOptions> & { port: number },
+): Promise<DemoServer> {
+  const dir = mkdtempSync(join(tmpdir(), 'kutuphane-e2e-db-'));
+  let offsetMs = 0;
+  const base: Partial<ServerOptions> = {
+    host: '127.0.0.1',
+    dbFile: join(dir, 'kutuphane.sqlite'),
+    uploadsDir: join(dir, 'uploads'),
+    books: 300,
+    authors: 80,
+    quiet: true,
+    now: () => Date.now() + offsetMs,
+    ...settings,
+  };
+  let running: RunningServer | undefined = await createServer(base);
+  const handle: DemoServer = {
+    url: `http://127.0.0.1:${settings.port}`,
+    port: settings.port,
+    get running() {
+      return running;
+    },
+    advance(seconds) {
+      offsetMs += seconds * 1000;
+    },
+    async stop() {
+      const r = running;
+      running = undefined;
+      await r?.close();
+    },
+    async restart(extra = {}) {
+      await handle.stop();
+      running = await createServer({ ...base, ...extra });
+    },
+    async dispose() {
+      await handle.stop();
+      rmSync(dir, { recursive: true, force: true });
+    },
+  };
+  return handle;
+}
+
+// ---- the browser ----
+
+export function chromiumPath(): string {
+  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
+  try {
+    return execFileSync('sh', ['-c', 'command -v chromium || command -v chromium-browser'], {
+      encoding: 'utf8',
+    }).trim();
+  } catch {
+    throw new Error(
+      'Chromium not found: install it (apt-get install -y chromium) or set CHROMIUM_PATH',
+    );
+  }
+}
+
+export async function launchBrowser(): Promise<Browser> {
+  return chromium.launch({
+    executablePath: chromiumPath(),
+    args: ['--disable-background-networking', '--disable-component-update', '--no-first-run'],
+  });
+}
+
+/** A fresh phone-sized context (its own storage) and a page in it. */
+export async function newPhonePage(browser: Browser): Promise<Page> {
+  const context: BrowserContext = await browser.newContext({
+    viewport: { width: 412, height: 915 },
+    deviceScaleFactor: 2.625,
+    isMobile: true,
+    hasTouch: true,
+    locale: 'tr-TR',
+  });
+  return context.newPage();
+}
+
+export async function openApp(page: Page, webUrl: string): Promise<void> {
+  await page.goto(webUrl);
+}
+
+/** Fills the login screen and presses "Giriş yap"; waits for the login screen first. */
+export async function signIn(page: Page, account: Account): Promise<void> {
+  await page.getByText('Kütüphane Girişi').waitFor();
+  await page.getByLabel('Üye No').fill(account.uyeNo);
+  await page.getByLabel('Şifre', { exact: true }).fill(account.password);
+  await page.getByRole('button', { name: 'Giriş yap' }).click();
+}
+
+export async function saveScreenshot(page: Page, name: string): Promise<string> {
+  mkdirSync(SCREENSHOT_DIR, { recursive: true });
+  const path = join(SCREENSHOT_DIR, `${name}.png`);
+  await page.screenshot({ path });
+  return path;
+}
