@@ -82,6 +82,7 @@ export function ImageGalleryScreen({ route, navigation }: Props) {
         </View>
       ) : (
         <View
+          testID="galeri-alani"
           style={[styles.fill, styles.siyah]}
           onLayout={(e: LayoutChangeEvent) =>
             setEkran({ width: e.nativeEvent.layout.width, height: e.nativeEvent.layout.height })

@@ -133,6 +133,7 @@ export function YazarSecimScreen({ route, navigation }: Props) {
   } else {
     govde = (
       <View
+        testID="yazar-listesi"
         style={styles.fill}
         onLayout={(e: LayoutChangeEvent) => (gorunur.current = e.nativeEvent.layout.height)}
       >

@@ -1,0 +1,152 @@
+import React from 'react';
+import { act, fireEvent, screen } from '@testing-library/react-native';
+
+import { ApiException, type LibraryApiClient } from '@/api/libraryApi';
+import { BookDetail, BookImageSlot, BookSummary, type BookDetailFields } from '@/models/book';
+import { pushForResult } from '@/navigation/navigation';
+import { renderWithProviders } from '@/test-utils/renderWithProviders';
+
+import { BookInspectScreen } from './BookInspectScreen';
+import { ImageGalleryScreen } from './ImageGalleryScreen';
+
+jest.mock('@/navigation/navigation', () => ({
+  ...jest.requireActual('@/navigation/navigation'),
+  pushForResult: jest.fn(async () => undefined),
+}));
+
+const ozet = new BookSummary({
+  id: 7,
+  baslik: 'Kuyucaklı Yusuf',
+  imageCount: 2,
+  aciklamaVar: false,
+  rafKodlari: [],
+});
+const detay = (f: Partial<BookDetailFields> = {}) =>
+  new BookDetail({
+    id: 7,
+    baslik: 'Kuyucaklı Yusuf',
+    imageCount: 0,
+    aciklamaVar: false,
+    rafKodlari: [],
+    ...f,
+  });
+
+async function ac(fetchBookDetail: jest.Mock) {
+  const api = { fetchBookDetail } as unknown as LibraryApiClient;
+  const props = {
+    route: { key: 'k', name: 'BookInspect', params: { api, book: ozet } },
+    navigation: { goBack: jest.fn() },
+  } as unknown as React.ComponentProps<typeof BookInspectScreen>;
+  renderWithProviders(<BookInspectScreen {...props} />);
+  await act(async () => {});
+}
+
+describe('BookInspectScreen', () => {
+  it('shows the filled rows, the copies line and the opinion as received', async () => {
+    await ac(
+      jest
+        .fn()
+        .mockResolvedValue(
+          detay({
+            yazar: 'Sabahattin Ali',
+            yayinYili: 0,
+            rafKodlari: ['A-1', 'B-2'],
+            nushaSayisi: 2,
+            aciklama: '  Okuyun.\nGüzel. ',
+          }),
+        ),
+    );
+    expect(screen.getByText('Sabahattin Ali')).toBeTruthy();
+    expect(screen.getByText('0')).toBeTruthy();
+    expect(screen.getByText('A-1, B-2')).toBeTruthy();
+    expect(screen.queryByText('Kategori')).toBeNull();
+    expect(screen.queryByText('ISBN')).toBeNull();
+    expect(
+      screen.getByText('Kütüphanede 2 nüsha mevcut. Ödünç almak için kütüphaneye uğrayabilirsin.'),
+    ).toBeTruthy();
+    expect(screen.getByText('  Okuyun.\nGüzel. ')).toBeTruthy();
+  });
+
+  it.each([
+    [{ nushaSayisi: 0, aciklama: '   ' }],
+    [{ nushaSayisi: undefined, aciklama: undefined }],
+  ])('without copies or opinion (%j)', async (f) => {
+    await ac(jest.fn().mockResolvedValue(detay(f)));
+    expect(screen.getByText('Şu an kütüphanede mevcut nüsha görünmüyor.')).toBeTruthy();
+    expect(screen.getByText('Bu kitap için öğretmen görüşü henüz eklenmemiş.')).toBeTruthy();
+    // No images: the placeholder with the title stands in, without the hint line.
+    expect(screen.queryByText(/Kapakları kaydırarak/)).toBeNull();
+  });
+
+  it('shows a failure and retries', async () => {
+    const getir = jest
+      .fn()
+      .mockRejectedValueOnce(new ApiException('Kitap bulunamadı.', 404))
+      .mockResolvedValue(detay());
+    await ac(getir);
+    expect(screen.getByText('Kitap açılamadı.\nKitap bulunamadı.')).toBeTruthy();
+    fireEvent.press(screen.getByText('Tekrar dene'));
+    await act(async () => {});
+    expect(getir).toHaveBeenCalledWith(7);
+    expect(screen.getByText('Künye')).toBeTruthy();
+  });
+
+  it('labels pages by slot, counts them, and opens the gallery on the tapped slot', async () => {
+    const slots = [new BookImageSlot(1, 'a.jpg'), new BookImageSlot(3, 'c.jpg')];
+    await ac(jest.fn().mockResolvedValue(detay({ kapakUrl: 'k.jpg', imageSlots: slots })));
+    expect(screen.getByText('Kapak')).toBeTruthy();
+    expect(screen.getByText('1 / 3')).toBeTruthy();
+    fireEvent.scroll(screen.getByTestId('kapak-seridi'), {
+      nativeEvent: {
+        contentOffset: { x: 500, y: 0 },
+        contentSize: { width: 750, height: 333 },
+        layoutMeasurement: { width: 250, height: 333 },
+      },
+    });
+    expect(screen.getByText('Sayfa 3')).toBeTruthy();
+    expect(screen.getByText('3 / 3')).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: 'Sayfa 3: büyüt' }));
+    const [route, params] = (pushForResult as jest.Mock).mock.calls.at(-1);
+    expect(route).toBe('ImageGallery');
+    expect(params.initialNo).toBe(3);
+    expect(params.images.map((s: BookImageSlot) => s.slot)).toEqual([0, 1, 3]);
+  });
+});
+
+describe('ImageGalleryScreen', () => {
+  const ac2 = (images: BookImageSlot[], initialNo: number) => {
+    const props = {
+      route: { key: 'g', name: 'ImageGallery', params: { images, initialNo } },
+      navigation: { goBack: jest.fn() },
+    } as unknown as React.ComponentProps<typeof ImageGalleryScreen>;
+    renderWithProviders(<ImageGalleryScreen {...props} />);
+    fireEvent(screen.getByTestId('galeri-alani'), 'layout', {
+      nativeEvent: { layout: { width: 400, height: 800 } },
+    });
+  };
+
+  it.each([
+    [5, 'Sayfa 5'],
+    [4, 'Sayfa 2'],
+  ])('opens slots 2 and 5 with initialNo %d on %s', (initialNo, label) => {
+    ac2(
+      [1, 2, 3, 4, 5].map((n) => new BookImageSlot(n, n === 2 || n === 5 ? `${n}.jpg` : undefined)),
+      initialNo,
+    );
+    expect(screen.getByText('Resmi görüntüle')).toBeTruthy();
+    expect(screen.getByLabelText(label)).toBeTruthy();
+  });
+
+  it('says when there is nothing to show', () => {
+    const props = {
+      route: {
+        key: 'g',
+        name: 'ImageGallery',
+        params: { images: [new BookImageSlot(1, '')], initialNo: 1 },
+      },
+      navigation: { goBack: jest.fn() },
+    } as unknown as React.ComponentProps<typeof ImageGalleryScreen>;
+    renderWithProviders(<ImageGalleryScreen {...props} />);
+    expect(screen.getByText('Gösterilecek resim yok')).toBeTruthy();
+  });
+});

@@ -1,0 +1,114 @@
+import React from 'react';
+import { FlatList } from 'react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
+
+import { Author } from '@/models/book';
+import { renderWithProviders } from '@/test-utils/renderWithProviders';
+
+import { YazarSecimScreen } from './YazarSecimScreen';
+
+const mockFinish = jest.fn();
+jest.mock('@/navigation/navigation', () => ({
+  ...jest.requireActual('@/navigation/navigation'),
+  useScreenResult: () => mockFinish,
+}));
+
+const yazarlar = (...adlar: string[]) => adlar.map((ad, i) => new Author(i + 1, ad));
+
+async function ac(yazarlariGetir: () => Promise<Author[]>, seciliYazarId?: number) {
+  const props = {
+    route: { key: 'k', name: 'YazarSecim', params: { yazarlariGetir, seciliYazarId } },
+    navigation: { goBack: jest.fn() },
+  } as unknown as React.ComponentProps<typeof YazarSecimScreen>;
+  renderWithProviders(<YazarSecimScreen {...props} />);
+  await act(async () => {});
+}
+
+const ara = async (text: string) => {
+  fireEvent.changeText(screen.getByPlaceholderText('Yazar ara...'), text);
+  await act(async () => {});
+};
+
+beforeEach(() => mockFinish.mockReset());
+
+it('retries a failed load', async () => {
+  const getir = jest
+    .fn()
+    .mockRejectedValueOnce(new Error('ağ yok'))
+    .mockResolvedValue(yazarlar('Sait Faik'));
+  await ac(getir);
+  expect(screen.getByText('Yazarlar yüklenemedi.')).toBeTruthy();
+  fireEvent.press(screen.getByText('Tekrar dene'));
+  await act(async () => {});
+  expect(getir).toHaveBeenCalledTimes(2);
+  expect(screen.getByRole('button', { name: 'Sait Faik' })).toBeTruthy();
+});
+
+it.each([
+  [[], '', 'Yazar bulunamadı.'],
+  [['Sait Faik'], 'xyz', 'Eşleşen yazar yok.'],
+])('empty texts (%j, search %j)', async (adlar, arama, metin) => {
+  await ac(async () => yazarlar(...adlar));
+  await ara(arama);
+  expect(screen.getByText(metin)).toBeTruthy();
+});
+
+it('returns the tapped author, and offers "Tümü" only when an author is chosen', async () => {
+  await ac(async () => yazarlar('Orhan Kemal', 'Sait Faik'));
+  expect(screen.queryByText('Tümü')).toBeNull();
+  fireEvent.press(screen.getByRole('button', { name: 'Sait Faik' }));
+  expect(mockFinish).toHaveBeenCalledWith({ yazar: new Author(2, 'Sait Faik') });
+});
+
+it('"Tümü" returns a result without author, and the chosen one is marked', async () => {
+  await ac(async () => yazarlar('Orhan Kemal', 'Sait Faik'), 1);
+  expect(
+    screen.getByRole('button', { name: 'Orhan Kemal' }).props.accessibilityState.selected,
+  ).toBe(true);
+  fireEvent.press(screen.getByText('Tümü'));
+  expect(mockFinish).toHaveBeenCalledWith({});
+});
+
+it.each([
+  ['no search, several groups', ['Ahmet', 'Burak'], '', true],
+  ['spaces only', ['Ahmet', 'Burak'], '   ', true],
+  ['with a search', ['Ahmet', 'Burak', 'Berk'], 'b', false],
+  ['one group', ['Ahmet', 'Ali'], '', false],
+])('letter strip: %s', async (_, adlar, arama, gorunur) => {
+  await ac(async () => yazarlar(...adlar));
+  await ara(arama);
+  expect(screen.queryByLabelText('Harf dizini') !== null).toBe(gorunur);
+});
+
+it('searches with folded keys anywhere in the name', async () => {
+  await ac(async () => yazarlar('Ayşe Çağlar', 'Bora', 'Çağ'));
+  await ara('CAG');
+  expect(screen.getByRole('button', { name: 'Ayşe Çağlar' })).toBeTruthy();
+  expect(screen.getByRole('button', { name: 'Çağ' })).toBeTruthy();
+  expect(screen.queryByRole('button', { name: 'Bora' })).toBeNull();
+});
+
+describe('jumping from the strip', () => {
+  afterEach(() => jest.useRealTimers());
+
+  // Groups A (2 authors, offset 0), B (1, offset 132), Z (1, offset 216); 300 high in all.
+  it.each([
+    [0, 0],
+    [150, 132],
+    [300, 200],
+    [-20, 0],
+  ])('a touch at y=%d ends at offset %d', async (y, hedef) => {
+    const scroll = jest.spyOn(FlatList.prototype, 'scrollToOffset');
+    await ac(async () => yazarlar('Ahmet', 'Ali', 'Burak', 'Zeki'));
+    jest.useFakeTimers();
+    fireEvent(screen.getByTestId('yazar-listesi'), 'layout', {
+      nativeEvent: { layout: { height: 100 } },
+    });
+    const serit = screen.getByLabelText('Harf dizini');
+    fireEvent(serit, 'layout', { nativeEvent: { layout: { height: 300 } } });
+    fireEvent(serit, 'responderGrant', { nativeEvent: { locationY: y } });
+    act(() => jest.advanceTimersByTime(400));
+    expect(scroll.mock.calls.at(-1)?.[0]).toEqual({ offset: hedef, animated: false });
+    scroll.mockRestore();
+  });
+});
