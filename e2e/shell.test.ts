@@ -1,0 +1,126 @@
+// Journeys of the application shell: finding the server, signing in, staying signed in, expiry,
+// the forced password change and a server that goes away.
+import { after, before, describe, test } from 'node:test';
+
+import {
+  buildWebExport,
+  e2ePort,
+  launchBrowser,
+  newPhonePage,
+  openApp,
+  saveScreenshot,
+  serveWeb,
+  signIn,
+  SEED,
+  startDemoServer,
+  type Browser,
+  type DemoServer,
+  type Page,
+} from './harness';
+
+const WAIT = { timeout: 20_000 };
+
+describe('shell journeys', () => {
+  let server: DemoServer;
+  let web: { url: string; close(): Promise<void> };
+  let browser: Browser;
+
+  before(async () => {
+    server = await startDemoServer({ port: e2ePort(0) });
+    web = await serveWeb(await buildWebExport({ serverUrl: server.url }), e2ePort(1));
+    browser = await launchBrowser();
+  });
+
+  after(async () => {
+    await browser?.close();
+    await web?.close();
+    await server?.dispose();
+  });
+
+  async function freshApp(): Promise<Page> {
+    const page = await newPhonePage(browser);
+    await openApp(page, web.url);
+    return page;
+  }
+
+  const memberHome = (page: Page) => page.getByText('Elif Yılmaz (1001)').waitFor(WAIT);
+
+  test('first start finds the demo server by the probe and shows the login screen', async () => {
+    const page = await freshApp();
+    await page.getByText('Kütüphane Girişi').waitFor(WAIT);
+    await page.getByText(`Sunucu: ${server.url}`).waitFor(WAIT);
+    await saveScreenshot(page, 'shell-giris');
+    await page.context().close();
+  });
+
+  test('a staff account is refused with the desktop message', async () => {
+    const page = await freshApp();
+    await signIn(page, SEED.staff);
+    await page.getByText(/Bu hesap masaüstü \(personel\/admin\) uygulamasına aittir/).waitFor(WAIT);
+    await saveScreenshot(page, 'shell-personel-reddi');
+    await page.context().close();
+  });
+
+  test('the student signs in, reloads the page and is still signed in', async () => {
+    const page = await freshApp();
+    await signIn(page, SEED.student);
+    await memberHome(page);
+    await page.reload();
+    await memberHome(page);
+    await saveScreenshot(page, 'shell-yeniden-yukleme');
+    await page.context().close();
+  });
+
+  test('the first-sign-in member changes the password and reaches the home', async () => {
+    const page = await freshApp();
+    await signIn(page, SEED.mustChange);
+    await page.getByText('İlk girişte şifrenizi değiştirmeniz gerekiyor.').waitFor(WAIT);
+    await page.getByLabel('Mevcut şifre').fill(SEED.mustChange.password);
+    await page.getByLabel('Yeni şifre', { exact: true }).fill('yeniSifre42');
+    await page.getByLabel('Yeni şifre (tekrar)').fill(' yeniSifre42 ');
+    await page.getByRole('button', { name: 'Şifreyi Değiştir' }).click();
+    await page.getByRole('tab', { name: /Ödünçlerim/ }).waitFor(WAIT);
+    await saveScreenshot(page, 'shell-sifre-degisti');
+    await page.context().close();
+  });
+
+  test('with a short access lifetime and a refused refresh, the next request brings the login screen', async () => {
+    await server.restart({ accessLifetimeSeconds: 60, refuseRefresh: true });
+    try {
+      const page = await freshApp();
+      await signIn(page, SEED.student);
+      await memberHome(page);
+      server.advance(120);
+      const search = page.getByPlaceholder(/Kitap ara/);
+      await search.fill('Alice');
+      await search.press('Enter');
+      await page.getByText('Oturum süresi doldu, lütfen tekrar giriş yapın.').waitFor(WAIT);
+      await page.getByText('Kütüphane Girişi').waitFor(WAIT);
+      await saveScreenshot(page, 'shell-oturum-doldu');
+      await page.context().close();
+    } finally {
+      await server.restart();
+    }
+  });
+
+  test('a stored server that stops answering: the login box, then the connection screen at the next start', async () => {
+    const page = await freshApp();
+    await page.getByText('Kütüphane Girişi').waitFor(WAIT);
+    await server.stop();
+    try {
+      await page.getByText('Kayıtlı sunucuya erişilemiyor').waitFor(WAIT);
+      await page.getByRole('button', { name: 'Sunucu değiştir' }).waitFor(WAIT);
+      await saveScreenshot(page, 'shell-sunucu-erisilemiyor');
+      await page.reload();
+      await page.getByText('Sunucuya ulaşılamadı.').waitFor(WAIT);
+      await page.getByText('Kütüphane sunucusuna bağlan').waitFor(WAIT);
+      await saveScreenshot(page, 'shell-baglanti-ekrani');
+    } finally {
+      await server.restart();
+    }
+    // Back up: checking the pre-filled address leads to the login screen again.
+    await page.getByRole('button', { name: 'Bağlantıyı kontrol et' }).click();
+    await page.getByText('Kütüphane Girişi').waitFor(WAIT);
+    await page.context().close();
+  });
+});
