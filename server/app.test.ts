@@ -291,6 +291,27 @@ describe('demo server', () => {
     expect(Buffer.from(await image.arrayBuffer()).equals(PNG)).toBe(true);
   });
 
+  it('moves the cover address along with the image it pointed at', async () => {
+    t.server.db
+      .prepare(
+        "UPDATE kitaplar SET resim1 = 'seed/kapak-1.png', kapak_url = 'seed/kapak-1.png' WHERE id = 9",
+      )
+      .run();
+    const replaced = await call('/api/kitaplar/9/', {
+      method: 'PATCH',
+      token: editor,
+      body: form('resim1', PNG),
+    });
+    expect(replaced.json.kapak_url).toBe(replaced.json.resim1);
+    expect(replaced.json.resim1).toMatch(/\/media\/uploads\//);
+    const cleared = await call('/api/kitaplar/9/', {
+      method: 'PATCH',
+      token: editor,
+      json: { resim1: null },
+    });
+    expect([cleared.json.resim1, cleared.json.kapak_url]).toEqual([null, null]);
+  });
+
   describe('CORS', () => {
     it.each(['http://localhost:19006', 'http://127.0.0.1:8081', 'http://[::1]:3000'])(
       'allows the loopback origin %s with Authorization and PATCH',

@@ -377,8 +377,8 @@ export async function createServer(partial: Partial<ServerOptions> = {}): Promis
           const old = row[column];
           if (old) replaced.push(old);
           db.prepare(`UPDATE kitaplar SET ${column} = ? WHERE id = ?`).run(value, id);
-          // A cover address that pointed at the old first image follows it.
-          if (slot === 1 && row.kapak_url && row.kapak_url === old) {
+          // A cover address that pointed at the old image follows it, so no stale cover stays.
+          if (row.kapak_url && row.kapak_url === old) {
             db.prepare('UPDATE kitaplar SET kapak_url = ? WHERE id = ?').run(value, id);
           }
         }
