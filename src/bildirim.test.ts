@@ -143,23 +143,26 @@ describe('failures', () => {
     ['registration', {}, { register: boom }, 'Bildirim token kaydedilemedi: '],
     ['removal', {}, { remove: boom }, 'Bildirim token silinemedi: '],
     ['subscription', { subscribeError: boom }, {}, 'Bildirim olayları dinlenemedi: '],
-  ])('%s failure is logged with its prefix and swallowed', async (_l, options, apiErrors, prefix) => {
-    const { servis } = setup(options);
-    const { client } = fakeApi(apiErrors);
+  ])(
+    '%s failure is logged with its prefix and swallowed',
+    async (_l, options, apiErrors, prefix) => {
+      const { servis } = setup(options);
+      const { client } = fakeApi(apiErrors);
 
-    // The whole sign-in and sign-out sequence runs to its end.
-    await expect(
-      (async () => {
-        await servis.tokenKaydet(client);
-        await servis.yenilenmeyiDinle(jest.fn());
-        await servis.olaylariDinle(jest.fn(), jest.fn());
-        await servis.tokenSil(client);
-        return 'bitti';
-      })(),
-    ).resolves.toBe('bitti');
+      // The whole sign-in and sign-out sequence runs to its end.
+      await expect(
+        (async () => {
+          await servis.tokenKaydet(client);
+          await servis.yenilenmeyiDinle(jest.fn());
+          await servis.olaylariDinle(jest.fn(), jest.fn());
+          await servis.tokenSil(client);
+          return 'bitti';
+        })(),
+      ).resolves.toBe('bitti');
 
-    const lines = log.mock.calls.map(([line]) => line);
-    expect(lines).toContain(`${prefix}Error: ağ yok`);
-    expect(lines.join('\n')).not.toContain(TOKEN);
-  });
+      const lines = log.mock.calls.map(([line]) => line);
+      expect(lines).toContain(`${prefix}Error: ağ yok`);
+      expect(lines.join('\n')).not.toContain(TOKEN);
+    },
+  );
 });
