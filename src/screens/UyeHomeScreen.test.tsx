@@ -306,6 +306,33 @@ describe('catalogue loads', () => {
   });
 });
 
+describe('virtualised views', () => {
+  it('mounts a few screens of cards, not all 1,000 books', async () => {
+    fakeApi();
+    await ac();
+    await cevapla(0, kitaplar(1, 1000), 1000);
+    const kartlar = () => screen.queryAllByRole('button', { name: /^Kitap \d+$/ }).length;
+    expect(kartlar()).toBeGreaterThan(0);
+    expect(kartlar()).toBeLessThan(40);
+    fireEvent.press(screen.getByLabelText('Yatay raf'));
+    expect(kartlar()).toBeGreaterThan(0);
+    expect(kartlar()).toBeLessThan(40);
+  });
+
+  it('keeps both views mounted, only the current one reachable', async () => {
+    fakeApi();
+    await ac();
+    await cevapla(0, kitaplar(1, 3), 3);
+    expect(screen.getAllByRole('button', { name: 'Kitap 1' })).toHaveLength(1);
+    expect(screen.getByTestId('kapak-izgarasi')).toBeTruthy();
+    expect(screen.getByTestId('yatay-raf', { includeHiddenElements: true })).toBeTruthy();
+    fireEvent.press(screen.getByLabelText('Yatay raf'));
+    expect(screen.getByTestId('yatay-raf')).toBeTruthy();
+    expect(screen.queryByTestId('kapak-izgarasi')).toBeNull();
+    expect(screen.getByTestId('kapak-izgarasi', { includeHiddenElements: true })).toBeTruthy();
+  });
+});
+
 describe('overlapping loads', () => {
   it('keeps the answer of the latest reset when an older one arrives later', async () => {
     fakeApi();
