@@ -1,0 +1,91 @@
+// `npm start`: builds the web client against the demo server, starts the demo server over its
+// seeded SQLite catalogue (.data/), serves the web build on loopback, and prints where to go.
+// Ctrl-C stops both.
+import { spawn } from 'node:child_process';
+import { mkdirSync, rmSync } from 'node:fs';
+import { join, resolve } from 'node:path';
+
+import { createServer } from '../server/app';
+import { SEED_ACCOUNTS } from '../server/seed';
+import { serveStatic } from '../server/static';
+
+const ROOT = resolve(__dirname, '..');
+const SERVER_PORT = Number(process.env.PORT ?? 8000);
+const WEB_PORT = Number(process.env.WEB_PORT ?? 8081);
+const SERVER_URL = `http://127.0.0.1:${SERVER_PORT}`;
+const OUT_DIR = join(ROOT, 'dist-start');
+// Metro caches transformed files regardless of EXPO_PUBLIC_* values: a cache of our own keeps the
+// baked-in server address right.
+const METRO_TMP = join(ROOT, '.data', 'metro-tmp');
+
+function buildWeb(): Promise<void> {
+  rmSync(OUT_DIR, { recursive: true, force: true });
+  mkdirSync(METRO_TMP, { recursive: true });
+  return new Promise((done, fail) => {
+    const child = spawn(
+      process.execPath,
+      [
+        join(ROOT, 'node_modules/expo/bin/cli'),
+        'export',
+        '--platform',
+        'web',
+        '--output-dir',
+        OUT_DIR,
+      ],
+      {
+        cwd: ROOT,
+        stdio: ['ignore', 'ignore', 'inherit'],
+        env: {
+          ...process.env,
+          EXPO_PUBLIC_SERVER_URL: SERVER_URL,
+          EXPO_OFFLINE: '1',
+          EXPO_NO_TELEMETRY: '1',
+          CI: '1',
+          TMPDIR: METRO_TMP,
+        },
+      },
+    );
+    child.on('error', fail);
+    child.on('exit', (code) =>
+      code === 0 ? done() : fail(new Error(`expo export çıkış kodu ${code}`)),
+    );
+  });
+}
+
+async function main(): Promise<void> {
+  console.log(`Web istemcisi derleniyor (sunucu: ${SERVER_URL})...`);
+  const started = Date.now();
+  await buildWeb();
+  console.log(`Derlendi (${Math.round((Date.now() - started) / 1000)} s).`);
+
+  const server = await createServer({ port: SERVER_PORT, host: '127.0.0.1', quiet: true });
+  const web = await serveStatic({ dir: OUT_DIR, port: WEB_PORT, host: '127.0.0.1' });
+
+  console.log('');
+  console.log(`Demo sunucusu:  ${server.url}  (veritabanı: ${server.options.dbFile})`);
+  console.log(`Uygulama:       ${web.url}   <- tarayıcıda açın`);
+  console.log('');
+  // Passwords stay out of the console; the README lists them as demo fixtures.
+  console.log('Demo hesapları (şifreler README.md içinde):');
+  for (const a of SEED_ACCOUNTS) {
+    const kind = a.tip === 'personel' ? 'personel, uygulamaya giremez' : (a.role ?? 'üye');
+    const note = a.mustChange ? ', ilk girişte şifre değiştirilir' : '';
+    console.log(`  ${a.username.padEnd(7)} ${a.fullName} (${kind}${note})`);
+  }
+  console.log('');
+  console.log('Durdurmak için Ctrl-C.');
+
+  let stopping = false;
+  const stop = () => {
+    if (stopping) return;
+    stopping = true;
+    void Promise.allSettled([web.close(), server.close()]).then(() => process.exit(0));
+  };
+  process.on('SIGINT', stop);
+  process.on('SIGTERM', stop);
+}
+
+main().catch((error: unknown) => {
+  console.error('Başlatılamadı:', error);
+  process.exit(1);
+});
