@@ -1,0 +1,189 @@
+import React from 'react';
+import { act, fireEvent, screen } from '@testing-library/react-native';
+
+import {
+  ApiException,
+  type LibraryApiClient,
+  type LibraryApiClientOptions,
+} from '@/api/libraryApi';
+import { ChangePasswordDialog } from '@/dialogs/changePasswordDialog';
+import { MessageBarHost } from '@/messageBar';
+import { AuthTokens } from '@/models/auth';
+import { ForcePasswordScreen } from '@/screens/ForcePasswordScreen';
+import { renderWithProviders } from '@/test-utils/renderWithProviders';
+
+const tokens = new AuthTokens({
+  access: 'a',
+  refresh: 'r',
+  tip: 'uye',
+  uyeNo: '1002',
+  parolaDegistirilsin: true,
+});
+
+const fillThree = (current: string, next: string, again: string) => {
+  fireEvent.changeText(screen.getByLabelText('Mevcut şifre'), current);
+  fireEvent.changeText(screen.getByLabelText('Yeni şifre'), next);
+  fireEvent.changeText(screen.getByLabelText('Yeni şifre (tekrar)'), again);
+};
+
+// The client-side checks both forms share; only the empty-field wording differs.
+const invalidInputs: [string, [string, string, string], 'empty' | 'mismatch'][] = [
+  ['an empty current password', ['', 'yeni1', 'yeni1'], 'empty'],
+  ['a new password of spaces only', ['eski', '   ', '   '], 'empty'],
+  ['an empty repetition', ['eski', 'yeni1', ''], 'empty'],
+  ['a repetition that differs', ['eski', 'yeni1', 'yeni2'], 'mismatch'],
+];
+
+describe('ForcePasswordScreen', () => {
+  function setup() {
+    const changePassword = jest.fn<Promise<void>, [string, string, string]>(async () => undefined);
+    const apiFactory = jest.fn(
+      (_o: LibraryApiClientOptions) => ({ changePassword }) as unknown as LibraryApiClient,
+    );
+    const onPasswordChanged = jest.fn(async () => undefined);
+    const onSessionExpired = jest.fn();
+    renderWithProviders(
+      <ForcePasswordScreen
+        baseUrl="http://okul.local"
+        tokens={tokens}
+        onPasswordChanged={onPasswordChanged}
+        onSessionExpired={onSessionExpired}
+        apiFactory={apiFactory}
+      />,
+    );
+    const submit = () =>
+      act(async () => fireEvent.press(screen.getByRole('button', { name: 'Şifreyi Değiştir' })));
+    return { changePassword, apiFactory, onPasswordChanged, onSessionExpired, submit };
+  }
+
+  it('makes its client once from the address, the tokens and the expiry callback', () => {
+    const s = setup();
+    expect(s.apiFactory).toHaveBeenCalledTimes(1);
+    expect(s.apiFactory).toHaveBeenCalledWith({
+      baseUrl: 'http://okul.local',
+      tokens,
+      onSessionExpired: s.onSessionExpired,
+    });
+  });
+
+  it.each(invalidInputs)('refuses %s without a request', async (_label, [c, n, a], kind) => {
+    const s = setup();
+    fillThree(c, n, a);
+    await s.submit();
+    expect(
+      screen.getByText(kind === 'empty' ? 'Tüm alanlar zorunludur.' : 'Yeni şifreler uyuşmuyor.'),
+    ).toBeTruthy();
+    expect(s.changePassword).not.toHaveBeenCalled();
+  });
+
+  it('sends the trimmed texts, accepting a repetition that differs only by spaces', async () => {
+    const s = setup();
+    fillThree(' eski ', 'yeni1', '  yeni1 ');
+    await s.submit();
+    expect(s.changePassword).toHaveBeenCalledWith('eski', 'yeni1', 'yeni1');
+    expect(s.onPasswordChanged).toHaveBeenCalledTimes(1);
+  });
+
+  it("shows a server refusal by the ApiException's message alone", async () => {
+    const s = setup();
+    s.changePassword.mockRejectedValue(new ApiException('Mevcut şifre yanlış.', 400));
+    fillThree('eski', 'yeni1', 'yeni1');
+    await s.submit();
+    expect(screen.getByText('Mevcut şifre yanlış.')).toBeTruthy();
+    expect(s.onPasswordChanged).not.toHaveBeenCalled();
+    expect(screen.getByRole('button', { name: 'Şifreyi Değiştir' })).toBeEnabled();
+  });
+
+  it('ignores the keyboard done key while a change runs', async () => {
+    const s = setup();
+    s.changePassword.mockReturnValue(new Promise(() => undefined));
+    fillThree('eski', 'yeni1', 'yeni1');
+    const last = screen.getByLabelText('Yeni şifre (tekrar)');
+    await act(async () => {
+      fireEvent(last, 'submitEditing');
+      fireEvent(last, 'submitEditing');
+    });
+    expect(s.changePassword).toHaveBeenCalledTimes(1);
+    expect(screen.getByRole('button', { name: 'Şifreyi Değiştir' })).toBeDisabled();
+  });
+});
+
+describe('ChangePasswordDialog', () => {
+  function setup() {
+    const changePassword = jest.fn<Promise<void>, [string, string, string]>(async () => undefined);
+    const api = { changePassword } as unknown as LibraryApiClient;
+    const onDismiss = jest.fn();
+    // The opener: shows the dialog, and can close and reopen it as a home screen would.
+    let setVisible: (v: boolean) => void = () => undefined;
+    function Opener() {
+      const [visible, set] = React.useState(true);
+      setVisible = set;
+      return (
+        <>
+          <ChangePasswordDialog
+            visible={visible}
+            api={api}
+            onDismiss={() => {
+              onDismiss();
+              set(false);
+            }}
+          />
+          <MessageBarHost />
+        </>
+      );
+    }
+    renderWithProviders(<Opener />);
+    const save = () =>
+      act(async () => fireEvent.press(screen.getByRole('button', { name: 'Kaydet' })));
+    const show = (v: boolean) => act(async () => setVisible(v));
+    return { changePassword, onDismiss, save, show };
+  }
+
+  it.each(invalidInputs)('refuses %s without a request', async (_label, [c, n, a], kind) => {
+    const s = setup();
+    fillThree(c, n, a);
+    await s.save();
+    expect(
+      screen.getByText(kind === 'empty' ? 'Tüm alanlar zorunlu.' : 'Yeni şifreler uyuşmuyor.'),
+    ).toBeTruthy();
+    expect(s.changePassword).not.toHaveBeenCalled();
+  });
+
+  it('shows a server refusal in its full text form, with the status code', async () => {
+    const s = setup();
+    s.changePassword.mockRejectedValue(new ApiException('Mevcut şifre yanlış.', 400));
+    fillThree('eski', 'yeni1', 'yeni1');
+    await s.save();
+    expect(screen.getByText('ApiException(400): Mevcut şifre yanlış.')).toBeTruthy();
+    expect(s.onDismiss).not.toHaveBeenCalled();
+  });
+
+  it('closes and confirms on success', async () => {
+    const s = setup();
+    fillThree(' eski', 'yeni1 ', 'yeni1');
+    await s.save();
+    expect(s.changePassword).toHaveBeenCalledWith('eski', 'yeni1', 'yeni1');
+    expect(s.onDismiss).toHaveBeenCalledTimes(1);
+    expect(screen.getByText('Şifre güncellendi.')).toBeTruthy();
+  });
+
+  it('disables both actions while saving', async () => {
+    const s = setup();
+    s.changePassword.mockReturnValue(new Promise(() => undefined));
+    fillThree('eski', 'yeni1', 'yeni1');
+    await s.save();
+    expect(screen.getByRole('button', { name: 'Kaydet' })).toBeDisabled();
+    expect(screen.getByRole('button', { name: 'Vazgeç' })).toBeDisabled();
+  });
+
+  it('opens again with empty fields and no error after a failure', async () => {
+    const s = setup();
+    s.changePassword.mockRejectedValue(new ApiException('Mevcut şifre yanlış.', 400));
+    fillThree('eski', 'yeni1', 'yeni1');
+    await s.save();
+    await s.show(false);
+    await s.show(true);
+    expect(screen.queryByText(/ApiException/)).toBeNull();
+    expect(screen.getByLabelText('Mevcut şifre').props.value).toBe('');
+  });
+});

@@ -1,0 +1,204 @@
+import React from 'react';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+
+import { ApiException, type HandshakeResult, type LibraryApiClient } from '@/api/libraryApi';
+import { AuthTokens } from '@/models/auth';
+import { LoginScreen, PERSONEL_MESAJI } from '@/screens/LoginScreen';
+import { renderWithProviders } from '@/test-utils/renderWithProviders';
+
+const BASE = 'http://okul.local:8000';
+
+const tokens = (tip: string, role?: string) =>
+  new AuthTokens({
+    access: 'a',
+    refresh: 'r',
+    tip,
+    role,
+    uyeNo: '1001',
+    parolaDegistirilsin: false,
+  });
+
+function setup(options: { initialMessage?: string; rememberMe?: boolean; ready?: boolean } = {}) {
+  const server = { ready: options.ready ?? true };
+  const handshake = jest.fn(async (): Promise<HandshakeResult> =>
+    server.ready
+      ? { ok: true, message: 'Sunucu hazır' }
+      : { ok: false, message: 'Sunucu yanıtı 503' },
+  );
+  const login = jest.fn<Promise<AuthTokens>, [string, string]>();
+  const apiFactory = jest.fn(() => ({ handshake, login }) as unknown as LibraryApiClient);
+  const onLogin = jest.fn(async () => undefined);
+  const onResetServer = jest.fn(async () => undefined);
+  const onRememberMeChanged = jest.fn();
+  const view = renderWithProviders(
+    <LoginScreen
+      baseUrl={BASE}
+      onLogin={onLogin}
+      onResetServer={onResetServer}
+      initialMessage={options.initialMessage}
+      rememberMe={options.rememberMe ?? false}
+      onRememberMeChanged={onRememberMeChanged}
+      apiFactory={apiFactory}
+    />,
+  );
+  const fill = (uyeNo: string, sifre: string) => {
+    fireEvent.changeText(screen.getByLabelText('Üye No'), uyeNo);
+    fireEvent.changeText(screen.getByLabelText('Şifre'), sifre);
+  };
+  const submit = async () => {
+    await act(async () => {
+      fireEvent.press(screen.getByRole('button', { name: /Giriş yap/ }));
+    });
+  };
+  return {
+    server,
+    handshake,
+    login,
+    onLogin,
+    onResetServer,
+    onRememberMeChanged,
+    view,
+    fill,
+    submit,
+  };
+}
+
+// Lets the opening server check settle.
+const settle = () => act(async () => undefined);
+
+describe('LoginScreen', () => {
+  it.each([
+    ['', 'ogrenci123'],
+    ['1001', '    '],
+    ['   ', '   '],
+  ])('asks for both fields (%j, %j) without a request', async (uyeNo, sifre) => {
+    const s = setup();
+    await settle();
+    s.fill(uyeNo, sifre);
+    await s.submit();
+    expect(screen.getByText('Üye no ve şifre zorunlu.')).toBeTruthy();
+    expect(s.login).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['a student', tokens('uye')],
+    ['an editor', tokens('uye', 'editor')],
+  ])('trims both fields and hands on the tokens of %s', async (_label, answer) => {
+    const s = setup();
+    await settle();
+    s.login.mockResolvedValue(answer);
+    s.fill('  1001 ', ' ogrenci123  ');
+    await s.submit();
+    expect(s.login).toHaveBeenCalledWith('1001', 'ogrenci123');
+    expect(s.onLogin).toHaveBeenCalledWith(answer);
+  });
+
+  it.each([
+    ['staff with an editor role', tokens('personel', 'editor')],
+    ['an account of another type', tokens('admin')],
+  ])('refuses %s with the desktop message and keeps nothing', async (_label, answer) => {
+    const s = setup();
+    await settle();
+    s.login.mockResolvedValue(answer);
+    s.fill('9001', 'personel123');
+    await s.submit();
+    expect(screen.getByText(PERSONEL_MESAJI)).toBeTruthy();
+    expect(s.onLogin).not.toHaveBeenCalled();
+    expect(screen.getByRole('button', { name: 'Giriş yap' })).toBeEnabled();
+  });
+
+  it.each([
+    [
+      'an ApiException by its message',
+      new ApiException('Üye no veya şifre hatalı.', 401),
+      'Üye no veya şifre hatalı.',
+    ],
+    [
+      'any other error by its text',
+      new TypeError('Network request failed'),
+      'TypeError: Network request failed',
+    ],
+  ])('shows %s and checks the server again', async (_label, error, shown) => {
+    const s = setup();
+    await settle();
+    const checksBefore = s.handshake.mock.calls.length;
+    s.login.mockRejectedValue(error);
+    s.fill('1001', 'yanlis');
+    await s.submit();
+    expect(screen.getByText(shown)).toBeTruthy();
+    expect(s.handshake.mock.calls.length).toBe(checksBefore + 1);
+  });
+
+  it('disables the button and the secondary controls while signing in, keeping the expiry message', async () => {
+    const s = setup({ initialMessage: 'Oturum süresi doldu, lütfen tekrar giriş yapın.' });
+    await settle();
+    s.login.mockReturnValue(new Promise(() => undefined));
+    s.fill('1001', 'ogrenci123');
+    await s.submit();
+    expect(screen.getByRole('button', { name: /Giriş yapılıyor/ })).toBeDisabled();
+    expect(screen.getByRole('button', { name: 'Şifrem yok' })).toBeDisabled();
+    expect(screen.getByRole('checkbox', { name: 'Beni hatırla' })).toBeDisabled();
+    expect(screen.getByText('Oturum süresi doldu, lütfen tekrar giriş yapın.')).toBeTruthy();
+  });
+
+  it('reports every remember-me change at once, before any sign-in', async () => {
+    const s = setup({ rememberMe: true });
+    await settle();
+    const box = screen.getByRole('checkbox', { name: 'Beni hatırla' });
+    expect(box).toBeChecked();
+    fireEvent.press(box);
+    fireEvent.press(box);
+    expect(s.onRememberMeChanged.mock.calls).toEqual([[false], [true]]);
+    expect(s.login).not.toHaveBeenCalled();
+  });
+
+  it('toggles the password mask from its eye button', async () => {
+    setup();
+    await settle();
+    expect(screen.getByLabelText('Şifre').props.secureTextEntry).toBe(true);
+    fireEvent.press(screen.getByLabelText('Şifreyi göster'));
+    expect(screen.getByLabelText('Şifre').props.secureTextEntry).toBe(false);
+    expect(screen.getByLabelText('Şifreyi gizle')).toBeTruthy();
+  });
+
+  it('opens and closes the help dialog', async () => {
+    setup();
+    await settle();
+    fireEvent.press(screen.getByRole('button', { name: 'Şifrem yok' }));
+    expect(screen.getByText(/kütüphane sorumlusu tarafından tanımlanır/)).toBeTruthy();
+    expect(
+      screen.getByText(/İlk girişinizde kendinize yeni bir şifre belirleyeceksiniz\./),
+    ).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: 'Tamam' }));
+    await waitFor(() => expect(screen.queryByText(/tarafından tanımlanır/)).toBeNull());
+  });
+
+  describe('server watch', () => {
+    beforeEach(() => jest.useFakeTimers());
+    afterEach(() => jest.useRealTimers());
+
+    it('shows the unreachable box while the server is down, offers "Sunucu değiştir", and drops it when the server is back', async () => {
+      const s = setup({ ready: false });
+      await act(() => jest.advanceTimersByTimeAsync(0));
+      expect(screen.getByText('Kayıtlı sunucuya erişilemiyor')).toBeTruthy();
+      fireEvent.press(screen.getByRole('button', { name: 'Sunucu değiştir' }));
+      expect(s.onResetServer).toHaveBeenCalledTimes(1);
+
+      s.server.ready = true;
+      await act(() => jest.advanceTimersByTimeAsync(5000));
+      expect(screen.queryByText('Kayıtlı sunucuya erişilemiyor')).toBeNull();
+      expect(screen.getByText(`Sunucu: ${BASE}`)).toBeTruthy();
+    });
+
+    it('checks every 5 seconds and stops when the screen closes', async () => {
+      const s = setup();
+      await act(() => jest.advanceTimersByTimeAsync(0));
+      expect(s.handshake).toHaveBeenCalledTimes(1);
+      await act(() => jest.advanceTimersByTimeAsync(10_000));
+      expect(s.handshake).toHaveBeenCalledTimes(3);
+      s.view.unmount();
+      await act(() => jest.advanceTimersByTimeAsync(20_000));
+      expect(s.handshake).toHaveBeenCalledTimes(3);
+    });
+  });
+});
