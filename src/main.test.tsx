@@ -97,6 +97,9 @@ function world(
         if (!script.refresh) throw new Error('no refresh scripted');
         return script.refresh;
       },
+      registerBildirimToken: async (token: string) => {
+        calls.push(`register ${o.baseUrl} ${o.tokens?.access} ${token}`);
+      },
       mobilSurum: async () => {
         calls.push('mobilSurum');
         return script.surum;
@@ -404,5 +407,59 @@ describe('ending the session', () => {
     await act(async () => undefined);
     expect(w.prefsValues.get('last_auth_at')).toBe(formatLocalDateTime(NOW));
     spy.mockRestore();
+  });
+});
+
+describe('push wiring', () => {
+  async function signedIn() {
+    const s = storedSession(ago(10));
+    const w = world({ ready: [OKUL], refresh: uye('new') }, s.prefs, s.secrets);
+    render(w.ui);
+    await screen.findByText('üye ana sayfa new');
+    await waitFor(() => expect(w.push.olaylariDinle).toHaveBeenCalled());
+    const [onOpened, onForeground] = (w.push.olaylariDinle as jest.Mock).mock.calls[0];
+    const [onRenewal] = (w.push.yenilenmeyiDinle as jest.Mock).mock.calls[0];
+    return { w, onOpened, onForeground, onRenewal };
+  }
+
+  it.each([
+    {
+      message: { notification: { title: 'İade hatırlatması', body: 'Yarın son gün.' } },
+      title: 'İade hatırlatması',
+      body: 'Yarın son gün.',
+    },
+    {
+      message: { notification: { title: 'Yalnız başlık' } },
+      title: 'Yalnız başlık',
+      body: undefined,
+    },
+    { message: {}, title: 'Kütüphane bildirimi', body: undefined },
+  ])(
+    'shows a foreground notification with a bold title: $title',
+    async ({ message, title, body }) => {
+      const { onForeground } = await signedIn();
+      act(() => onForeground(message));
+      const shownTitle = await screen.findByText(title);
+      expect(shownTitle).toHaveStyle({ fontWeight: '700' });
+      if (body) expect(screen.getByText(body)).toBeTruthy();
+    },
+  );
+
+  it('an opened notification asks for the loans tab', async () => {
+    const { bildirimSekmeIstegi } = jest.requireActual('@/bildirimKanali');
+    bildirimSekmeIstegi.set(undefined);
+    const { onOpened } = await signedIn();
+    onOpened({ data: { anything: 1 } });
+    expect(bildirimSekmeIstegi.value).toBe(1);
+  });
+
+  it('registers a renewed device token with the tokens held at that moment, and not at all once signed out', async () => {
+    const { w, onRenewal } = await signedIn();
+    await act(async () => onRenewal('fcm-2'));
+    expect(w.calls).toContain(`register ${OKUL} new fcm-2`);
+    fireEvent.press(screen.getByText('çıkış'));
+    await shown('login');
+    await act(async () => onRenewal('fcm-3'));
+    expect(w.calls.some((c) => c.endsWith('fcm-3'))).toBe(false);
   });
 });

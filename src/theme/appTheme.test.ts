@@ -1,0 +1,43 @@
+import { appThemeFromName, appThemes, AppTheme, withAlpha } from '@/theme/appTheme';
+
+describe('appThemes', () => {
+  it('lists the five themes in order with their labels, icons and brightness', () => {
+    expect([...appThemes()].map(([value, c]) => [value, c.label, c.icon, c.theme.dark])).toEqual([
+      [AppTheme.defaultLight, 'Varsayılan', 'style', false],
+      [AppTheme.darkBlue, 'Gece Mavi', 'nightlight-round', true],
+      [AppTheme.darkPink, 'Gece Pembe', 'nightlight', true],
+      [AppTheme.lightBlue, 'Gündüz Mavi', 'wb-sunny', false],
+      [AppTheme.lightPink, 'Gündüz Pembe', 'wb-twighlight', false],
+    ]);
+  });
+
+  it.each([...appThemes()])(
+    '%s has a tonal scheme whose text contrasts with its surfaces',
+    (_v, c) => {
+      const { colors, dark, rules } = c.theme;
+      const lum = (hex: string) =>
+        parseInt(hex.slice(1, 3), 16) +
+        parseInt(hex.slice(3, 5), 16) +
+        parseInt(hex.slice(5, 7), 16);
+      expect(colors.background).toBe(colors.surface);
+      // Dark themes have dark surfaces with light text, light themes the other way round.
+      expect(lum(colors.surface) < lum(colors.onSurface)).toBe(dark);
+      expect(colors.surfaceContainerHighest).toMatch(/^#[0-9a-f]{6}$/);
+      expect(rules.input.style.backgroundColor).toBe(withAlpha(colors.primary, dark ? 0.18 : 0.12));
+      expect(rules.chip.style.backgroundColor).toBe(withAlpha(colors.surfaceContainerHighest, 0.7));
+    },
+  );
+
+  it('gives the five themes five different primaries', () => {
+    expect(new Set([...appThemes().values()].map((c) => c.theme.colors.primary)).size).toBe(5);
+  });
+
+  it.each([
+    ['darkPink', AppTheme.darkPink],
+    ['DarkPink', AppTheme.defaultLight],
+    ['mor', AppTheme.defaultLight],
+    [undefined, AppTheme.defaultLight],
+  ])('reads the stored name %j as %s', (name, expected) => {
+    expect(appThemeFromName(name)).toBe(expected);
+  });
+});
