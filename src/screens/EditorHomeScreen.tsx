@@ -59,6 +59,7 @@ export function EditorHomeScreen(props: EditorHomeScreenProps) {
         onPress={() => setIndex(i)}
         accessibilityRole="button"
         accessibilityState={{ selected }}
+        aria-selected={selected}
         accessibilityLabel={section.label}
         style={styles.button}
       >

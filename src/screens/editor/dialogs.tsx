@@ -27,6 +27,7 @@ export function ThemeDialog({ current, onDone }: ThemeDialogProps) {
                   onPress={() => onDone(value)}
                   accessibilityRole="radio"
                   accessibilityState={{ checked }}
+                  aria-checked={checked}
                   accessibilityLabel={config.label}
                   style={styles.radioRow}
                 >

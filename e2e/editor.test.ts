@@ -1,0 +1,386 @@
+// Journeys of the editor area as the seed editor: the book list with its search and filters, the
+// detail editor with an upload through the browser's file chooser, the theme and the member view.
+import assert from 'node:assert/strict';
+import { mkdtempSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { after, before, beforeEach, describe, test } from 'node:test';
+
+import { makePng } from '../server/images';
+
+import {
+  buildWebExport,
+  e2ePort,
+  launchBrowser,
+  newPhonePage,
+  openApp,
+  saveScreenshot,
+  serveWeb,
+  signIn,
+  SEED,
+  startDemoServer,
+  type Browser,
+  type DemoServer,
+  type Page,
+} from './harness';
+
+const WAIT = { timeout: 20_000 };
+
+interface BookRow {
+  id: number;
+  baslik: string;
+  isbn: string | null;
+}
+
+describe('editor journeys', () => {
+  let server: DemoServer;
+  let web: { url: string; close(): Promise<void> };
+  let browser: Browser;
+  let page: Page;
+  let pictures: string[];
+
+  const db = () =>
+    (
+      server.running as unknown as {
+        db: { prepare(sql: string): { all(...p: unknown[]): unknown[] } };
+      }
+    ).db;
+  const rows = <T>(sql: string, ...params: unknown[]) =>
+    db()
+      .prepare(sql)
+      .all(...params) as T[];
+
+  before(async () => {
+    server = await startDemoServer({ port: e2ePort(0) });
+    web = await serveWeb(await buildWebExport({ serverUrl: server.url }), e2ePort(1));
+    browser = await launchBrowser();
+    const dir = mkdtempSync(join(tmpdir(), 'kutuphane-e2e-resim-'));
+    pictures = [
+      [
+        [200, 120, 60],
+        [250, 250, 250],
+      ],
+      [
+        [40, 90, 200],
+        [250, 220, 40],
+      ],
+    ].map(([bg, band], i) => {
+      const path = join(dir, `resim-${i + 1}.png`);
+      writeFileSync(path, makePng(300, 400, bg as never, band as never));
+      return path;
+    });
+    page = await newPhonePage(browser);
+    await openApp(page, web.url);
+    await signIn(page, SEED.editor);
+    await cards().first().waitFor(WAIT);
+  });
+
+  after(async () => {
+    await browser?.close();
+    await web?.close();
+    await server?.dispose();
+  });
+
+  // The book list's cards are the buttons inside the list.
+  const list = () => page.getByTestId('kitap-listesi');
+  const cards = () => list().getByRole('button');
+  const card = (title: string) => list().getByRole('button', { name: title, exact: true });
+  const chip = (name: string) =>
+    page.getByTestId('filtre-satiri').getByRole('button', { name, exact: true });
+  const searchField = () => page.getByLabel('Başlık / ISBN / Barkod');
+  const sheet = () => page.getByLabel(/^(Kategori seç|Yazar seç|Raf kodu seç|Resim kaynağı)$/);
+
+  async function search(text: string) {
+    await searchField().fill(text);
+    await searchField().press('Enter');
+  }
+
+  async function cardTitles(): Promise<string[]> {
+    await cards().first().waitFor(WAIT);
+    return cards().evaluateAll((els) => els.map((e) => e.getAttribute('aria-label') ?? ''));
+  }
+
+  async function reset() {
+    await chip('Filtreleri sıfırla').click();
+    await cards().first().waitFor(WAIT);
+  }
+
+  // Every journey starts from the unfiltered list, whatever the one before left behind.
+  beforeEach(async () => {
+    if ((await page.getByTestId('filtre-satiri').count()) === 0)
+      await page.getByLabel('Geri').click();
+    await page.keyboard.press('Escape');
+    await reset();
+  });
+
+  test('the editor home opens on the book list', async () => {
+    await page.getByText('Zeynep Kaya').first().waitFor(WAIT);
+    assert.equal(
+      await page.getByRole('button', { name: 'Editör' }).getAttribute('aria-selected'),
+      'true',
+    );
+    assert.ok((await cards().count()) > 3);
+    await saveScreenshot(page, 'editor-liste');
+  });
+
+  test('searching by title words', async () => {
+    await search('Kürk Mantolu');
+    await card('Kürk Mantolu Madonna').waitFor(WAIT);
+    assert.ok((await cardTitles()).every((t) => t.includes('Kürk Mantolu')));
+    await reset();
+    assert.equal(await searchField().inputValue(), '');
+  });
+
+  test('searching by ISBN', async () => {
+    const [withIsbn] = rows<BookRow>(
+      "SELECT id, baslik, isbn FROM kitaplar WHERE isbn LIKE '978-%' AND baslik NOT LIKE 'Kürk%' ORDER BY id LIMIT 1",
+    );
+    await search(withIsbn.isbn!);
+    await card(withIsbn.baslik).waitFor(WAIT);
+    assert.deepEqual(await cardTitles(), [withIsbn.baslik]);
+    await saveScreenshot(page, 'editor-isbn-arama');
+  });
+
+  test('searching by a barcode', async () => {
+    // A copy whose barcode digits appear in no ISBN, so only the barcode can find it.
+    const [copy] = rows<{ barkod: string; baslik: string }>(
+      `SELECT n.barkod, b.baslik FROM nushalar n JOIN kitaplar b ON b.id = n.kitap_id
+       WHERE NOT EXISTS (SELECT 1 FROM kitaplar k WHERE instr(k.isbn_anahtari, substr(n.barkod, 4)) > 0)
+       ORDER BY n.id LIMIT 1`,
+    );
+    await search(copy.barkod.toLowerCase());
+    await card(copy.baslik).waitFor(WAIT);
+    assert.deepEqual(await cardTitles(), [copy.baslik]);
+  });
+
+  test('"Resim yok" and "Açıklama yok" narrow the list to books missing them', async () => {
+    await chip('Resim yok').click();
+    await page.waitForTimeout(300);
+    await cards().first().waitFor(WAIT);
+    assert.equal(
+      await list()
+        .getByText(/^Resim: /)
+        .count(),
+      0,
+    );
+    assert.ok((await list().getByText('Resim yok', { exact: true }).count()) > 0);
+    await chip('Açıklama yok').click();
+    await page.waitForTimeout(300);
+    await cards().first().waitFor(WAIT);
+    assert.equal(
+      await cards().count(),
+      await list().getByText('Açıklama yok', { exact: true }).count(),
+    );
+    await saveScreenshot(page, 'editor-eksik-filtreleri');
+    await reset();
+    assert.ok(
+      (await list()
+        .getByText(/^Resim: /)
+        .count()) > 0,
+    );
+  });
+
+  test('the category and author sheets filter and relabel their chips', async () => {
+    await chip('Kategori').click();
+    await page.getByText('Kategori seç').waitFor(WAIT);
+    await saveScreenshot(page, 'editor-kategori-secimi');
+    await sheet().getByRole('button', { name: 'Roman', exact: true }).click();
+    await chip('Roman').waitFor(WAIT);
+    await cards().first().waitFor(WAIT);
+    const [{ n: romans }] = rows<{ n: number }>(
+      "SELECT count(*) AS n FROM kitaplar b JOIN kategoriler k ON k.id = b.kategori_id WHERE k.ad = 'Roman'",
+    );
+    assert.ok(romans > 0);
+    assert.equal(await list().getByText('Roman', { exact: true }).count(), await cards().count());
+
+    await chip('Yazar').click();
+    await page.getByText('Yazar seç').waitFor(WAIT);
+    const [author] = rows<{ ad_soyad: string }>(
+      `SELECT a.ad_soyad FROM yazarlar a JOIN kitaplar b ON b.yazar_id = a.id
+       JOIN kategoriler k ON k.id = b.kategori_id WHERE k.ad = 'Roman' ORDER BY a.id LIMIT 1`,
+    );
+    await sheet().getByRole('button', { name: author.ad_soyad, exact: true }).click();
+    await chip(author.ad_soyad).waitFor(WAIT);
+    await cards().first().waitFor(WAIT);
+    assert.equal(
+      await list().getByText(author.ad_soyad, { exact: true }).count(),
+      await cards().count(),
+    );
+
+    // "Tümü" lifts the category again; "Kapat" keeps the author.
+    await chip('Roman').click();
+    await sheet().getByRole('button', { name: 'Tümü' }).click();
+    await chip('Kategori').waitFor(WAIT);
+    await chip(author.ad_soyad).click();
+    await sheet().getByRole('button', { name: 'Kapat' }).click();
+    await sheet().waitFor({ state: 'detached', ...WAIT });
+    await chip(author.ad_soyad).waitFor(WAIT);
+    await reset();
+    await chip('Yazar').waitFor(WAIT);
+  });
+
+  test('the shelf panel searches codes, and the manual dialog filters by a part', async () => {
+    const [{ raf_kodu: code }] = rows<{ raf_kodu: string }>(
+      'SELECT raf_kodu FROM nushalar WHERE raf_kodu IS NOT NULL ORDER BY id LIMIT 1',
+    );
+    await chip('Raf kodu').click();
+    await page.getByText('Raf kodu seç').waitFor(WAIT);
+    await page.getByLabel('Raf kodu ara').fill(code.toLowerCase());
+    await saveScreenshot(page, 'editor-raf-paneli');
+    await sheet().getByRole('button', { name: code, exact: true }).click();
+    await chip(`Raf: ${code}`).waitFor(WAIT);
+    await cards().first().waitFor(WAIT);
+    assert.ok(
+      (await list()
+        .getByText(new RegExp(`Raf: .*${code}`))
+        .count()) > 0,
+    );
+
+    await chip(`Raf: ${code}`).click();
+    await sheet().getByRole('button', { name: 'Elle gir' }).click();
+    await page.getByText('Raf kodu filtresi').waitFor(WAIT);
+    assert.equal(await page.getByLabel('Raf kodu (içerir)').inputValue(), code);
+    const part = code.slice(0, 2);
+    await page.getByLabel('Raf kodu (içerir)').fill(` ${part} `);
+    await saveScreenshot(page, 'editor-raf-elle');
+    await page.getByRole('button', { name: 'Uygula' }).click();
+    await chip(`Raf: ${part}`).waitFor(WAIT);
+    await cards().first().waitFor(WAIT);
+    await reset();
+    await chip('Raf kodu').waitFor(WAIT);
+  });
+
+  async function chooseFile(path: string) {
+    const chooser = page.waitForEvent('filechooser', WAIT);
+    await sheet().getByRole('button', { name: 'Galeriden seç' }).click();
+    await (await chooser).setFiles(path);
+  }
+
+  test('the detail editor saves a description and fills, replaces and empties slot 2', async () => {
+    const [book] = rows<BookRow>(
+      `SELECT id, baslik, isbn FROM kitaplar WHERE resim1 IS NULL AND resim2 IS NULL AND resim3 IS NULL
+       AND resim4 IS NULL AND resim5 IS NULL AND (aciklama IS NULL OR trim(aciklama) = '')
+       AND (instr(baslik, ' ') > 0 OR baslik NOT GLOB '*[0-9]*') ORDER BY id LIMIT 1`,
+    );
+    await search(book.baslik);
+    await card(book.baslik).waitFor(WAIT);
+    await card(book.baslik).getByText('Resim yok').waitFor(WAIT);
+    await card(book.baslik).click();
+
+    const slot2 = page.getByTestId('slot-2');
+    await slot2.getByRole('button', { name: 'Yükle' }).waitFor(WAIT);
+    const save = page.getByRole('button', { name: 'Açıklamayı kaydet' });
+    assert.equal(await save.isDisabled(), true);
+    await page
+      .getByLabel('Açıklama', { exact: true })
+      .fill('Okul kütüphanesinin sevilen kitaplarından.');
+    await save.click();
+    await page.getByText('Açıklama kaydedildi').waitFor(WAIT);
+
+    await slot2.getByRole('button', { name: 'Yükle' }).click();
+    await chooseFile(pictures[0]);
+    await page.getByText('Resim 2 güncellendi').waitFor(WAIT);
+    await slot2.getByRole('button', { name: 'Değiştir' }).waitFor(WAIT);
+    const first = await slot2.locator('img').first().getAttribute('src');
+    assert.ok(first, 'slot 2 shows a picture');
+    await saveScreenshot(page, 'editor-detay-yuklendi');
+
+    await slot2.getByRole('button', { name: 'Değiştir' }).click();
+    await chooseFile(pictures[1]);
+    await page.waitForFunction(
+      (before) => {
+        const img = document.querySelector('[data-testid="slot-2"] img');
+        return img !== null && img.getAttribute('src') !== before;
+      },
+      first,
+      WAIT,
+    );
+
+    await slot2.getByLabel('Resim 2 sil').click();
+    await page.getByText('Bu slotta bulunan resmi silmek istediğinize emin misiniz?').waitFor(WAIT);
+    await page.getByRole('button', { name: 'Sil', exact: true }).click();
+    await page.getByText('Resim 2 silindi').waitFor(WAIT);
+    await slot2.getByRole('button', { name: 'Yükle' }).waitFor(WAIT);
+    assert.equal(await slot2.getByLabel('Resim 2 sil').count(), 0);
+
+    // One picture stays, so the list can show the new count.
+    await page.getByTestId('slot-3').getByRole('button', { name: 'Yükle' }).click();
+    await chooseFile(pictures[1]);
+    await page.getByText('Resim 3 güncellendi').waitFor(WAIT);
+    await saveScreenshot(page, 'editor-detay');
+
+    await page.getByLabel('Geri').click();
+    await card(book.baslik).getByText('Resim: 1').waitFor(WAIT);
+    assert.equal(await card(book.baslik).getByText('Açıklama yok').count(), 0);
+    await saveScreenshot(page, 'editor-liste-yenilendi');
+    await reset();
+  });
+
+  test('a dark theme chosen in the dialog is still chosen after a reload', async () => {
+    const background = () =>
+      page.evaluate(() => {
+        let el: Element | null = document.elementFromPoint(200, 300);
+        while (el) {
+          // The screen's own opaque background, not a translucent tint above it.
+          const c = getComputedStyle(el).backgroundColor;
+          if (c.startsWith('rgb(')) return c;
+          el = el.parentElement;
+        }
+        return '';
+      });
+    const brightness = (rgb: string) => {
+      const [r, g, b] = (rgb.match(/\d+/g) ?? []).map(Number);
+      return (r + g + b) / 3;
+    };
+    assert.ok(brightness(await background()) > 128);
+    const openDialog = async () => {
+      await page.getByLabel('Diğer seçenekler').click();
+      await page.getByRole('menuitem', { name: 'Tema seç' }).click();
+      await page.getByRole('radio', { name: 'Gece Mavi' }).waitFor(WAIT);
+    };
+    await openDialog();
+    await saveScreenshot(page, 'editor-tema-secimi');
+    await page.getByRole('radio', { name: 'Gece Mavi' }).click();
+    await page
+      .getByRole('radio')
+      .first()
+      .waitFor({ state: 'detached', ...WAIT });
+    await page.waitForTimeout(500);
+    assert.ok(brightness(await background()) < 128);
+
+    await page.reload();
+    await cards().first().waitFor(WAIT);
+    assert.ok(brightness(await background()) < 128);
+    await openDialog();
+    assert.equal(
+      await page.getByRole('radio', { name: 'Gece Mavi' }).getAttribute('aria-checked'),
+      'true',
+    );
+    await page.getByRole('button', { name: 'Kapat' }).click();
+    await saveScreenshot(page, 'editor-koyu-tema');
+  });
+
+  test('"Üye" shows the member home and switching back keeps the scroll position', async () => {
+    const scroller = list();
+    await scroller.hover();
+    await page.mouse.wheel(0, 1500);
+    await page.waitForFunction(
+      () => (document.querySelector('[data-testid="kitap-listesi"]')?.scrollTop ?? 0) > 500,
+      undefined,
+      WAIT,
+    );
+    const before = await scroller.evaluate((el) => el.scrollTop);
+
+    await page.getByRole('button', { name: 'Üye', exact: true }).click();
+    await page.getByText('Zeynep Kaya (3001)').waitFor(WAIT);
+    assert.equal(
+      await page.getByRole('button', { name: 'Üye', exact: true }).getAttribute('aria-selected'),
+      'true',
+    );
+    await saveScreenshot(page, 'editor-uye-bolumu');
+
+    await page.getByRole('button', { name: 'Editör', exact: true }).click();
+    await cards().first().waitFor(WAIT);
+    assert.equal(await scroller.evaluate((el) => el.scrollTop), before);
+  });
+});
