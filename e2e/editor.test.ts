@@ -316,6 +316,18 @@ describe('editor journeys', () => {
     await reset();
   });
 
+  test('without a camera the scanner says why, and going back leaves the list alone', async () => {
+    await search('Kürk Mantolu');
+    await card('Kürk Mantolu Madonna').waitFor(WAIT);
+    await page.getByLabel('Barkod tara').click();
+    await page.getByText('Barkodu kadraja yerleştir').waitFor(WAIT);
+    await page.getByText(/^Kamera (izni verilmedi|açılamadı)/).waitFor(WAIT);
+    await saveScreenshot(page, 'editor-barkod-kamerasiz');
+    await page.getByLabel('Geri').click();
+    await card('Kürk Mantolu Madonna').waitFor(WAIT);
+    assert.equal(await searchField().inputValue(), 'Kürk Mantolu');
+  });
+
   test('a dark theme chosen in the dialog is still chosen after a reload', async () => {
     const background = () =>
       page.evaluate(() => {
