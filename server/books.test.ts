@@ -177,8 +177,14 @@ describe('book search', () => {
     // Dropping the ISBN filter lets the ISBN-10 book in as well.
     const { isbn: _isbn, ...withoutIsbn } = all;
     expect(ids(withoutIsbn)).toEqual([1, 4]);
-    expect(ids({ ...all, barkod: 'KTP000001' })).toEqual([1]);
-    expect(ids({ ...all, barkod: 'KTP000002' })).toEqual([]);
+  });
+
+  it.each<[string, Record<string, string>, number[]]>([
+    ['an ISBN', { isbn: '9786050000023', barkod: '9786050000023' }, [2]],
+    ['a barcode', { isbn: 'KTP000003', barkod: 'KTP000003' }, [2]],
+    ['neither', { isbn: '9999', barkod: '9999' }, []],
+  ])('a code sent as both isbn and barkod finds %s', (_name, query, expected) => {
+    expect(ids(query)).toEqual(expected);
   });
 
   it.each<[string, number[]]>([

@@ -154,19 +154,22 @@ export function buildBookWhere(filters: BookFilters): {
     );
     params.push(filters.rafQuery.toUpperCase());
   }
+  // A code typed or scanned in the editor comes as both isbn and barkod: either may match.
+  const codeParts: string[] = [];
   if (filters.isbn !== undefined) {
     const key = isbnKey(filters.isbn);
     if (key === '') {
-      clauses.push('0');
+      codeParts.push('0');
     } else {
-      clauses.push('instr(b.isbn_anahtari, ?) > 0');
+      codeParts.push('instr(b.isbn_anahtari, ?) > 0');
       params.push(key);
     }
   }
   if (filters.barkod !== undefined) {
-    clauses.push('EXISTS (SELECT 1 FROM nushalar n WHERE n.kitap_id = b.id AND n.barkod = ?)');
+    codeParts.push('EXISTS (SELECT 1 FROM nushalar n WHERE n.kitap_id = b.id AND n.barkod = ?)');
     params.push(filters.barkod.toUpperCase());
   }
+  if (codeParts.length) clauses.push(`(${codeParts.join(' OR ')})`);
   return { where: clauses.length ? `WHERE ${clauses.join(' AND ')}` : '', params };
 }
 
