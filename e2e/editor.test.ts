@@ -26,6 +26,19 @@ import {
 
 const WAIT = { timeout: 20_000 };
 
+/** Counts read while a load may still be replacing the list: poll until they agree. */
+async function sameCounts(a: () => Promise<number>, b: () => Promise<number>): Promise<void> {
+  const deadline = Date.now() + WAIT.timeout;
+  for (;;) {
+    const [x, y] = [await a(), await b()];
+    if (x === y || Date.now() > deadline) {
+      assert.equal(x, y);
+      return;
+    }
+    await new Promise((r) => setTimeout(r, 200));
+  }
+}
+
 interface BookRow {
   id: number;
   baslik: string;
@@ -167,9 +180,9 @@ describe('editor journeys', () => {
     await chip('Açıklama yok').click();
     await page.waitForTimeout(300);
     await cards().first().waitFor(WAIT);
-    assert.equal(
-      await cards().count(),
-      await list().getByText('Açıklama yok', { exact: true }).count(),
+    await sameCounts(
+      () => cards().count(),
+      () => list().getByText('Açıklama yok', { exact: true }).count(),
     );
     await saveScreenshot(page, 'editor-eksik-filtreleri');
     await reset();
@@ -191,7 +204,10 @@ describe('editor journeys', () => {
       "SELECT count(*) AS n FROM kitaplar b JOIN kategoriler k ON k.id = b.kategori_id WHERE k.ad = 'Roman'",
     );
     assert.ok(romans > 0);
-    assert.equal(await list().getByText('Roman', { exact: true }).count(), await cards().count());
+    await sameCounts(
+      () => list().getByText('Roman', { exact: true }).count(),
+      () => cards().count(),
+    );
 
     await chip('Yazar').click();
     await page.getByText('Yazar seç').waitFor(WAIT);
@@ -202,9 +218,9 @@ describe('editor journeys', () => {
     await sheet().getByRole('button', { name: author.ad_soyad, exact: true }).click();
     await chip(author.ad_soyad).waitFor(WAIT);
     await cards().first().waitFor(WAIT);
-    assert.equal(
-      await list().getByText(author.ad_soyad, { exact: true }).count(),
-      await cards().count(),
+    await sameCounts(
+      () => list().getByText(author.ad_soyad, { exact: true }).count(),
+      () => cards().count(),
     );
 
     // "Tümü" lifts the category again; "Kapat" keeps the author.
