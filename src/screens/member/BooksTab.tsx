@@ -139,7 +139,8 @@ function GridList({
           removeClippedSubviews
           contentContainerStyle={{ paddingHorizontal: KENAR, paddingTop: KENAR }}
           refreshControl={
-            aktif ? <RefreshControl refreshing={yenileniyor} onRefresh={yenile} /> : undefined
+            // Always present: adding or removing it would rebuild the list and lose its place.
+            <RefreshControl refreshing={yenileniyor} onRefresh={yenile} enabled={aktif} />
           }
           renderItem={({ item: row }) => (
             <View style={[styles.gridRow, { height: satirYuksekligi }]}>

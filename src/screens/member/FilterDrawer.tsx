@@ -103,6 +103,7 @@ export function FilterDrawer({ katalog }: { katalog: Katalog }) {
       <Divider />
       <List.Item
         title="Sadece görselli"
+        onPress={() => anahtarlar.gorselli(!durum.onlyWithImages)}
         left={(p) => <List.Icon {...p} icon="image-outline" />}
         right={() => (
           <Switch
@@ -114,6 +115,7 @@ export function FilterDrawer({ katalog }: { katalog: Katalog }) {
       />
       <List.Item
         title="Öğretmen görüşü"
+        onPress={() => anahtarlar.gorusli(!durum.onlyWithOpinion)}
         left={(p) => <List.Icon {...p} icon="school-outline" />}
         right={() => (
           <Switch
