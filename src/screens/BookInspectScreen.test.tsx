@@ -44,17 +44,15 @@ async function ac(fetchBookDetail: jest.Mock) {
 describe('BookInspectScreen', () => {
   it('shows the filled rows, the copies line and the opinion as received', async () => {
     await ac(
-      jest
-        .fn()
-        .mockResolvedValue(
-          detay({
-            yazar: 'Sabahattin Ali',
-            yayinYili: 0,
-            rafKodlari: ['A-1', 'B-2'],
-            nushaSayisi: 2,
-            aciklama: '  Okuyun.\nGüzel. ',
-          }),
-        ),
+      jest.fn().mockResolvedValue(
+        detay({
+          yazar: 'Sabahattin Ali',
+          yayinYili: 0,
+          rafKodlari: ['A-1', 'B-2'],
+          nushaSayisi: 2,
+          aciklama: '  Okuyun.\nGüzel. ',
+        }),
+      ),
     );
     expect(screen.getByText('Sabahattin Ali')).toBeTruthy();
     expect(screen.getByText('0')).toBeTruthy();
