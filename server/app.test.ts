@@ -209,8 +209,24 @@ describe('demo server', () => {
       expect(typeof answer.json.detail).toBe('string');
     });
 
-    it.each<[string, { json?: unknown; body?: () => BodyInit }, number, RegExp]>([
+    type PatchInput = { json?: unknown; body?: () => BodyInit; headers?: Record<string, string> };
+    it.each<[string, PatchInput, number, RegExp]>([
       ['an array body', { json: [1] }, 400, /JSON nesnesi/],
+      [
+        'a multipart form without a boundary',
+        { body: () => 'resim1', headers: { 'content-type': 'multipart/form-data' } },
+        400,
+        /form okunamadı/,
+      ],
+      [
+        'a multipart form cut short',
+        {
+          body: () => '--sinir\r\nContent-Disposition: form-data; name="aciklama"\r\n\r\nyarım',
+          headers: { 'content-type': 'multipart/form-data; boundary=sinir' },
+        },
+        400,
+        /form okunamadı/,
+      ],
       ['a numeric description', { json: { aciklama: 5 } }, 400, /aciklama/],
       ['an image slot set to a text', { json: { resim2: 'http://x/y.png' } }, 400, /resim2/],
       [
@@ -252,6 +268,7 @@ describe('demo server', () => {
           token: editor,
           json: input.json,
           body: input.body?.(),
+          headers: input.headers,
         });
         expect(answer.status).toBe(status);
         expect(answer.json.detail).toMatch(message);

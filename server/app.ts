@@ -308,18 +308,25 @@ export async function createServer(partial: Partial<ServerOptions> = {}): Promis
     let upload: { slot: Slot; bytes: Buffer } | undefined;
 
     if (request.isMultipart()) {
-      for await (const part of request.parts()) {
-        if (part.type === 'file') {
-          const slotMatch = /^resim([1-5])$/.exec(part.fieldname);
-          if (!slotMatch) {
-            await part.toBuffer().catch(() => undefined);
-            return detail(reply, 400, 'Görsel alanı resim1 ile resim5 arasında olmalı.');
+      try {
+        for await (const part of request.parts()) {
+          if (part.type === 'file') {
+            const slotMatch = /^resim([1-5])$/.exec(part.fieldname);
+            if (!slotMatch) {
+              await part.toBuffer().catch(() => undefined);
+              return detail(reply, 400, 'Görsel alanı resim1 ile resim5 arasında olmalı.');
+            }
+            const bytes = await part.toBuffer();
+            upload = { slot: Number(slotMatch[1]) as Slot, bytes };
+          } else if (part.fieldname === 'aciklama') {
+            aciklama = String(part.value);
           }
-          const bytes = await part.toBuffer();
-          upload = { slot: Number(slotMatch[1]) as Slot, bytes };
-        } else if (part.fieldname === 'aciklama') {
-          aciklama = String(part.value);
         }
+      } catch (error) {
+        // Limits carry their own status; a form the parser cannot read at all (no boundary,
+        // cut short) is the sender's fault, not a server error.
+        if ((error as { statusCode?: number }).statusCode !== undefined) throw error;
+        return detail(reply, 400, 'Çok parçalı form okunamadı.');
       }
       if (upload && !detectImageKind(upload.bytes)) {
         return detail(
