@@ -203,6 +203,8 @@ describe('demo server', () => {
       ['a page that is not a number', '/api/kitaplar/?page=bir', 400],
       ['an unknown ordering', '/api/kitaplar/?ordering=sifre', 400],
       ['an unknown path', '/api/yok/', 404],
+      ['a path that is not valid UTF-8', '/api/kitaplar/%FF/', 400],
+      ['an over-long member number', `/api/uye-gecmis/${'1'.repeat(150)}/`, 414],
     ])('answers %s with a detail', async (_name, path, status) => {
       const answer = await call(path, { token: student });
       expect(answer.status).toBe(status);

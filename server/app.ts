@@ -115,6 +115,9 @@ export async function createServer(partial: Partial<ServerOptions> = {}): Promis
     logger: false,
     bodyLimit: 1024 * 1024,
     routerOptions: { ignoreTrailingSlash: true },
+    // An address the router cannot decode (bad percent-escape, over-long segment) still gets a detail.
+    frameworkErrors: (error, _request, reply) =>
+      detail(reply, error.statusCode ?? 400, 'Geçersiz adres.'),
   });
 
   await app.register(cors, {
