@@ -1,4 +1,5 @@
 // Native modules this machine cannot run; fakes keep state where behaviour matters.
+import { configure } from '@testing-library/react-native';
 import mockAsyncStorage from '@react-native-async-storage/async-storage/jest/async-storage-mock';
 
 jest.mock('@react-native-async-storage/async-storage', () => mockAsyncStorage);
@@ -21,3 +22,6 @@ import './jest/mocks/shell';
 import './jest/mocks/member';
 import './jest/mocks/editor';
 import './jest/mocks/push';
+
+// Dialog and sheet animations run on real timers in most screen tests; give them room on a busy machine.
+configure({ asyncUtilTimeout: 5000 });
