@@ -35,7 +35,11 @@ class FirebasePushAdapter implements PushAdapter {
     const { lib, messaging } = this.started();
     // Android 13 and later only show notifications after the runtime permission is granted.
     if (Platform.OS === 'android' && Number(Platform.Version) >= 33) {
-      await PermissionsAndroid.request(PermissionsAndroid.PERMISSIONS.POST_NOTIFICATIONS);
+      const answer = await PermissionsAndroid.request(
+        PermissionsAndroid.PERMISSIONS.POST_NOTIFICATIONS,
+      );
+      // Firebase answers "authorized" on Android whatever the user chose; this answer is the truth.
+      if (answer !== PermissionsAndroid.RESULTS.GRANTED) return 'denied';
     }
     const status = await lib.requestPermission(messaging);
     switch (status) {

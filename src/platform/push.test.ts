@@ -1,3 +1,4 @@
+import { PermissionsAndroid, Platform } from 'react-native';
 import { getApp } from '@react-native-firebase/app';
 import { BildirimServisi } from '@/bildirim';
 import { debugLog } from '@/log';
@@ -38,6 +39,30 @@ describe('the Firebase adapter behind the default service', () => {
   ])('permission status %i counts as granted: %s', async (status, granted) => {
     fake.status = status;
     expect(await new BildirimServisi().izinIste()).toBe(granted);
+  });
+
+  describe('on Android', () => {
+    let request: jest.SpyInstance;
+    beforeEach(() => {
+      jest.replaceProperty(Platform, 'OS', 'android');
+      request = jest.spyOn(PermissionsAndroid, 'request');
+      fake.status = 1;
+    });
+    afterEach(() => jest.restoreAllMocks());
+
+    it.each<[number, string | undefined, boolean]>([
+      [33, 'granted', true],
+      [33, 'denied', false],
+      [34, 'never_ask_again', false],
+      // Before 13 there is no runtime prompt; notifications are on unless turned off in settings.
+      [31, undefined, true],
+    ])('API %i, runtime answer %s: granted %s', async (version, answer, granted) => {
+      jest.spyOn(Platform, 'Version', 'get').mockReturnValue(version);
+      request.mockResolvedValue(answer as never);
+
+      expect(await new BildirimServisi().izinIste()).toBe(granted);
+      expect(request).toHaveBeenCalledTimes(answer === undefined ? 0 : 1);
+    });
   });
 
   it('passes on only the title and body of what arrives', async () => {
