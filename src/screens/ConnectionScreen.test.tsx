@@ -85,6 +85,24 @@ describe('ConnectionScreen', () => {
     expect(s.onConnected).not.toHaveBeenCalled();
   });
 
+  it('starts one check only when the keyboard submits again while it runs', async () => {
+    const s = setup({ initialAddress: 'http://okul.local' });
+    s.check();
+    fireEvent(s.field(), 'submitEditing');
+    expect(s.apiFactory).toHaveBeenCalledTimes(1);
+    await s.answer(READY);
+    expect(s.onConnected).toHaveBeenCalledTimes(1);
+  });
+
+  it('stays usable and says why when the root cannot take the address', async () => {
+    const s = setup({ initialAddress: 'http://okul.local' });
+    s.onConnected.mockRejectedValueOnce(new Error('Depolama dolu'));
+    s.check();
+    await s.answer(READY);
+    expect(screen.getByText('Error: Depolama dolu')).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Bağlantıyı kontrol et' })).toBeEnabled();
+  });
+
   it('drops an answer that arrives after the screen closed', async () => {
     const s = setup({ initialAddress: 'http://okul.local' });
     s.check();

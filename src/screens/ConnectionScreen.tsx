@@ -1,4 +1,4 @@
-import React, { useContext, useState } from 'react';
+import React, { useContext, useRef, useState } from 'react';
 import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet, View } from 'react-native';
 import { NavigationContext, NavigationRouteContext } from '@react-navigation/native';
 import { Button, Card, Icon, Text, TextInput } from 'react-native-paper';
@@ -31,14 +31,18 @@ export function ConnectionScreen({
   );
   const [checking, setChecking] = useState(false);
   const [message, setMessage] = useState<string | undefined>(initialMessage);
+  // The keyboard's done key can arrive before the re-render that disables the button.
+  const checkingRef = useRef(false);
 
   const _attemptHandshake = async () => {
+    if (checkingRef.current) return;
     let adres = address.trim();
     if (!adres) adres = initialAddress ?? '';
     if (!adres) {
       setMessage('Lütfen sunucu adresini girin.');
       return;
     }
+    checkingRef.current = true;
     setChecking(true);
     setMessage(undefined);
     const baseUrl = LibraryApiClient._normalizeBaseUrl(adres);
@@ -50,12 +54,23 @@ export function ConnectionScreen({
     }
     if (!mounted.current) return;
     if (result.ok) {
-      await onConnected(baseUrl);
+      try {
+        await onConnected(baseUrl);
+      } catch (error) {
+        // The root could not store the address: stay here and say why.
+        if (!mounted.current) return;
+        checkingRef.current = false;
+        setMessage(String(error));
+        setChecking(false);
+        return;
+      }
       if (!mounted.current) return;
+      checkingRef.current = false;
       setChecking(false);
       // Only when pushed over another screen; as the home it is simply replaced by the root.
       if (route && route.name !== 'Home' && navigation?.canGoBack()) navigation.goBack();
     } else {
+      checkingRef.current = false;
       setMessage(result.message);
       setChecking(false);
     }

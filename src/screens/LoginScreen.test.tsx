@@ -1,10 +1,13 @@
 import React from 'react';
-import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { ApiException, type HandshakeResult, type LibraryApiClient } from '@/api/libraryApi';
+import { debugLog } from '@/log';
 import { AuthTokens } from '@/models/auth';
 import { LoginScreen, PERSONEL_MESAJI } from '@/screens/LoginScreen';
 import { renderWithProviders } from '@/test-utils/renderWithProviders';
+
+jest.mock('@/log', () => ({ debugLog: jest.fn() }));
 
 const BASE = 'http://okul.local:8000';
 
@@ -63,8 +66,12 @@ function setup(options: { initialMessage?: string; rememberMe?: boolean; ready?:
   };
 }
 
-// Lets the opening server check settle.
-const settle = () => act(async () => undefined);
+// Fake clocks throughout: the 5-second check and paper's animations only move inside act().
+beforeEach(() => jest.useFakeTimers());
+afterEach(() => jest.useRealTimers());
+
+// Lets the opening server check and any running animation settle.
+const settle = () => act(() => jest.advanceTimersByTimeAsync(500));
 
 describe('LoginScreen', () => {
   it.each([
@@ -141,6 +148,27 @@ describe('LoginScreen', () => {
     expect(screen.getByText('Oturum süresi doldu, lütfen tekrar giriş yapın.')).toBeTruthy();
   });
 
+  it("starts one sign-in only when the password field's go key arrives while it runs", async () => {
+    const s = setup();
+    await settle();
+    s.login.mockReturnValue(new Promise(() => undefined));
+    s.fill('1001', 'ogrenci123');
+    await s.submit();
+    fireEvent(screen.getByLabelText('Şifre'), 'submitEditing');
+    expect(s.login).toHaveBeenCalledTimes(1);
+  });
+
+  it('keeps a failed remember-me write off the screen and out of unhandled rejections', async () => {
+    const s = setup();
+    await settle();
+    s.onRememberMeChanged.mockRejectedValueOnce(new Error('yazılamadı'));
+    const box = screen.getByRole('checkbox', { name: 'Beni hatırla' });
+    fireEvent.press(box);
+    await settle();
+    expect(box).toBeChecked();
+    expect(debugLog).toHaveBeenCalledWith('Beni hatırla kaydedilemedi: Error: yazılamadı');
+  });
+
   it('reports every remember-me change at once, before any sign-in', async () => {
     const s = setup({ rememberMe: true });
     await settle();
@@ -149,6 +177,7 @@ describe('LoginScreen', () => {
     fireEvent.press(box);
     fireEvent.press(box);
     expect(s.onRememberMeChanged.mock.calls).toEqual([[false], [true]]);
+    await settle();
     expect(s.login).not.toHaveBeenCalled();
   });
 
@@ -165,18 +194,18 @@ describe('LoginScreen', () => {
     setup();
     await settle();
     fireEvent.press(screen.getByRole('button', { name: 'Şifrem yok' }));
+    await settle();
     expect(screen.getByText(/kütüphane sorumlusu tarafından tanımlanır/)).toBeTruthy();
     expect(
       screen.getByText(/İlk girişinizde kendinize yeni bir şifre belirleyeceksiniz\./),
     ).toBeTruthy();
     fireEvent.press(screen.getByRole('button', { name: 'Tamam' }));
-    await waitFor(() => expect(screen.queryByText(/tarafından tanımlanır/)).toBeNull());
+    // The dialog fades out before it leaves the tree.
+    await settle();
+    expect(screen.queryByText(/tarafından tanımlanır/)).toBeNull();
   });
 
   describe('server watch', () => {
-    beforeEach(() => jest.useFakeTimers());
-    afterEach(() => jest.useRealTimers());
-
     it('shows the unreachable box while the server is down, offers "Sunucu değiştir", and drops it when the server is back', async () => {
       const s = setup({ ready: false });
       await act(() => jest.advanceTimersByTimeAsync(0));

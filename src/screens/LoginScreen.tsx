@@ -10,6 +10,7 @@ import {
 } from 'react-native';
 import { Button, Card, Checkbox, Dialog, Icon, Portal, Text, TextInput } from 'react-native-paper';
 
+import { debugLog } from '@/log';
 import type { AuthTokens } from '@/models/auth';
 import { useAppTheme } from '@/theme/appTheme';
 
@@ -36,6 +37,15 @@ export interface LoginScreenProps {
   apiFactory?: ApiFactory;
 }
 
+/** Calls a root callback without waiting; a throw or rejection goes to `onError`, never unhandled. */
+function calledWithoutWaiting(callback: () => unknown, onError: (error: unknown) => void): void {
+  try {
+    Promise.resolve(callback()).catch(onError);
+  } catch (error) {
+    onError(error);
+  }
+}
+
 type Reachable = 'unknown' | 'reachable' | 'unreachable';
 
 export function LoginScreen({
@@ -58,6 +68,8 @@ export function LoginScreen({
   const [remember, setRemember] = useState(rememberMe);
   const [reachable, setReachable] = useState<Reachable>('unknown');
   const [helpOpen, setHelpOpen] = useState(false);
+  // The password field's go key can arrive before the re-render that disables the button.
+  const signingInRef = useRef(false);
 
   const _checkServer = useCallback(async () => {
     let ok: boolean;
@@ -77,17 +89,20 @@ export function LoginScreen({
   }, [_checkServer]);
 
   const _login = async () => {
+    if (signingInRef.current) return;
     const no = uyeNo.trim();
     const parola = sifre.trim();
     if (!no || !parola) {
       setError('Üye no ve şifre zorunlu.');
       return;
     }
+    signingInRef.current = true;
     setSigningIn(true);
     setError(undefined);
     try {
       const tokens = await apiFactory({ baseUrl }).login(no, parola);
       if (tokens.tip !== 'uye') {
+        signingInRef.current = false;
         if (mounted.current) {
           setError(PERSONEL_MESAJI);
           setSigningIn(false);
@@ -96,6 +111,7 @@ export function LoginScreen({
       }
       if (mounted.current) await onLogin(tokens);
     } catch (e) {
+      signingInRef.current = false;
       void _checkServer();
       if (mounted.current) {
         setError(hataMesaji(e));
@@ -107,8 +123,17 @@ export function LoginScreen({
   const toggleRemember = () => {
     const next = !remember;
     setRemember(next);
-    void onRememberMeChanged(next);
+    // Not waited for; a failed write must not surface as an unhandled rejection.
+    calledWithoutWaiting(
+      () => onRememberMeChanged(next),
+      (e) => debugLog('Beni hatırla kaydedilemedi: ' + String(e)),
+    );
   };
+
+  const _resetServer = () =>
+    calledWithoutWaiting(onResetServer, (e) => {
+      if (mounted.current) setError(String(e));
+    });
 
   const unreachable = reachable === 'unreachable';
 
@@ -150,7 +175,7 @@ export function LoginScreen({
                   mode="contained-tonal"
                   icon="lan"
                   disabled={signingIn}
-                  onPress={() => void onResetServer()}
+                  onPress={_resetServer}
                   style={styles.fullWidth}
                 >
                   Sunucu değiştir
