@@ -1,12 +1,12 @@
 import React, { memo, useState } from 'react';
-import { Pressable, StyleSheet, View } from 'react-native';
+import { Pressable, StyleSheet, View, type LayoutChangeEvent } from 'react-native';
 import { Image } from 'expo-image';
 import { LinearGradient } from 'expo-linear-gradient';
 import { Icon, Text } from 'react-native-paper';
 
 import type { BookSummary } from '@/models/book';
 
-import { placeholderIsareti } from './katalog';
+import { kapakOlcusu, placeholderIsareti } from './katalog';
 import { useRenkler } from './renkler';
 
 /** The lettered stand-in for a missing or broken cover. */
@@ -95,6 +95,27 @@ export const _GridBookCard = memo(function GridBookCard({ book, onPress }: CardP
   );
 });
 
+/** The shelf cover keeps 3:4 inside whatever the texts leave, centred at the top. */
+function ShelfCoverArea({ book }: { book: BookSummary }) {
+  const [alan, setAlan] = useState<{ width: number; height: number } | undefined>(undefined);
+  const olcu = alan ? kapakOlcusu(alan.width, alan.height) : undefined;
+  return (
+    <View
+      style={styles.shelfCoverArea}
+      onLayout={(e: LayoutChangeEvent) => {
+        const { width, height } = e.nativeEvent.layout;
+        setAlan((old) => (old?.width === width && old.height === height ? old : { width, height }));
+      }}
+    >
+      {olcu ? (
+        <View testID="raf-kapagi" style={olcu}>
+          <BookCover book={book} />
+        </View>
+      ) : null}
+    </View>
+  );
+}
+
 export const _BookShelfCard = memo(function BookShelfCard({ book, onPress }: CardProps) {
   return (
     <Pressable
@@ -103,11 +124,7 @@ export const _BookShelfCard = memo(function BookShelfCard({ book, onPress }: Car
       onPress={() => onPress(book)}
       style={styles.card}
     >
-      <View style={styles.shelfCoverArea}>
-        <View style={styles.shelfCover}>
-          <BookCover book={book} />
-        </View>
-      </View>
+      <ShelfCoverArea book={book} />
       <Text variant="bodyMedium" numberOfLines={2} style={styles.shelfTitle}>
         {book.baslik}
       </Text>
@@ -137,6 +154,5 @@ const styles = StyleSheet.create({
   gridCover: { width: '100%', aspectRatio: 3 / 4 },
   gridTitle: { marginTop: 6, fontWeight: '700' },
   shelfCoverArea: { flex: 1, alignItems: 'center', justifyContent: 'flex-start' },
-  shelfCover: { height: '100%', aspectRatio: 3 / 4, maxWidth: '100%' },
   shelfTitle: { marginTop: 4, fontWeight: '600' },
 });

@@ -5,6 +5,7 @@ import {
   fetchBooksArgs,
   gridOlcusu,
   grupla,
+  kapakOlcusu,
   placeholderIsareti,
   type KatalogFiltresi,
 } from './katalog';
@@ -102,6 +103,19 @@ describe('grid layout', () => {
     expect(o.hucreGenislik).toBeLessThanOrEqual(220);
     expect(o.hucreGenislik * o.kolon + 12 * (o.kolon - 1)).toBeCloseTo(w);
     expect(o.hucreGenislik / o.hucreYukseklik).toBeCloseTo(0.58);
+  });
+
+  it.each([
+    ['tall area, the width limits', 148, 272, 148],
+    ['short area, the height limits', 148, 100, 75],
+    ['exact fit', 120, 160, 120],
+    ['no room yet', 148, 0, 0],
+  ])('shelf cover in a %s', (_, w, h, kapakW) => {
+    const o = kapakOlcusu(w, h);
+    expect(o.width).toBeCloseTo(kapakW);
+    expect(o.height).toBeCloseTo((kapakW * 4) / 3);
+    expect(o.width).toBeLessThanOrEqual(w);
+    expect(o.height).toBeLessThanOrEqual(h);
   });
 
   it('fills shelf columns top then bottom', () => {

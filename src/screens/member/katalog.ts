@@ -80,6 +80,21 @@ export function gridOlcusu(genislik: number): {
   return { kolon, hucreGenislik, hucreYukseklik: hucreGenislik / GRID_ORAN };
 }
 
+/**
+ * The largest 3:4 cover that fits an area: the shelf card gives the cover whatever height its
+ * texts leave, and the cell is only 148 wide, so the width may be the limit.
+ */
+export function kapakOlcusu(
+  alanGenislik: number,
+  alanYukseklik: number,
+): {
+  width: number;
+  height: number;
+} {
+  const width = Math.max(0, Math.min(alanGenislik, (alanYukseklik * 3) / 4));
+  return { width, height: (width * 4) / 3 };
+}
+
 /** Splits cells into consecutive groups of n: grid rows, or the shelf's two-cell columns. */
 export function grupla<T>(items: readonly T[], n: number): T[][] {
   const out: T[][] = [];
