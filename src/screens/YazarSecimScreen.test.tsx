@@ -1,5 +1,5 @@
 import React from 'react';
-import { FlatList } from 'react-native';
+import { FlatList, StyleSheet } from 'react-native';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { Author } from '@/models/book';
@@ -86,6 +86,13 @@ it('searches with folded keys anywhere in the name', async () => {
   expect(screen.getByRole('button', { name: 'Ayşe Çağlar' })).toBeTruthy();
   expect(screen.getByRole('button', { name: 'Çağ' })).toBeTruthy();
   expect(screen.queryByRole('button', { name: 'Bora' })).toBeNull();
+});
+
+it('draws the strip on a translucent surface without dimming its letters', async () => {
+  await ac(async () => yazarlar('Ahmet', 'Burak'));
+  const serit = StyleSheet.flatten(screen.getByLabelText('Harf dizini').props.style);
+  expect(serit.opacity ?? 1).toBe(1);
+  expect(serit.backgroundColor).toMatch(/^rgba\(.*, 0\.72\)$/);
 });
 
 describe('jumping from the strip', () => {

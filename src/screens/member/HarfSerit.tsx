@@ -7,6 +7,8 @@ import {
   type LayoutChangeEvent,
 } from 'react-native';
 
+import { withAlpha } from '@/theme/appTheme';
+
 import { useRenkler } from './renkler';
 import { dokunulanHarf } from './yazarGruplari';
 
@@ -39,7 +41,8 @@ export const _HarfSerit = memo(function HarfSerit({
       onResponderTerminationRequest={() => false}
       onResponderGrant={dokun}
       onResponderMove={dokun}
-      style={[styles.serit, { backgroundColor: c.surface }]}
+      // Only the background is translucent; the letters keep their full primary colour.
+      style={[styles.serit, { backgroundColor: withAlpha(c.surface, 0.72) }]}
     >
       {harfler.map((h) => (
         <View key={h} style={styles.hucre} pointerEvents="none">
@@ -51,7 +54,7 @@ export const _HarfSerit = memo(function HarfSerit({
 });
 
 const styles = StyleSheet.create({
-  serit: { position: 'absolute', top: 0, bottom: 0, right: 0, width: 26, opacity: 0.72 },
+  serit: { position: 'absolute', top: 0, bottom: 0, right: 0, width: 26 },
   hucre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   harf: { fontSize: 11, fontWeight: '600' },
 });
