@@ -182,6 +182,6 @@ const styles = StyleSheet.create({
   chip: { alignSelf: 'center' },
   summary: { gap: 4, paddingVertical: 8 },
   bold: { fontWeight: '700' },
-  tutar: { alignSelf: 'center' },
+  tutar: { alignSelf: 'center', marginLeft: 8 },
   bos: { marginTop: 24 },
 });
