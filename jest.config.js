@@ -2,11 +2,12 @@ const alias = { '^@/(.*)$': '<rootDir>/src/$1' };
 const plainTs = ['<rootDir>/src/api/', '<rootDir>/src/models/', '<rootDir>/server/'];
 
 module.exports = {
+  // Screen tests render whole screens; a loaded machine must not turn that into a failure.
+  testTimeout: 30000,
   projects: [
     {
       displayName: 'node',
       testEnvironment: 'node',
-      testTimeout: 30000,
       roots: ['<rootDir>/src/api', '<rootDir>/src/models', '<rootDir>/server'],
       testMatch: ['**/*.test.ts'],
       transform: { '^.+\\.[jt]sx?$': 'babel-jest' },
@@ -17,8 +18,6 @@ module.exports = {
     {
       displayName: 'app',
       preset: 'jest-expo',
-      // Screen tests render whole screens; a loaded machine must not turn that into a failure.
-      testTimeout: 30000,
       roots: ['<rootDir>/src'],
       testMatch: ['**/*.test.ts', '**/*.test.tsx'],
       testPathIgnorePatterns: ['/node_modules/', ...plainTs],
