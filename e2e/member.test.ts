@@ -203,10 +203,11 @@ describe('member journeys', () => {
     await page.getByRole('switch', { name: 'Öğretmen görüşü' }).click();
     await waitForBookQuery((q) => q.min_image_count === '1' && q.aciklama_var === '1');
     await page.getByRole('button', { name: 'Sırala' }).click();
-    await page.getByText('Yayın yılı (yeni→eski)').waitFor(WAIT);
+    const yeniEski = page.getByRole('menuitem', { name: 'Yayın yılı (yeni→eski)' });
+    await yeniEski.waitFor(WAIT);
     await page.waitForTimeout(500);
     await saveScreenshot(page, 'uye-siralama');
-    await page.getByText('Yayın yılı (yeni→eski)').click({ force: true });
+    await yeniEski.click();
     await waitForBookQuery(
       (q) => q.ordering === '-yayin_yili' && q.aciklama_var === '1' && q.yazar !== undefined,
     );
