@@ -89,8 +89,15 @@ const sonArgs = () => istekler[istekler.length - 1].args;
 
 beforeEach(() => {
   bildirimSekmeIstegi.set(undefined);
+  // The lists render their cells in timed batches; on the real clock those land outside act()
+  // and bury real warnings.
+  jest.useFakeTimers();
 });
-afterEach(() => jest.restoreAllMocks());
+afterEach(() => {
+  act(() => jest.runOnlyPendingTimers());
+  jest.useRealTimers();
+  jest.restoreAllMocks();
+});
 
 describe('catalogue loads', () => {
   it('starts with page 1 in title order and shows the server count', async () => {
@@ -262,6 +269,7 @@ describe('catalogue loads', () => {
         fireEvent.press(screen.getByLabelText('Sırala'));
         await act(async () => {});
         fireEvent.press(screen.getByText('Yazara göre'));
+        await act(async () => {});
       },
       'Sonuç bulunamadı.',
     ],

@@ -29,7 +29,15 @@ const ara = async (text: string) => {
   await act(async () => {});
 };
 
-beforeEach(() => mockFinish.mockReset());
+beforeEach(() => {
+  mockFinish.mockReset();
+  // The search field's placeholder appears on a timer; on the real clock it lands outside act().
+  jest.useFakeTimers();
+});
+afterEach(() => {
+  act(() => jest.runOnlyPendingTimers());
+  jest.useRealTimers();
+});
 
 it('retries a failed load', async () => {
   const getir = jest
@@ -96,8 +104,6 @@ it('draws the strip on a translucent surface without dimming its letters', async
 });
 
 describe('jumping from the strip', () => {
-  afterEach(() => jest.useRealTimers());
-
   // Groups A (2 authors, offset 0), B (1, offset 132), Z (1, offset 216); 300 high in all.
   it.each([
     [0, 0],
@@ -107,7 +113,6 @@ describe('jumping from the strip', () => {
   ])('a touch at y=%d ends at offset %d', async (y, hedef) => {
     const scroll = jest.spyOn(FlatList.prototype, 'scrollToOffset');
     await ac(async () => yazarlar('Ahmet', 'Ali', 'Burak', 'Zeki'));
-    jest.useFakeTimers();
     fireEvent(screen.getByTestId('yazar-listesi'), 'layout', {
       nativeEvent: { layout: { height: 100 } },
     });
