@@ -13,6 +13,7 @@ import {
 import type { LibraryApiClient } from '@/api/libraryApi';
 import { showMessage } from '@/messageBar';
 import { sifreFormHatasi } from '@/screens/ForcePasswordScreen';
+import { fieldIcon } from '@/screens/shellCommon';
 import { useAppTheme } from '@/theme/appTheme';
 
 export interface ChangePasswordDialogProps {
@@ -41,6 +42,8 @@ export function ChangePasswordDialog({ visible, api, onDismiss }: ChangePassword
 
 function DialogBody({ api, onDismiss }: { api: LibraryApiClient; onDismiss: () => void }) {
   const theme = useAppTheme();
+  // The floating label's patch in the dialog's own colour, so it cuts the outline cleanly.
+  const labelPatch = { backgroundColor: theme.colors.elevation.level3 };
   const shown = useRef(true);
   useEffect(() => {
     shown.current = true;
@@ -81,6 +84,7 @@ function DialogBody({ api, onDismiss }: { api: LibraryApiClient; onDismiss: () =
   const field = (label: string, icon: string, value: string, onChange: (t: string) => void) => (
     <TextInput
       {...theme.rules.input}
+      style={labelPatch}
       label={label}
       accessibilityLabel={label}
       value={value}
@@ -88,7 +92,7 @@ function DialogBody({ api, onDismiss }: { api: LibraryApiClient; onDismiss: () =
       secureTextEntry
       autoCapitalize="none"
       autoCorrect={false}
-      left={<TextInput.Icon icon={icon} />}
+      left={fieldIcon(icon)}
     />
   );
 

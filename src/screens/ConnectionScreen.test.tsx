@@ -33,12 +33,17 @@ function setup(props: { initialAddress?: string; initialMessage?: string } = {})
 
 const READY = { ok: true, message: 'Sunucu hazır' };
 
+// Lets the icon font's load finish inside act().
+const settle = () => act(async () => undefined);
+
 describe('ConnectionScreen', () => {
-  it('pre-fills the stored address, else the default server', () => {
+  it('pre-fills the stored address, else the default server', async () => {
     setup({ initialAddress: 'http://10.0.0.5:8000' });
+    await settle();
     expect(screen.getByDisplayValue('http://10.0.0.5:8000')).toBeTruthy();
     screen.unmount();
     setup();
+    await settle();
     expect(screen.getByDisplayValue('https://kutuphane.example.org')).toBeTruthy();
   });
 
@@ -62,8 +67,9 @@ describe('ConnectionScreen', () => {
     expect(s.onConnected).toHaveBeenCalledWith('http://10.0.0.5:8000');
   });
 
-  it('asks for an address and sends nothing when the field is blank and nothing is stored', () => {
+  it('asks for an address and sends nothing when the field is blank and nothing is stored', async () => {
     const s = setup();
+    await settle();
     fireEvent.changeText(s.field(), '  ');
     s.check();
     expect(screen.getByText('Lütfen sunucu adresini girin.')).toBeTruthy();
@@ -101,6 +107,13 @@ describe('ConnectionScreen', () => {
     await s.answer(READY);
     expect(screen.getByText('Error: Depolama dolu')).toBeTruthy();
     expect(screen.getByRole('button', { name: 'Bağlantıyı kontrol et' })).toBeEnabled();
+  });
+
+  it('names every button it shows', async () => {
+    setup();
+    await settle();
+    const all = screen.getAllByRole('button');
+    expect(screen.getAllByRole('button', { name: /\S/ })).toHaveLength(all.length);
   });
 
   it('drops an answer that arrives after the screen closed', async () => {

@@ -7,7 +7,13 @@ import { LibraryApiClient, type HandshakeResult } from '@/api/libraryApi';
 import { AppConfig } from '@/appConfig';
 import { useAppTheme } from '@/theme/appTheme';
 
-import { buttonIcon, defaultApiFactory, useMountedRef, type ApiFactory } from './shellCommon';
+import {
+  buttonIcon,
+  defaultApiFactory,
+  fieldIcon,
+  useMountedRef,
+  type ApiFactory,
+} from './shellCommon';
 
 export interface ConnectionScreenProps {
   onConnected: (baseUrl: string) => Promise<unknown> | unknown;
@@ -23,6 +29,8 @@ export function ConnectionScreen({
   apiFactory = defaultApiFactory,
 }: ConnectionScreenProps) {
   const theme = useAppTheme();
+  // The floating label's patch in the card's own colour, so it cuts the outline cleanly.
+  const labelPatch = { backgroundColor: theme.colors.elevation.level1 };
   const navigation = useContext(NavigationContext);
   const route = useContext(NavigationRouteContext);
   const mounted = useMountedRef();
@@ -98,11 +106,12 @@ export function ConnectionScreen({
             </Text>
             <TextInput
               {...theme.rules.input}
+              style={labelPatch}
               label="Sunucu adresi"
               accessibilityLabel="Sunucu adresi"
               value={address}
               onChangeText={setAddress}
-              left={<TextInput.Icon icon="cloud-outline" />}
+              left={fieldIcon('cloud-outline')}
               autoFocus
               autoCapitalize="none"
               autoCorrect={false}

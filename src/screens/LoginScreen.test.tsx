@@ -181,6 +181,14 @@ describe('LoginScreen', () => {
     expect(s.login).not.toHaveBeenCalled();
   });
 
+  it('names every button it shows, the unreachable box included', async () => {
+    setup({ ready: false });
+    await settle();
+    const all = screen.getAllByRole('button');
+    expect(all.length).toBeGreaterThan(3);
+    expect(screen.getAllByRole('button', { name: /\S/ })).toHaveLength(all.length);
+  });
+
   it('toggles the password mask from its eye button', async () => {
     setup();
     await settle();

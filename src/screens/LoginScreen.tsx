@@ -17,6 +17,7 @@ import { useAppTheme } from '@/theme/appTheme';
 import {
   buttonIcon,
   defaultApiFactory,
+  fieldIcon,
   hataMesaji,
   useMountedRef,
   type ApiFactory,
@@ -58,6 +59,8 @@ export function LoginScreen({
   apiFactory = defaultApiFactory,
 }: LoginScreenProps) {
   const theme = useAppTheme();
+  // The floating label's patch in the card's own colour, so it cuts the outline cleanly.
+  const labelPatch = { backgroundColor: theme.colors.elevation.level1 };
   const mounted = useMountedRef();
   const passwordRef = useRef<NativeTextInput>(null);
   const [uyeNo, setUyeNo] = useState('');
@@ -200,11 +203,12 @@ export function LoginScreen({
 
             <TextInput
               {...theme.rules.input}
+              style={labelPatch}
               label="Üye No"
               accessibilityLabel="Üye No"
               value={uyeNo}
               onChangeText={setUyeNo}
-              left={<TextInput.Icon icon="account" />}
+              left={fieldIcon('account')}
               autoFocus
               autoCapitalize="none"
               autoCorrect={false}
@@ -215,13 +219,14 @@ export function LoginScreen({
             />
             <TextInput
               {...theme.rules.input}
+              style={labelPatch}
               ref={passwordRef}
               label="Şifre"
               accessibilityLabel="Şifre"
               value={sifre}
               onChangeText={setSifre}
               secureTextEntry={hidden}
-              left={<TextInput.Icon icon="lock" />}
+              left={fieldIcon('lock')}
               right={
                 <TextInput.Icon
                   icon={hidden ? 'eye-off' : 'eye'}

@@ -1,5 +1,5 @@
 import React, { useEffect, useRef } from 'react';
-import { ActivityIndicator, Icon } from 'react-native-paper';
+import { ActivityIndicator, Icon, TextInput } from 'react-native-paper';
 
 import { ApiException, LibraryApiClient, type LibraryApiClientOptions } from '@/api/libraryApi';
 
@@ -34,4 +34,23 @@ export function buttonIcon(busy: boolean, name: string) {
       <Icon source={name} size={size} color={color} />
     );
   return ButtonIcon;
+}
+
+/**
+ * A text field's leading picture. Paper draws every adornment as a button; this one does nothing
+ * but focus the field, so it stays out of the accessibility tree and the tab order instead of
+ * showing up as a nameless button.
+ */
+export function fieldIcon(icon: string) {
+  return (
+    <TextInput.Icon
+      icon={icon}
+      accessible={false}
+      accessibilityRole="none"
+      aria-hidden
+      focusable={false}
+      importantForAccessibility="no-hide-descendants"
+      accessibilityElementsHidden
+    />
+  );
 }

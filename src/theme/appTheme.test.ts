@@ -23,7 +23,11 @@ describe('appThemes', () => {
       // Dark themes have dark surfaces with light text, light themes the other way round.
       expect(lum(colors.surface) < lum(colors.onSurface)).toBe(dark);
       expect(colors.surfaceContainerHighest).toMatch(/^#[0-9a-f]{6}$/);
-      expect(rules.input.style.backgroundColor).toBe(withAlpha(colors.primary, dark ? 0.18 : 0.12));
+      expect(rules.input.outlineStyle.backgroundColor).toBe(
+        withAlpha(colors.primary, dark ? 0.18 : 0.12),
+      );
+      // The floating label's patch must hide the outline under it.
+      expect(rules.input.style.backgroundColor).toMatch(/^#[0-9a-f]{6}$/);
       expect(rules.chip.style.backgroundColor).toBe(withAlpha(colors.surfaceContainerHighest, 0.7));
     },
   );

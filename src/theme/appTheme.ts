@@ -28,8 +28,10 @@ export interface ThemeRules {
   appBar: { backgroundColor: string; color: string; elevation: 0; centerTitle: false };
   input: {
     mode: 'outlined';
+    /** What paper paints behind the floating label: the colour around the field, opaque. */
     style: { backgroundColor: string };
-    outlineStyle: { borderRadius: number };
+    /** The field's own fill and corners. */
+    outlineStyle: { borderRadius: number; backgroundColor: string };
     outlineColor: string;
     activeOutlineColor: string;
     focusedBorderWidth: number;
@@ -132,7 +134,10 @@ export function withAlpha(colour: string, alpha: number): string {
   return colour;
 }
 
-type RuleColours = Pick<AppColors, 'primary' | 'onPrimary' | 'surface' | 'onSurface'> & {
+type RuleColours = Pick<
+  AppColors,
+  'primary' | 'onPrimary' | 'surface' | 'onSurface' | 'background'
+> & {
   surfaceContainerHighest?: string;
 };
 
@@ -147,8 +152,14 @@ function _rules(colors: RuleColours, dark: boolean): ThemeRules {
     },
     input: {
       mode: 'outlined',
-      style: { backgroundColor: withAlpha(colors.primary, dark ? 0.18 : 0.12) },
-      outlineStyle: { borderRadius: 12 },
+      // Paper paints the label's patch over the outline in the input's own background colour; a
+      // see-through fill there lets the line show through the label, so the fill goes on the
+      // outline and the patch takes the opaque colour around the field.
+      style: { backgroundColor: colors.background },
+      outlineStyle: {
+        borderRadius: 12,
+        backgroundColor: withAlpha(colors.primary, dark ? 0.18 : 0.12),
+      },
       outlineColor: withAlpha(colors.primary, 0.2),
       activeOutlineColor: colors.primary,
       focusedBorderWidth: 1.6,
