@@ -15,6 +15,11 @@ export interface FilterRowProps {
   onAuthor: () => void;
 }
 
+/** A selected filter chip shows a check mark in place of its icon, so its state reads at a glance. */
+function markOr(selected: boolean, icon: string): string {
+  return selected ? 'check' : icon;
+}
+
 /** The line of filter chips under the app bar. */
 export function _FilterRow({
   filters,
@@ -35,7 +40,7 @@ export function _FilterRow({
       style={styles.noGrow}
     >
       <Chip
-        icon="archive-outline"
+        icon={markOr(filters.shelfFilter !== '', 'archive-outline')}
         selected={filters.shelfFilter !== ''}
         showSelectedOverlay
         onPress={onShelf}
@@ -44,7 +49,7 @@ export function _FilterRow({
         {_shelfChipLabel(filters.shelfFilter)}
       </Chip>
       <Chip
-        icon="image-outline"
+        icon={markOr(filters.noImagesOnly, 'image-outline')}
         selected={filters.noImagesOnly}
         showSelectedOverlay
         onPress={() => onNoImages(!filters.noImagesOnly)}
@@ -53,7 +58,7 @@ export function _FilterRow({
         Resim yok
       </Chip>
       <Chip
-        icon="note-text-outline"
+        icon={markOr(filters.noDescriptionOnly, 'note-text-outline')}
         selected={filters.noDescriptionOnly}
         showSelectedOverlay
         onPress={() => onNoDescription(!filters.noDescriptionOnly)}
@@ -73,7 +78,7 @@ export function _FilterRow({
         Yenile
       </Chip>
       <Chip
-        icon="shape-outline"
+        icon={markOr(filters.category !== undefined, 'shape-outline')}
         selected={filters.category !== undefined}
         showSelectedOverlay
         onPress={onCategory}
@@ -82,7 +87,7 @@ export function _FilterRow({
         {filters.category?.ad ?? 'Kategori'}
       </Chip>
       <Chip
-        icon="account-outline"
+        icon={markOr(filters.author !== undefined, 'account-outline')}
         selected={filters.author !== undefined}
         showSelectedOverlay
         onPress={onAuthor}

@@ -1,12 +1,13 @@
 // Dialogs and sheets that a screen awaits like a function call: `await show(finish => <Sheet …/>)`.
 import React, { useCallback, useEffect, useRef, useState } from 'react';
-import { BackHandler, StyleSheet } from 'react-native';
+import { BackHandler, StyleSheet, useWindowDimensions } from 'react-native';
 import {
   BottomSheetBackdrop,
   BottomSheetModal,
   type BottomSheetBackdropProps,
 } from '@gorhom/bottom-sheet';
 import { useTheme } from 'react-native-paper';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 type Render<T> = (finish: (result: T | undefined) => void) => React.ReactNode;
 
@@ -59,6 +60,8 @@ export function ModalSheet<T>({
   children,
 }: ModalSheetProps<T>) {
   const theme = useTheme();
+  const { height } = useWindowDimensions();
+  const insets = useSafeAreaInsets();
   const ref = useRef<BottomSheetModal>(null);
   const chosen = useRef<{ value: T } | undefined>(undefined);
   useEffect(() => {
@@ -93,6 +96,8 @@ export function ModalSheet<T>({
       index={initialIndex}
       snapPoints={snapPoints}
       enableDynamicSizing={snapPoints === undefined}
+      maxDynamicContentSize={Math.round(height * MAX_FIT_SHARE)}
+      topInset={insets.top}
       enablePanDownToClose
       backdropComponent={renderBackdrop}
       onDismiss={() => onDone(chosen.current?.value)}
@@ -105,5 +110,8 @@ export function ModalSheet<T>({
     </BottomSheetModal>
   );
 }
+
+/** A sheet that fits its content stops here, so a strip of the screen stays to tap outside. */
+const MAX_FIT_SHARE = 0.75;
 
 const styles = StyleSheet.create({ sheet: { overflow: 'hidden' } });
