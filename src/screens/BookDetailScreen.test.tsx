@@ -312,6 +312,19 @@ describe('image slots', () => {
     expect(description().props.value).toBe('Yazılan');
   });
 
+  it('a picture that fails to load shows the placeholder and still opens the gallery', async () => {
+    renderDetail();
+    await screen.findByDisplayValue('Eski açıklama');
+    expect(slot(1).queryByLabelText('Resim 1 gösterilemiyor')).toBeNull();
+    fireEvent(slot(1).getByLabelText('Resim 1'), 'error', { nativeEvent: { error: 'HTTP 404' } });
+    expect(slot(1).getByLabelText('Resim 1 gösterilemiyor')).toBeTruthy();
+    fireEvent.press(slot(1).getByLabelText('Resim 1 görüntüle'));
+    expect(pushForResult).toHaveBeenCalledWith(
+      'ImageGallery',
+      expect.objectContaining({ initialNo: 1 }),
+    );
+  });
+
   it('opens the gallery on the tapped slot with all five slots', async () => {
     renderDetail();
     await screen.findByDisplayValue('Eski açıklama');

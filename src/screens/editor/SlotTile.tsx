@@ -17,9 +17,13 @@ export interface SlotTileProps {
   onOpen: () => void;
 }
 
-export function _placeholder(tint: string, iconColor: string) {
+export function _placeholder(tint: string, iconColor: string, label: string) {
   return (
-    <View style={[styles.picture, styles.placeholder, { backgroundColor: tint }]}>
+    <View
+      style={[styles.picture, styles.placeholder, { backgroundColor: tint }]}
+      accessibilityRole="image"
+      accessibilityLabel={label}
+    >
       <Icon source="image-off-outline" size={36} color={iconColor} />
     </View>
   );
@@ -31,8 +35,9 @@ export function SlotTile({ slot, busy, onPick, onDelete, onOpen }: SlotTileProps
   const c = theme.colors;
   // Remembers which address failed, so a new picture in the slot is tried again.
   const [failedUrl, setFailedUrl] = useState<string | undefined>();
-  const placeholder = _placeholder(_withAlpha(c.primary, 0.08), c.onSurfaceVariant);
   const n = slot.slot;
+  const placeholder = (label: string) =>
+    _placeholder(_withAlpha(c.primary, 0.08), c.onSurfaceVariant, label);
   return (
     <View style={styles.tile} testID={`slot-${n}`}>
       {slot.hasImage ? (
@@ -43,7 +48,7 @@ export function SlotTile({ slot, busy, onPick, onDelete, onOpen }: SlotTileProps
             accessibilityLabel={`Resim ${n} görüntüle`}
           >
             {failedUrl === slot.url ? (
-              placeholder
+              placeholder(`Resim ${n} gösterilemiyor`)
             ) : (
               <Image
                 source={{ uri: slot.url }}
@@ -66,7 +71,7 @@ export function SlotTile({ slot, busy, onPick, onDelete, onOpen }: SlotTileProps
           />
         </View>
       ) : (
-        placeholder
+        placeholder(`Resim ${n} boş`)
       )}
       <Text variant="labelLarge" style={styles.caption}>
         {`Resim ${n}`}
