@@ -66,6 +66,7 @@ interface Script {
   ready?: string[];
   refresh?: AuthTokens | Error;
   surum?: MobilSurum;
+  login?: AuthTokens;
 }
 
 function world(
@@ -99,6 +100,11 @@ function world(
       },
       registerBildirimToken: async (token: string) => {
         calls.push(`register ${o.baseUrl} ${o.tokens?.access} ${token}`);
+      },
+      login: async () => {
+        calls.push(`login ${o.baseUrl}`);
+        if (!script.login) throw new Error('no login scripted');
+        return script.login;
       },
       mobilSurum: async () => {
         calls.push('mobilSurum');
@@ -342,6 +348,26 @@ describe('update check and push registration', () => {
     expect(screen.queryByText('Daha sonra')).toBeNull();
     await act(() => new Promise((r) => setTimeout(r, 50)));
     expect(w.push.tokenKaydet).not.toHaveBeenCalled();
+  });
+
+  it('registers a sign-in made while the update dialog is up once, not again when it closes', async () => {
+    const surum = new MobilSurum({
+      surum: '1.0.42',
+      surumKodu: 42,
+      minSurumKodu: 40,
+      apkUrl: '/media/app.apk',
+    });
+    const w = world({ ready: [OKUL], surum, login: uye('fresh') }, { server_base_url: OKUL });
+    render(w.ui);
+    await screen.findByText('Yeni sürüm mevcut');
+    fireEvent.changeText(screen.getByLabelText('Üye No'), '1001');
+    fireEvent.changeText(screen.getByLabelText('Şifre'), 'ogrenci123');
+    fireEvent.press(screen.getByRole('button', { name: 'Giriş yap' }));
+    await waitFor(() => expect(w.push.tokenKaydet).toHaveBeenCalledTimes(1));
+    fireEvent.press(screen.getByText('Daha sonra'));
+    await waitFor(() => expect(screen.queryByText('Yeni sürüm mevcut')).toBeNull());
+    await act(() => new Promise((r) => setTimeout(r, 50)));
+    expect(w.push.tokenKaydet).toHaveBeenCalledTimes(1);
   });
 
   it.each([

@@ -202,7 +202,8 @@ export class FolivarApp extends React.Component<FolivarAppProps, RootState> {
     this._set({ activeServerUrl: u, tokens, loading: false, connectionMessage: undefined });
 
     await this._guncellemeKontrolEt(u);
-    if (this.s.tokens) await this._bildirimKaydet(u, this.s.tokens);
+    // Only the restored session: a sign-in during the check was registered by _onLogin already.
+    if (tokens && this.s.tokens === tokens) await this._bildirimKaydet(u, tokens);
   }
 
   private async _handshake(u: string): Promise<boolean> {
