@@ -420,6 +420,14 @@ describe('ending the session', () => {
     expect(await w.secure.getItem('refresh_token')).toBeNull();
   });
 
+  it('log-out still ends the session when the store fails to clear it', async () => {
+    const w = await signedIn();
+    jest.spyOn(w.storage, 'clearTokens').mockRejectedValueOnce(new Error('disk dolu'));
+    fireEvent.press(screen.getByText('çıkış'));
+    await shown('login');
+    expect(screen.queryByText(/üye ana sayfa/)).toBeNull();
+  });
+
   it('saves last-auth-at when the app goes to the background while signed in', async () => {
     const spy = jest.spyOn(AppState, 'addEventListener');
     const w = await signedIn();

@@ -282,23 +282,35 @@ export class FolivarApp extends React.Component<FolivarAppProps, RootState> {
 
   _logout = async (): Promise<void> => {
     await this._bildirimTokenSil();
-    await this.deps.storage.clearTokens();
-    await this.deps.storage.saveLastAuthAt(this.deps.now());
+    await this._forgetStoredSession();
     this._endSession(undefined);
   };
 
   _changeTheme = async (theme: AppTheme): Promise<void> => {
-    await this.deps.storage.saveTheme(theme);
     this._set({ theme });
+    try {
+      await this.deps.storage.saveTheme(theme);
+    } catch (error) {
+      debugLog('Tema kaydedilemedi: ' + String(error));
+    }
   };
 
   _onSessionExpired = async (): Promise<void> => {
     if (!this.s.tokens) return;
     await this._bildirimTokenSil();
-    await this.deps.storage.clearTokens();
-    await this.deps.storage.saveLastAuthAt(this.deps.now());
+    await this._forgetStoredSession();
     this._endSession(OTURUM_SURESI_DOLDU);
   };
+
+  /** A failing store must not keep the user signed in on screen: the session ends either way. */
+  private async _forgetStoredSession(): Promise<void> {
+    try {
+      await this.deps.storage.clearTokens();
+      await this.deps.storage.saveLastAuthAt(this.deps.now());
+    } catch (error) {
+      debugLog('Oturum kaydı silinemedi: ' + String(error));
+    }
+  }
 
   /** Pushed screens would otherwise stay above the login screen the root now shows. */
   private _endSession(loginMessage: string | undefined): void {
