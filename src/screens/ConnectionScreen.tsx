@@ -1,7 +1,7 @@
 import React, { useContext, useRef, useState } from 'react';
-import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { NavigationContext, NavigationRouteContext } from '@react-navigation/native';
-import { Button, Card, Icon, Text, TextInput } from 'react-native-paper';
+import { Button, Icon, Text, TextInput } from 'react-native-paper';
 
 import { LibraryApiClient, type HandshakeResult } from '@/api/libraryApi';
 import { AppConfig } from '@/appConfig';
@@ -11,6 +11,7 @@ import {
   buttonIcon,
   defaultApiFactory,
   fieldIcon,
+  ShellCard,
   useMountedRef,
   type ApiFactory,
 } from './shellCommon';
@@ -85,75 +86,45 @@ export function ConnectionScreen({
   };
 
   return (
-    <KeyboardAvoidingView
-      style={[styles.flex, { backgroundColor: theme.colors.background }]}
-      behavior={Platform.OS === 'ios' ? 'padding' : undefined}
-    >
-      <ScrollView contentContainerStyle={styles.scroll} keyboardShouldPersistTaps="handled">
-        <Card style={styles.card} mode="elevated">
-          <Card.Content style={styles.content}>
-            <View style={styles.header}>
-              <View style={[styles.badge, { backgroundColor: theme.colors.primaryContainer }]}>
-                <Icon source="lan" size={28} color={theme.colors.onPrimaryContainer} />
-              </View>
-              <Text variant="titleLarge" style={styles.title} accessibilityRole="header">
-                Kütüphane sunucusuna bağlan
-              </Text>
-            </View>
-            <Text variant="bodyMedium" style={{ color: theme.colors.onSurfaceVariant }}>
-              Django sunucusunun adresini gir ve el sıkışma (health) kontrolünü başlat. Adres
-              http/https içeriyorsa aynen gir, aksi durumda http ön eki otomatik eklenir.
-            </Text>
-            <TextInput
-              {...theme.rules.input}
-              style={labelPatch}
-              label="Sunucu adresi"
-              accessibilityLabel="Sunucu adresi"
-              value={address}
-              onChangeText={setAddress}
-              left={fieldIcon('cloud-outline')}
-              autoFocus
-              autoCapitalize="none"
-              autoCorrect={false}
-              keyboardType="url"
-              returnKeyType="done"
-              onSubmitEditing={() => void _attemptHandshake()}
-            />
-            {message ? (
-              <View style={styles.messageRow} accessibilityLiveRegion="polite">
-                <Icon source="alert-circle" size={20} color={theme.colors.error} />
-                <Text style={[styles.messageText, { color: theme.colors.error }]}>{message}</Text>
-              </View>
-            ) : null}
-            <Button
-              {...theme.rules.raisedButton}
-              icon={buttonIcon(checking, 'handshake')}
-              disabled={checking}
-              onPress={() => void _attemptHandshake()}
-            >
-              {checking ? 'Kontrol ediliyor...' : 'Bağlantıyı kontrol et'}
-            </Button>
-          </Card.Content>
-        </Card>
-      </ScrollView>
-    </KeyboardAvoidingView>
+    <ShellCard icon="lan" title="Kütüphane sunucusuna bağlan" maxWidth={540} gap={16}>
+      <Text variant="bodyMedium" style={{ color: theme.colors.onSurfaceVariant }}>
+        Django sunucusunun adresini gir ve el sıkışma (health) kontrolünü başlat. Adres http/https
+        içeriyorsa aynen gir, aksi durumda http ön eki otomatik eklenir.
+      </Text>
+      <TextInput
+        {...theme.rules.input}
+        style={labelPatch}
+        label="Sunucu adresi"
+        accessibilityLabel="Sunucu adresi"
+        value={address}
+        onChangeText={setAddress}
+        left={fieldIcon('cloud-outline')}
+        autoFocus
+        autoCapitalize="none"
+        autoCorrect={false}
+        keyboardType="url"
+        returnKeyType="done"
+        onSubmitEditing={() => void _attemptHandshake()}
+      />
+      {message ? (
+        <View style={styles.messageRow} accessibilityLiveRegion="polite">
+          <Icon source="alert-circle" size={20} color={theme.colors.error} />
+          <Text style={[styles.messageText, { color: theme.colors.error }]}>{message}</Text>
+        </View>
+      ) : null}
+      <Button
+        {...theme.rules.raisedButton}
+        icon={buttonIcon(checking, 'handshake')}
+        disabled={checking}
+        onPress={() => void _attemptHandshake()}
+      >
+        {checking ? 'Kontrol ediliyor...' : 'Bağlantıyı kontrol et'}
+      </Button>
+    </ShellCard>
   );
 }
 
 const styles = StyleSheet.create({
-  flex: { flex: 1 },
-  scroll: { flexGrow: 1, justifyContent: 'center', alignItems: 'center', padding: 16 },
-  card: { width: '100%', maxWidth: 540 },
-  content: { gap: 16 },
-  header: { alignItems: 'center', gap: 12 },
-  badge: {
-    width: 56,
-    height: 56,
-    borderRadius: 28,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  title: { textAlign: 'center' },
   messageRow: { flexDirection: 'row', alignItems: 'center', gap: 8 },
   messageText: { flex: 1 },
 });

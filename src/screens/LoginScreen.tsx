@@ -1,14 +1,6 @@
 import React, { useCallback, useEffect, useRef, useState } from 'react';
-import {
-  KeyboardAvoidingView,
-  Platform,
-  Pressable,
-  ScrollView,
-  StyleSheet,
-  View,
-  type TextInput as NativeTextInput,
-} from 'react-native';
-import { Button, Card, Checkbox, Dialog, Icon, Portal, Text, TextInput } from 'react-native-paper';
+import { Pressable, StyleSheet, View, type TextInput as NativeTextInput } from 'react-native';
+import { Button, Checkbox, Dialog, Icon, Portal, Text, TextInput } from 'react-native-paper';
 
 import { debugLog } from '@/log';
 import type { AuthTokens } from '@/models/auth';
@@ -19,6 +11,7 @@ import {
   defaultApiFactory,
   fieldIcon,
   hataMesaji,
+  ShellCard,
   useMountedRef,
   type ApiFactory,
 } from './shellCommon';
@@ -141,192 +134,155 @@ export function LoginScreen({
   const unreachable = reachable === 'unreachable';
 
   return (
-    <KeyboardAvoidingView
-      style={[styles.flex, { backgroundColor: theme.colors.background }]}
-      behavior={Platform.OS === 'ios' ? 'padding' : undefined}
+    <ShellCard
+      icon="lock-open-variant"
+      title="Kütüphane Girişi"
+      maxWidth={520}
+      gap={14}
+      overlay={
+        <Portal>
+          <Dialog visible={helpOpen} onDismiss={() => setHelpOpen(false)}>
+            <Dialog.Title>Şifrem yok</Dialog.Title>
+            <Dialog.Content>
+              <Text variant="bodyMedium">
+                {
+                  'Şifreler okul kütüphanesindeki kütüphane sorumlusu tarafından tanımlanır. Üye numaranızla şifre almak için kütüphane sorumlusuyla iletişime geçin.\n\nİlk girişinizde kendinize yeni bir şifre belirleyeceksiniz.'
+                }
+              </Text>
+            </Dialog.Content>
+            <Dialog.Actions>
+              <Button onPress={() => setHelpOpen(false)}>Tamam</Button>
+            </Dialog.Actions>
+          </Dialog>
+        </Portal>
+      }
     >
-      <ScrollView contentContainerStyle={styles.scroll} keyboardShouldPersistTaps="handled">
-        <Card style={styles.card} mode="elevated">
-          <Card.Content style={styles.content}>
-            <View style={styles.header}>
-              <View style={[styles.badge, { backgroundColor: theme.colors.primaryContainer }]}>
-                <Icon
-                  source="lock-open-variant"
-                  size={28}
-                  color={theme.colors.onPrimaryContainer}
-                />
-              </View>
-              <Text variant="titleLarge" accessibilityRole="header">
-                Kütüphane Girişi
-              </Text>
-            </View>
-
-            {unreachable ? (
-              <View style={[styles.box, { backgroundColor: theme.colors.errorContainer }]}>
-                <View style={styles.row}>
-                  <Icon
-                    source="cloud-off-outline"
-                    size={22}
-                    color={theme.colors.onErrorContainer}
-                  />
-                  <Text style={[styles.bold, { color: theme.colors.onErrorContainer }]}>
-                    Kayıtlı sunucuya erişilemiyor
-                  </Text>
-                </View>
-                <Text style={{ color: theme.colors.onErrorContainer }}>Sunucu: {baseUrl}</Text>
-                <Button
-                  mode="contained-tonal"
-                  icon="lan"
-                  disabled={signingIn}
-                  onPress={_resetServer}
-                  style={styles.fullWidth}
-                >
-                  Sunucu değiştir
-                </Button>
-              </View>
-            ) : (
-              <Text variant="bodySmall" style={{ color: theme.colors.onSurfaceVariant }}>
-                Sunucu: {baseUrl}
-              </Text>
-            )}
-
-            {initialMessage ? (
-              <View
-                style={[styles.box, styles.row, { backgroundColor: theme.colors.primaryContainer }]}
-              >
-                <Icon source="information" size={22} color={theme.colors.onPrimaryContainer} />
-                <Text style={[styles.flexText, { color: theme.colors.onPrimaryContainer }]}>
-                  {initialMessage}
-                </Text>
-              </View>
-            ) : null}
-
-            <TextInput
-              {...theme.rules.input}
-              style={labelPatch}
-              label="Üye No"
-              accessibilityLabel="Üye No"
-              value={uyeNo}
-              onChangeText={setUyeNo}
-              left={fieldIcon('account')}
-              autoFocus
-              autoCapitalize="none"
-              autoCorrect={false}
-              keyboardType="default"
-              returnKeyType="next"
-              submitBehavior="submit"
-              onSubmitEditing={() => passwordRef.current?.focus()}
-            />
-            <TextInput
-              {...theme.rules.input}
-              style={labelPatch}
-              ref={passwordRef}
-              label="Şifre"
-              accessibilityLabel="Şifre"
-              value={sifre}
-              onChangeText={setSifre}
-              secureTextEntry={hidden}
-              left={fieldIcon('lock')}
-              right={
-                <TextInput.Icon
-                  icon={hidden ? 'eye-off' : 'eye'}
-                  accessibilityLabel={hidden ? 'Şifreyi göster' : 'Şifreyi gizle'}
-                  onPress={() => setHidden((h) => !h)}
-                />
-              }
-              autoCapitalize="none"
-              autoCorrect={false}
-              returnKeyType="go"
-              onSubmitEditing={() => void _login()}
-            />
-
-            <Pressable
-              onPress={toggleRemember}
-              disabled={signingIn}
-              accessibilityRole="checkbox"
-              accessibilityLabel="Beni hatırla"
-              accessibilityState={{ checked: remember, disabled: signingIn }}
-              style={styles.row}
-            >
-              {/* The row is the control; the box inside is only its picture. */}
-              <View
-                pointerEvents="none"
-                accessibilityElementsHidden
-                importantForAccessibility="no-hide-descendants"
-              >
-                <Checkbox.Android
-                  status={remember ? 'checked' : 'unchecked'}
-                  disabled={signingIn}
-                />
-              </View>
-              <View style={styles.flexText}>
-                <Text variant="bodyLarge">Beni hatırla</Text>
-                <Text variant="bodySmall" style={{ color: theme.colors.onSurfaceVariant }}>
-                  Bu cihazda şifre sormadan açılır (oturum yenilenir)
-                </Text>
-              </View>
-            </Pressable>
-
-            <Button
-              mode="text"
-              disabled={signingIn}
-              onPress={() => setHelpOpen(true)}
-              style={styles.start}
-            >
-              Şifrem yok
-            </Button>
-
-            {error ? (
-              <View style={styles.row} accessibilityLiveRegion="polite">
-                <Icon source="alert-circle" size={20} color={theme.colors.error} />
-                <Text style={[styles.flexText, { color: theme.colors.error }]}>{error}</Text>
-              </View>
-            ) : null}
-
-            <Button
-              {...theme.rules.raisedButton}
-              icon={buttonIcon(signingIn, 'login')}
-              disabled={signingIn}
-              onPress={() => void _login()}
-            >
-              {signingIn ? 'Giriş yapılıyor...' : 'Giriş yap'}
-            </Button>
-          </Card.Content>
-        </Card>
-      </ScrollView>
-
-      <Portal>
-        <Dialog visible={helpOpen} onDismiss={() => setHelpOpen(false)}>
-          <Dialog.Title>Şifrem yok</Dialog.Title>
-          <Dialog.Content>
-            <Text variant="bodyMedium">
-              {
-                'Şifreler okul kütüphanesindeki kütüphane sorumlusu tarafından tanımlanır. Üye numaranızla şifre almak için kütüphane sorumlusuyla iletişime geçin.\n\nİlk girişinizde kendinize yeni bir şifre belirleyeceksiniz.'
-              }
+      {unreachable ? (
+        <View style={[styles.box, { backgroundColor: theme.colors.errorContainer }]}>
+          <View style={styles.row}>
+            <Icon source="cloud-off-outline" size={22} color={theme.colors.onErrorContainer} />
+            <Text style={[styles.bold, { color: theme.colors.onErrorContainer }]}>
+              Kayıtlı sunucuya erişilemiyor
             </Text>
-          </Dialog.Content>
-          <Dialog.Actions>
-            <Button onPress={() => setHelpOpen(false)}>Tamam</Button>
-          </Dialog.Actions>
-        </Dialog>
-      </Portal>
-    </KeyboardAvoidingView>
+          </View>
+          <Text style={{ color: theme.colors.onErrorContainer }}>Sunucu: {baseUrl}</Text>
+          <Button
+            mode="contained-tonal"
+            icon="lan"
+            disabled={signingIn}
+            onPress={_resetServer}
+            style={styles.fullWidth}
+          >
+            Sunucu değiştir
+          </Button>
+        </View>
+      ) : (
+        <Text variant="bodySmall" style={{ color: theme.colors.onSurfaceVariant }}>
+          Sunucu: {baseUrl}
+        </Text>
+      )}
+
+      {initialMessage ? (
+        <View style={[styles.box, styles.row, { backgroundColor: theme.colors.primaryContainer }]}>
+          <Icon source="information" size={22} color={theme.colors.onPrimaryContainer} />
+          <Text style={[styles.flexText, { color: theme.colors.onPrimaryContainer }]}>
+            {initialMessage}
+          </Text>
+        </View>
+      ) : null}
+
+      <TextInput
+        {...theme.rules.input}
+        style={labelPatch}
+        label="Üye No"
+        accessibilityLabel="Üye No"
+        value={uyeNo}
+        onChangeText={setUyeNo}
+        left={fieldIcon('account')}
+        autoFocus
+        autoCapitalize="none"
+        autoCorrect={false}
+        keyboardType="default"
+        returnKeyType="next"
+        submitBehavior="submit"
+        onSubmitEditing={() => passwordRef.current?.focus()}
+      />
+      <TextInput
+        {...theme.rules.input}
+        style={labelPatch}
+        ref={passwordRef}
+        label="Şifre"
+        accessibilityLabel="Şifre"
+        value={sifre}
+        onChangeText={setSifre}
+        secureTextEntry={hidden}
+        left={fieldIcon('lock')}
+        right={
+          <TextInput.Icon
+            icon={hidden ? 'eye-off' : 'eye'}
+            accessibilityLabel={hidden ? 'Şifreyi göster' : 'Şifreyi gizle'}
+            onPress={() => setHidden((h) => !h)}
+          />
+        }
+        autoCapitalize="none"
+        autoCorrect={false}
+        returnKeyType="go"
+        onSubmitEditing={() => void _login()}
+      />
+
+      <Pressable
+        onPress={toggleRemember}
+        disabled={signingIn}
+        accessibilityRole="checkbox"
+        accessibilityLabel="Beni hatırla"
+        accessibilityState={{ checked: remember, disabled: signingIn }}
+        style={styles.row}
+      >
+        {/* The row is the control; the box inside is only its picture. */}
+        <View
+          pointerEvents="none"
+          accessibilityElementsHidden
+          importantForAccessibility="no-hide-descendants"
+        >
+          <Checkbox.Android status={remember ? 'checked' : 'unchecked'} disabled={signingIn} />
+        </View>
+        <View style={styles.flexText}>
+          <Text variant="bodyLarge">Beni hatırla</Text>
+          <Text variant="bodySmall" style={{ color: theme.colors.onSurfaceVariant }}>
+            Bu cihazda şifre sormadan açılır (oturum yenilenir)
+          </Text>
+        </View>
+      </Pressable>
+
+      <Button
+        mode="text"
+        disabled={signingIn}
+        onPress={() => setHelpOpen(true)}
+        style={styles.start}
+      >
+        Şifrem yok
+      </Button>
+
+      {error ? (
+        <View style={styles.row} accessibilityLiveRegion="polite">
+          <Icon source="alert-circle" size={20} color={theme.colors.error} />
+          <Text style={[styles.flexText, { color: theme.colors.error }]}>{error}</Text>
+        </View>
+      ) : null}
+
+      <Button
+        {...theme.rules.raisedButton}
+        icon={buttonIcon(signingIn, 'login')}
+        disabled={signingIn}
+        onPress={() => void _login()}
+      >
+        {signingIn ? 'Giriş yapılıyor...' : 'Giriş yap'}
+      </Button>
+    </ShellCard>
   );
 }
 
 const styles = StyleSheet.create({
-  flex: { flex: 1 },
-  scroll: { flexGrow: 1, justifyContent: 'center', alignItems: 'center', padding: 16 },
-  card: { width: '100%', maxWidth: 520 },
-  content: { gap: 14 },
-  header: { alignItems: 'center', gap: 12 },
-  badge: {
-    width: 56,
-    height: 56,
-    borderRadius: 28,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
   box: { borderRadius: 12, padding: 12, gap: 8 },
   row: { flexDirection: 'row', alignItems: 'center', gap: 8 },
   bold: { fontWeight: '700', flex: 1 },
