@@ -4,6 +4,7 @@ import { Button, Dialog, Text } from 'react-native-paper';
 import type { dialogHost as DialogHostApi } from '@/dialogs/dialogHost';
 import { debugLog } from '@/log';
 import type { MobilSurum } from '@/models/mobilSurum';
+import { useAppTheme } from '@/theme/appTheme';
 
 const SCHEME = /^[a-z][a-z0-9+.-]*:/i;
 const WEB_ADDRESS = /^https?:\/\//i;
@@ -43,6 +44,7 @@ interface Props {
 }
 
 function GuncellemeDiyalogu({ baseUrl, installedVersionName, surum, zorunlu, onClose }: Props) {
+  const theme = useAppTheme();
   useEffect(() => {
     if (!zorunlu) return undefined;
     // A forced update covers the app; back must not reveal what lies beneath.
@@ -72,7 +74,10 @@ function GuncellemeDiyalogu({ baseUrl, installedVersionName, surum, zorunlu, onC
       </Dialog.Content>
       <Dialog.Actions>
         {zorunlu ? null : <Button onPress={onClose}>Daha sonra</Button>}
-        <Button mode="contained" onPress={() => void guncellemeyiAc(baseUrl, surum.apkUrl)}>
+        <Button
+          {...theme.rules.raisedButton}
+          onPress={() => void guncellemeyiAc(baseUrl, surum.apkUrl)}
+        >
           Güncelle
         </Button>
       </Dialog.Actions>

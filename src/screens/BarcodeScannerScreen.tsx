@@ -2,7 +2,9 @@ import React, { useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { CameraView, useCameraPermissions, type BarcodeScanningResult } from 'expo-camera';
-import { Appbar, Button, Text, useTheme } from 'react-native-paper';
+import { Appbar, Button, Text } from 'react-native-paper';
+import { useAppTheme } from '@/theme/appTheme';
+import { AppHeader } from '@/theme/themed';
 
 import { useScreenResult, type RootStackParamList } from '@/navigation/navigation';
 
@@ -16,7 +18,7 @@ const SCANNER_SETTINGS = { barcodeTypes: ALL_BARCODE_TYPES };
 /** Reads one barcode with the back camera and hands its raw value back to the opener. */
 export function BarcodeScannerScreen({ route, navigation }: Props) {
   const finish = useScreenResult<string>(route.params);
-  const theme = useTheme();
+  const theme = useAppTheme();
   const [torch, setTorch] = useState(false);
   const returned = useRef(false);
   const [permission, requestPermission] = useCameraPermissions();
@@ -47,7 +49,7 @@ export function BarcodeScannerScreen({ route, navigation }: Props) {
       return (
         <Message text="Kamera izni verilmedi. Barkod okutmak için uygulama ayarlarından kamera iznini açın.">
           {permission.canAskAgain ? (
-            <Button mode="contained" onPress={() => void requestPermission()}>
+            <Button {...theme.rules.raisedButton} onPress={() => void requestPermission()}>
               İzin ver
             </Button>
           ) : null}
@@ -72,7 +74,7 @@ export function BarcodeScannerScreen({ route, navigation }: Props) {
 
   return (
     <View style={styles.screen}>
-      <Appbar.Header elevated={false} style={{ backgroundColor: theme.colors.surface }}>
+      <AppHeader>
         <Appbar.BackAction accessibilityLabel="Geri" onPress={() => navigation.goBack()} />
         <Appbar.Content title="Barkod tara" />
         <Appbar.Action
@@ -80,7 +82,7 @@ export function BarcodeScannerScreen({ route, navigation }: Props) {
           accessibilityLabel={torch ? 'Feneri kapat' : 'Feneri aç'}
           onPress={() => setTorch((on) => !on)}
         />
-      </Appbar.Header>
+      </AppHeader>
       <View style={styles.body}>
         {renderCamera()}
         <View pointerEvents="none" style={styles.frameLayer}>

@@ -1,15 +1,9 @@
 import React, { useCallback, useEffect, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import {
-  ActivityIndicator,
-  Appbar,
-  Button,
-  Icon,
-  Text,
-  TextInput,
-  useTheme,
-} from 'react-native-paper';
+import { ActivityIndicator, Appbar, Button, Icon, Text, TextInput } from 'react-native-paper';
+import { useAppTheme } from '@/theme/appTheme';
+import { AppHeader, inputLook } from '@/theme/themed';
 
 import type { BookDetail } from '@/models/book';
 import { showMessage } from '@/messageBar';
@@ -31,7 +25,7 @@ export function BookDetailScreen({ route, navigation }: Props) {
   const { bookId, api, summary } = route.params;
   // Registers the screen with its opener, which reloads its list once this screen is gone.
   useScreenResult<void>(route.params);
-  const theme = useTheme();
+  const theme = useAppTheme();
   const c = theme.colors;
 
   const [detail, setDetail] = useState<BookDetail | undefined>();
@@ -194,17 +188,16 @@ export function BookDetailScreen({ route, navigation }: Props) {
         </Text>
       </View>
       <TextInput
-        mode="outlined"
+        {...inputLook(theme.rules, c.elevation.level1, styles.description)}
         multiline
         value={description}
         onChangeText={setDescription}
         placeholder="Kitap hakkında kısa açıklama"
         accessibilityLabel="Açıklama"
-        style={styles.description}
       />
       <View style={styles.end}>
         <Button
-          mode="contained"
+          {...theme.rules.raisedButton}
           icon={saving ? undefined : 'content-save'}
           loading={saving}
           disabled={saving || description.trim() === ''}
@@ -264,7 +257,7 @@ export function BookDetailScreen({ route, navigation }: Props) {
               {error}
             </Text>
           ) : null}
-          <Button mode="contained" icon="refresh" onPress={() => void _loadDetail()}>
+          <Button {...theme.rules.raisedButton} icon="refresh" onPress={() => void _loadDetail()}>
             Tekrar dene
           </Button>
         </View>
@@ -281,10 +274,10 @@ export function BookDetailScreen({ route, navigation }: Props) {
 
   return (
     <View style={[styles.screen, { backgroundColor: c.background }]}>
-      <Appbar.Header elevated={false} style={{ backgroundColor: c.surface }}>
+      <AppHeader>
         <Appbar.BackAction accessibilityLabel="Geri" onPress={() => navigation.goBack()} />
         <Appbar.Content title={summary.baslik} />
-      </Appbar.Header>
+      </AppHeader>
       {renderBody()}
       {overlay}
     </View>

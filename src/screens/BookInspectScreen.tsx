@@ -9,6 +9,7 @@ import {
 } from 'react-native';
 import { Image } from 'expo-image';
 import { ActivityIndicator, Appbar, Button, Card, Divider, Icon, Text } from 'react-native-paper';
+import { AppHeader } from '@/theme/themed';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 
 import type { BookDetail, BookImageSlot } from '@/models/book';
@@ -265,10 +266,10 @@ export function BookInspectScreen({ route, navigation }: Props) {
 
   return (
     <View style={[styles.fill, { backgroundColor: c.background }]}>
-      <Appbar.Header style={{ backgroundColor: c.surface }}>
+      <AppHeader>
         <Appbar.BackAction onPress={() => navigation.goBack()} accessibilityLabel="Geri" />
         <Appbar.Content title={book.baslik} />
-      </Appbar.Header>
+      </AppHeader>
       {body}
     </View>
   );

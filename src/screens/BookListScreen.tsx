@@ -16,15 +16,15 @@ import {
   Text,
   TextInput,
   Tooltip,
-  useTheme,
 } from 'react-native-paper';
+import { AppHeader, inputLook } from '@/theme/themed';
 
 import { LibraryApiClient } from '@/api/libraryApi';
 import { ChangePasswordDialog } from '@/dialogs/changePasswordDialog';
 import type { AuthTokens } from '@/models/auth';
 import type { Author, BookSummary, Category } from '@/models/book';
 import { pushForResult } from '@/navigation/navigation';
-import type { AppTheme } from '@/theme/appTheme';
+import { useAppTheme, type AppTheme } from '@/theme/appTheme';
 
 import { _BookCard } from './editor/BookCard';
 import {
@@ -85,7 +85,7 @@ const INITIAL: ListState = {
 const LOAD_MORE_MARGIN = 240;
 
 export function BookListScreen(props: BookListScreenProps) {
-  const theme = useTheme();
+  const theme = useAppTheme();
   const c = theme.colors;
   const propsRef = useRef(props);
   propsRef.current = props;
@@ -281,7 +281,7 @@ export function BookListScreen(props: BookListScreenProps) {
   const _buildSearchBar = () => (
     <View style={[styles.searchBar, { backgroundColor: c.surface }]}>
       <TextInput
-        mode="outlined"
+        {...inputLook(theme.rules, c.surface, styles.searchInput)}
         dense
         value={s.search}
         onChangeText={(text) => set({ search: text })}
@@ -291,7 +291,6 @@ export function BookListScreen(props: BookListScreenProps) {
         returnKeyType="search"
         onSubmitEditing={() => void _loadBooks()}
         autoCorrect={false}
-        style={styles.searchInput}
       />
       <Tooltip title="Ara">
         <IconButton icon="check" accessibilityLabel="Ara" onPress={() => void _loadBooks()} />
@@ -349,7 +348,7 @@ export function BookListScreen(props: BookListScreenProps) {
 
   return (
     <View style={[styles.screen, { backgroundColor: c.background }]}>
-      <Appbar.Header elevated={false} style={{ backgroundColor: c.surface }}>
+      <AppHeader>
         <Appbar.Content title={_baslikYazisi(props.tokens)} titleStyle={styles.title} />
         <Appbar.Action
           icon="barcode-scan"
@@ -362,6 +361,7 @@ export function BookListScreen(props: BookListScreenProps) {
           anchor={
             <Appbar.Action
               icon="dots-vertical"
+              color={theme.rules.appBar.color}
               accessibilityLabel="Diğer seçenekler"
               onPress={() => setMenuOpen(true)}
             />
@@ -392,7 +392,7 @@ export function BookListScreen(props: BookListScreenProps) {
             }}
           />
         </Menu>
-      </Appbar.Header>
+      </AppHeader>
       {_buildSearchBar()}
       <_FilterRow
         filters={s.filters}

@@ -3,6 +3,7 @@ import { StyleSheet, useWindowDimensions, View } from 'react-native';
 import { Drawer } from 'react-native-drawer-layout';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { Appbar, Icon, Text, TouchableRipple } from 'react-native-paper';
+import { AppHeader } from '@/theme/themed';
 import { TabBar, TabView, type SceneRendererProps } from 'react-native-tab-view';
 
 import { LibraryApiClient } from '@/api/libraryApi';
@@ -127,7 +128,7 @@ export function UyeHomeScreen({ baseUrl, tokens, onLogout, onSessionExpired }: U
         renderDrawerContent={() => <FilterDrawer katalog={katalog} />}
       >
         <View style={[styles.fill, { backgroundColor: c.background }]}>
-          <Appbar.Header style={{ backgroundColor: c.surface }}>
+          <AppHeader>
             <Appbar.Content
               title={_buildAppBarTitle(tokens.fullName, tokens.uyeNo)}
               titleStyle={styles.title}
@@ -139,7 +140,7 @@ export function UyeHomeScreen({ baseUrl, tokens, onLogout, onSessionExpired }: U
             />
             <ActionButton icon="key-variant" label="Şifre" onPress={() => setSifreAcik(true)} />
             <ActionButton icon="logout" label="Çıkış" onPress={() => void onLogout()} />
-          </Appbar.Header>
+          </AppHeader>
           <TabView
             navigationState={{ index, routes: ROUTES }}
             onIndexChange={setIndex}

@@ -15,6 +15,8 @@ import type { Author } from '@/models/book';
 import { useScreenResult, type RootStackParamList } from '@/navigation/navigation';
 import { _HarfSerit } from '@/screens/member/HarfSerit';
 import { useRenkler } from '@/screens/member/renkler';
+import { useAppTheme } from '@/theme/appTheme';
+import { AppHeader } from '@/theme/themed';
 import {
   BASLIK_YUKSEKLIGI,
   SATIR_YUKSEKLIGI,
@@ -39,6 +41,7 @@ export function YazarSecimScreen({ route, navigation }: Props) {
   const { yazarlariGetir, seciliYazarId } = route.params;
   const finish = useScreenResult<YazarSecim>(route.params);
   const c = useRenkler();
+  const { input } = useAppTheme().rules;
   const [loading, setLoading] = useState(true);
   const [failed, setFailed] = useState(false);
   const [yazarlar, setYazarlar] = useState<Author[]>([]);
@@ -190,11 +193,11 @@ export function YazarSecimScreen({ route, navigation }: Props) {
 
   return (
     <View style={[styles.fill, { backgroundColor: c.background }]}>
-      <Appbar.Header style={{ backgroundColor: c.surface }}>
+      <AppHeader>
         <Appbar.BackAction onPress={() => navigation.goBack()} accessibilityLabel="Geri" />
         <Appbar.Content title="Yazar seç" />
         {seciliYazarId !== undefined ? <Button onPress={() => finish({})}>Tümü</Button> : null}
-      </Appbar.Header>
+      </AppHeader>
       <TextInput
         mode="flat"
         dense
@@ -204,7 +207,16 @@ export function YazarSecimScreen({ route, navigation }: Props) {
         accessibilityLabel="Yazar ara"
         returnKeyType="search"
         left={<TextInput.Icon icon="magnify" accessible={false} />}
-        style={[styles.arama, { backgroundColor: c.surfaceContainerHighest }]}
+        underlineColor={input.outlineColor}
+        activeUnderlineColor={input.activeOutlineColor}
+        style={[
+          styles.arama,
+          {
+            backgroundColor: input.outlineStyle.backgroundColor,
+            borderTopLeftRadius: input.outlineStyle.borderRadius,
+            borderTopRightRadius: input.outlineStyle.borderRadius,
+          },
+        ]}
       />
       {govde}
     </View>

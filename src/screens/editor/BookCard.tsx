@@ -1,8 +1,9 @@
 import React from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
-import { Icon, Text, useTheme } from 'react-native-paper';
+import { Icon, Text } from 'react-native-paper';
 
 import type { BookSummary } from '@/models/book';
+import { useAppTheme } from '@/theme/appTheme';
 
 import { _bookCardChips, type CardChip } from './bookListLogic';
 import { _withAlpha } from './colors';
@@ -27,8 +28,9 @@ export const _BookCard = React.memo(function BookCard({
   missingImages,
   shelfCodes,
 }: BookCardProps) {
-  const theme = useTheme();
+  const theme = useAppTheme();
   const c = theme.colors;
+  const { chip: chipRule } = theme.rules;
   const missingTint = _withAlpha(c.errorContainer ?? c.error, 0.45);
   const chips = _bookCardChips({
     nushaSayisi: book.nushaSayisi,
@@ -98,8 +100,10 @@ export const _BookCard = React.memo(function BookCard({
                 key={chip.kind}
                 style={[
                   styles.chip,
+                  chipRule.contentStyle,
                   {
-                    backgroundColor: chip.missing ? missingTint : c.surface,
+                    backgroundColor: chip.missing ? missingTint : chipRule.style.backgroundColor,
+                    borderRadius: chipRule.style.borderRadius,
                     borderColor: chip.missing ? 'transparent' : c.outlineVariant,
                   },
                 ]}
@@ -113,7 +117,9 @@ export const _BookCard = React.memo(function BookCard({
                 ) : null}
                 <Text
                   variant="labelSmall"
-                  style={{ color: chip.missing ? c.onErrorContainer : c.onSurface }}
+                  style={{
+                    color: chip.missing ? c.onErrorContainer : chipRule.textStyle.color,
+                  }}
                 >
                   {chip.text}
                 </Text>
@@ -158,9 +164,6 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     gap: 4,
-    paddingHorizontal: 8,
-    paddingVertical: 3,
-    borderRadius: 8,
     borderWidth: StyleSheet.hairlineWidth,
   },
 });

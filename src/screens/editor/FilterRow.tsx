@@ -2,6 +2,9 @@ import React from 'react';
 import { ScrollView, StyleSheet } from 'react-native';
 import { Chip } from 'react-native-paper';
 
+import { useAppTheme } from '@/theme/appTheme';
+import { chipLook } from '@/theme/themed';
+
 import { _shelfChipLabel, type BookListFilters } from './bookListLogic';
 
 export interface FilterRowProps {
@@ -18,6 +21,18 @@ export interface FilterRowProps {
 /** A selected filter chip shows a check mark in place of its icon, so its state reads at a glance. */
 function markOr(selected: boolean, icon: string): string {
   return selected ? 'check' : icon;
+}
+
+/** A chip of the row in the theme's chip look; every one of them has an icon. */
+function RowChip({ selected = false, ...rest }: React.ComponentProps<typeof Chip>) {
+  const { rules } = useAppTheme();
+  return (
+    <Chip
+      {...rest}
+      selected={selected}
+      {...chipLook(rules, { selected, icon: true, textStyle: styles.label })}
+    />
+  );
 }
 
 /** The line of filter chips under the app bar. */
@@ -39,62 +54,47 @@ export function _FilterRow({
       contentContainerStyle={styles.row}
       style={styles.noGrow}
     >
-      <Chip
+      <RowChip
         icon={markOr(filters.shelfFilter !== '', 'archive-outline')}
         selected={filters.shelfFilter !== ''}
-        showSelectedOverlay
         onPress={onShelf}
-        textStyle={styles.label}
       >
         {_shelfChipLabel(filters.shelfFilter)}
-      </Chip>
-      <Chip
+      </RowChip>
+      <RowChip
         icon={markOr(filters.noImagesOnly, 'image-outline')}
         selected={filters.noImagesOnly}
-        showSelectedOverlay
         onPress={() => onNoImages(!filters.noImagesOnly)}
-        textStyle={styles.label}
       >
         Resim yok
-      </Chip>
-      <Chip
+      </RowChip>
+      <RowChip
         icon={markOr(filters.noDescriptionOnly, 'note-text-outline')}
         selected={filters.noDescriptionOnly}
-        showSelectedOverlay
         onPress={() => onNoDescription(!filters.noDescriptionOnly)}
-        textStyle={styles.label}
       >
         Açıklama yok
-      </Chip>
-      <Chip
-        icon="notification-clear-all"
-        mode="outlined"
-        onPress={onReset}
-        textStyle={styles.label}
-      >
+      </RowChip>
+      <RowChip icon="notification-clear-all" mode="outlined" onPress={onReset}>
         Filtreleri sıfırla
-      </Chip>
-      <Chip icon="refresh" mode="outlined" onPress={onRefresh} textStyle={styles.label}>
+      </RowChip>
+      <RowChip icon="refresh" mode="outlined" onPress={onRefresh}>
         Yenile
-      </Chip>
-      <Chip
+      </RowChip>
+      <RowChip
         icon={markOr(filters.category !== undefined, 'shape-outline')}
         selected={filters.category !== undefined}
-        showSelectedOverlay
         onPress={onCategory}
-        textStyle={styles.label}
       >
         {filters.category?.ad ?? 'Kategori'}
-      </Chip>
-      <Chip
+      </RowChip>
+      <RowChip
         icon={markOr(filters.author !== undefined, 'account-outline')}
         selected={filters.author !== undefined}
-        showSelectedOverlay
         onPress={onAuthor}
-        textStyle={styles.label}
       >
         {filters.author?.adSoyad ?? 'Yazar'}
-      </Chip>
+      </RowChip>
     </ScrollView>
   );
 }

@@ -1,7 +1,9 @@
 import React, { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { BottomSheetFlatList, BottomSheetTextInput } from '@gorhom/bottom-sheet';
-import { Button, Divider, Icon, List, Text, useTheme } from 'react-native-paper';
+import { Button, Divider, Icon, List, Text } from 'react-native-paper';
+
+import { useAppTheme } from '@/theme/appTheme';
 
 import { _matchingShelfCodes } from './bookListLogic';
 import { ModalSheet } from './overlay';
@@ -19,8 +21,10 @@ export interface ShelfPickerSheetProps {
 }
 
 export function ShelfPickerSheet({ codes, current, onDone }: ShelfPickerSheetProps) {
-  const theme = useTheme();
+  const theme = useAppTheme();
+  const { input } = theme.rules;
   const [search, setSearch] = useState('');
+  const [focused, setFocused] = useState(false);
   const shown = _matchingShelfCodes(codes, search);
   return (
     <ModalSheet<string>
@@ -41,13 +45,20 @@ export function ShelfPickerSheet({ codes, current, onDone }: ShelfPickerSheetPro
           <View
             style={[
               styles.search,
-              { borderColor: theme.colors.outline, backgroundColor: theme.colors.surface },
+              {
+                backgroundColor: input.outlineStyle.backgroundColor,
+                borderRadius: input.outlineStyle.borderRadius,
+                borderColor: focused ? input.activeOutlineColor : input.outlineColor,
+                borderWidth: focused ? input.focusedBorderWidth : 1,
+              },
             ]}
           >
             <Icon source="magnify" size={22} color={theme.colors.onSurfaceVariant} />
             <BottomSheetTextInput
               value={search}
               onChangeText={setSearch}
+              onFocus={() => setFocused(true)}
+              onBlur={() => setFocused(false)}
               placeholder="Raf kodu ara"
               accessibilityLabel="Raf kodu ara"
               placeholderTextColor={theme.colors.onSurfaceVariant}
@@ -105,8 +116,6 @@ const styles = StyleSheet.create({
     marginHorizontal: 16,
     marginVertical: 8,
     paddingHorizontal: 12,
-    borderWidth: 1,
-    borderRadius: 8,
     gap: 8,
   },
   searchInput: { flex: 1, paddingVertical: 10, fontSize: 16 },

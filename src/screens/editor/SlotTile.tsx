@@ -1,7 +1,9 @@
 import React, { useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { Image } from 'expo-image';
-import { Button, Icon, IconButton, Text, useTheme } from 'react-native-paper';
+import { Button, Icon, IconButton, Text } from 'react-native-paper';
+
+import { useAppTheme } from '@/theme/appTheme';
 
 import type { BookImageSlot } from '@/models/book';
 
@@ -31,7 +33,7 @@ export function _placeholder(tint: string, iconColor: string, label: string) {
 
 /** One numbered image slot: picture (or placeholder), caption and upload button. */
 export function SlotTile({ slot, busy, onPick, onDelete, onOpen }: SlotTileProps) {
-  const theme = useTheme();
+  const theme = useAppTheme();
   const c = theme.colors;
   // Remembers which address failed, so a new picture in the slot is tried again.
   const [failedUrl, setFailedUrl] = useState<string | undefined>();
@@ -77,7 +79,7 @@ export function SlotTile({ slot, busy, onPick, onDelete, onOpen }: SlotTileProps
         {`Resim ${n}`}
       </Text>
       <Button
-        mode="contained"
+        {...theme.rules.raisedButton}
         icon={busy ? undefined : 'upload'}
         loading={busy}
         disabled={busy}

@@ -2,9 +2,10 @@
 import React, { useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { MaterialIcons } from '@expo/vector-icons';
-import { Button, Dialog, Icon, Portal, Text, TextInput, useTheme } from 'react-native-paper';
+import { Button, Dialog, Icon, Portal, Text, TextInput } from 'react-native-paper';
 
-import { appThemes, type AppTheme } from '@/theme/appTheme';
+import { appThemes, useAppTheme, type AppTheme } from '@/theme/appTheme';
+import { inputLook } from '@/theme/themed';
 
 export interface ThemeDialogProps {
   current: AppTheme;
@@ -12,7 +13,7 @@ export interface ThemeDialogProps {
 }
 
 export function ThemeDialog({ current, onDone }: ThemeDialogProps) {
-  const theme = useTheme();
+  const theme = useAppTheme();
   return (
     <Portal>
       <Dialog visible onDismiss={() => onDone(undefined)}>
@@ -60,6 +61,7 @@ export interface ManualShelfDialogProps {
 }
 
 export function ManualShelfDialog({ initial, onDone }: ManualShelfDialogProps) {
+  const theme = useAppTheme();
   const [text, setText] = useState(initial);
   return (
     <Portal>
@@ -67,7 +69,7 @@ export function ManualShelfDialog({ initial, onDone }: ManualShelfDialogProps) {
         <Dialog.Title>Raf kodu filtresi</Dialog.Title>
         <Dialog.Content>
           <TextInput
-            mode="outlined"
+            {...inputLook(theme.rules, theme.colors.elevation.level3)}
             label="Raf kodu (içerir)"
             accessibilityLabel="Raf kodu (içerir)"
             placeholder="Örn: A1 veya A1-"
@@ -81,7 +83,7 @@ export function ManualShelfDialog({ initial, onDone }: ManualShelfDialogProps) {
         <Dialog.Actions>
           <Button onPress={() => onDone('')}>Temizle</Button>
           <Button onPress={() => onDone(undefined)}>Vazgeç</Button>
-          <Button mode="contained" onPress={() => onDone(text.trim())}>
+          <Button {...theme.rules.raisedButton} onPress={() => onDone(text.trim())}>
             Uygula
           </Button>
         </Dialog.Actions>
@@ -95,6 +97,7 @@ export interface ConfirmDeleteDialogProps {
 }
 
 export function ConfirmDeleteDialog({ onDone }: ConfirmDeleteDialogProps) {
+  const theme = useAppTheme();
   return (
     <Portal>
       <Dialog visible onDismiss={() => onDone(undefined)}>
@@ -106,7 +109,7 @@ export function ConfirmDeleteDialog({ onDone }: ConfirmDeleteDialogProps) {
         </Dialog.Content>
         <Dialog.Actions>
           <Button onPress={() => onDone(false)}>Vazgeç</Button>
-          <Button mode="contained" onPress={() => onDone(true)}>
+          <Button {...theme.rules.raisedButton} onPress={() => onDone(true)}>
             Sil
           </Button>
         </Dialog.Actions>

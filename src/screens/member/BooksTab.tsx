@@ -12,6 +12,8 @@ import {
 import { ActivityIndicator, IconButton, ProgressBar, Text, TextInput } from 'react-native-paper';
 
 import type { BookSummary } from '@/models/book';
+import { useAppTheme } from '@/theme/appTheme';
+import { inputLook } from '@/theme/themed';
 
 import { _BookShelfCard, _GridBookCard } from './BookCards';
 import {
@@ -39,6 +41,7 @@ function SearchField({
   denetleyici: MetinDenetleyici;
   onSearch: () => void;
 }) {
+  const theme = useAppTheme();
   const [text, setText] = useState(denetleyici.text);
   useEffect(() => {
     denetleyici.bagla(setText);
@@ -46,7 +49,7 @@ function SearchField({
   }, [denetleyici]);
   return (
     <TextInput
-      mode="outlined"
+      {...inputLook(theme.rules, theme.colors.background, styles.search)}
       dense
       value={text}
       onChangeText={(t) => {
@@ -68,7 +71,6 @@ function SearchField({
           }}
         />
       }
-      style={styles.search}
     />
   );
 }

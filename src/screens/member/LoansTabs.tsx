@@ -3,6 +3,8 @@ import { RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Card, Chip, List, Text } from 'react-native-paper';
 
 import type { JsonObject } from '@/models/book';
+import { useAppTheme } from '@/theme/appTheme';
+import { chipLook } from '@/theme/themed';
 
 import {
   _durumLabel,
@@ -45,6 +47,7 @@ function SectionHeader({ title }: { title: string }) {
 
 function LoanTile({ entry }: { entry: JsonObject }) {
   const c = useRenkler();
+  const { rules } = useAppTheme();
   const renk = chipRengi(entry);
   const [bg, fg] =
     renk === 'gecikmis'
@@ -60,7 +63,10 @@ function LoanTile({ entry }: { entry: JsonObject }) {
         description={oduncAltBaslik(entry)}
         descriptionNumberOfLines={2}
         right={() => (
-          <Chip compact style={[styles.chip, { backgroundColor: bg }]} textStyle={{ color: fg }}>
+          <Chip
+            compact
+            {...chipLook(rules, { background: bg, labelColor: fg, style: styles.chip })}
+          >
             {_durumLabel(entry.durum)}
           </Chip>
         )}
