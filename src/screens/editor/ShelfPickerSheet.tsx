@@ -118,7 +118,8 @@ const styles = StyleSheet.create({
     paddingHorizontal: 12,
     gap: 8,
   },
-  searchInput: { flex: 1, paddingVertical: 10, fontSize: 16 },
+  // The box's own border shows focus; the browser's focus ring would draw a second frame inside it.
+  searchInput: { flex: 1, paddingVertical: 10, fontSize: 16, outlineWidth: 0 },
   row: { paddingRight: 16 },
   listContent: { paddingBottom: 24 },
 });
