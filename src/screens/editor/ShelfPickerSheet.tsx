@@ -1,5 +1,5 @@
 import React, { useState } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { Platform, StyleSheet, View, type TextStyle } from 'react-native';
 import { BottomSheetFlatList, BottomSheetTextInput } from '@gorhom/bottom-sheet';
 import { Button, Divider, Icon, List, Text } from 'react-native-paper';
 
@@ -12,6 +12,13 @@ import { ModalSheet } from './overlay';
 export const MANUAL_SHELF = '__manual__';
 
 const SNAP_POINTS = ['50%', '70%', '90%'];
+
+/**
+ * The box's own border shows focus; in a browser the field's focus ring would draw a second frame
+ * inside it. React Native's types know no "none" outline, the web renderer passes it through.
+ */
+const NO_FOCUS_RING =
+  Platform.OS === 'web' ? ({ outlineStyle: 'none' } as unknown as TextStyle) : null;
 
 export interface ShelfPickerSheetProps {
   codes: readonly string[];
@@ -64,7 +71,7 @@ export function ShelfPickerSheet({ codes, current, onDone }: ShelfPickerSheetPro
               placeholderTextColor={theme.colors.onSurfaceVariant}
               autoCapitalize="none"
               autoCorrect={false}
-              style={[styles.searchInput, { color: theme.colors.onSurface }]}
+              style={[styles.searchInput, NO_FOCUS_RING, { color: theme.colors.onSurface }]}
             />
           </View>
           <BottomSheetFlatList
@@ -118,8 +125,7 @@ const styles = StyleSheet.create({
     paddingHorizontal: 12,
     gap: 8,
   },
-  // The box's own border shows focus; the browser's focus ring would draw a second frame inside it.
-  searchInput: { flex: 1, paddingVertical: 10, fontSize: 16, outlineWidth: 0 },
+  searchInput: { flex: 1, paddingVertical: 10, fontSize: 16 },
   row: { paddingRight: 16 },
   listContent: { paddingBottom: 24 },
 });
