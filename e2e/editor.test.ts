@@ -9,19 +9,17 @@ import { after, before, beforeEach, describe, test } from 'node:test';
 import { makePng } from '../server/images';
 
 import {
-  buildWebExport,
-  e2ePort,
-  launchBrowser,
   newPhonePage,
   openApp,
   saveScreenshot,
-  serveWeb,
   signIn,
   SEED,
-  startDemoServer,
+  startJourneys,
+  stopJourneys,
   type Browser,
   type DemoServer,
   type Page,
+  type Journeys,
 } from './harness';
 
 const WAIT = { timeout: 20_000 };
@@ -47,7 +45,7 @@ interface BookRow {
 
 describe('editor journeys', () => {
   let server: DemoServer;
-  let web: { url: string; close(): Promise<void> };
+  let web: Journeys['web'];
   let browser: Browser;
   let page: Page;
   let pictures: string[];
@@ -64,9 +62,7 @@ describe('editor journeys', () => {
       .all(...params) as T[];
 
   before(async () => {
-    server = await startDemoServer({ port: e2ePort(0) });
-    web = await serveWeb(await buildWebExport({ serverUrl: server.url }), e2ePort(1));
-    browser = await launchBrowser();
+    ({ server, web, browser } = await startJourneys());
     const dir = mkdtempSync(join(tmpdir(), 'kutuphane-e2e-resim-'));
     pictures = [
       [
@@ -88,11 +84,7 @@ describe('editor journeys', () => {
     await cards().first().waitFor(WAIT);
   });
 
-  after(async () => {
-    await browser?.close();
-    await web?.close();
-    await server?.dispose();
-  });
+  after(() => stopJourneys({ server, web, browser }));
 
   // The book list's cards are the buttons inside the list.
   const list = () => page.getByTestId('kitap-listesi');

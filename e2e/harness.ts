@@ -235,6 +235,47 @@ export async function openApp(page: Page, webUrl: string): Promise<void> {
   await page.goto(webUrl);
 }
 
+/** A fresh phone page with the app opened in it. */
+export async function freshApp(browser: Browser, webUrl: string): Promise<Page> {
+  const page = await newPhonePage(browser);
+  await openApp(page, webUrl);
+  return page;
+}
+
+// ---- one file of journeys ----
+
+export interface Journeys {
+  server: DemoServer;
+  web: StaticServer;
+  browser: Browser;
+}
+
+/**
+ * The demo server on `e2ePort(0)`, a web export built against it served on `e2ePort(1)`, and a
+ * browser: what every journey file starts with. Whatever was started is stopped again on failure.
+ */
+export async function startJourneys(
+  options: { server?: Partial<ServerOptions>; env?: Record<string, string> } = {},
+): Promise<Journeys> {
+  const started: Partial<Journeys> = {};
+  try {
+    started.server = await startDemoServer({ port: e2ePort(0), ...options.server });
+    const dir = await buildWebExport({ serverUrl: started.server.url, env: options.env });
+    started.web = await serveWeb(dir, e2ePort(1));
+    started.browser = await launchBrowser();
+    return started as Journeys;
+  } catch (error) {
+    await stopJourneys(started);
+    throw error;
+  }
+}
+
+export async function stopJourneys(journeys: Partial<Journeys>): Promise<void> {
+  await journeys.browser?.close();
+  await journeys.web?.close();
+  await journeys.server?.dispose();
+}
+
 /** Fills the login screen and presses "Giriş yap"; waits for the login screen first. */
 export async function signIn(page: Page, account: Account): Promise<void> {
   await page.getByText('Kütüphane Girişi').waitFor();

@@ -5,19 +5,17 @@ import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 
 import {
-  buildWebExport,
-  e2ePort,
-  launchBrowser,
   newPhonePage,
   openApp,
   saveScreenshot,
-  serveWeb,
   signIn,
   SEED,
-  startDemoServer,
+  startJourneys,
+  stopJourneys,
   type Browser,
   type DemoServer,
   type Page,
+  type Journeys,
 } from './harness';
 
 const WAIT = { timeout: 20_000 };
@@ -26,7 +24,7 @@ const SHELF = '[data-testid="yatay-raf"]';
 
 describe('member journeys', () => {
   let server: DemoServer;
-  let web: { url: string; close(): Promise<void> };
+  let web: Journeys['web'];
   let browser: Browser;
   let page: Page;
   let access: string;
@@ -68,9 +66,7 @@ describe('member journeys', () => {
   }
 
   before(async () => {
-    server = await startDemoServer({ port: e2ePort(0) });
-    web = await serveWeb(await buildWebExport({ serverUrl: server.url }), e2ePort(1));
-    browser = await launchBrowser();
+    ({ server, web, browser } = await startJourneys());
     const res = await fetch(`${server.url}/api/token/`, {
       method: 'POST',
       headers: { 'Content-Type': 'application/json' },
@@ -87,11 +83,7 @@ describe('member journeys', () => {
     await page.getByText('Elif Yılmaz (1001)').waitFor(WAIT);
   });
 
-  after(async () => {
-    await browser?.close();
-    await web?.close();
-    await server?.dispose();
-  });
+  after(() => stopJourneys({ server, web, browser }));
 
   test('the grid pages to the end of a search with more than 200 matches', async () => {
     await header().waitFor(WAIT);

@@ -4,19 +4,16 @@ import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 
 import {
-  buildWebExport,
-  e2ePort,
-  launchBrowser,
-  newPhonePage,
-  openApp,
+  freshApp as openFresh,
   saveScreenshot,
-  serveWeb,
   signIn,
   SEED,
-  startDemoServer,
+  startJourneys,
+  stopJourneys,
   type Browser,
   type DemoServer,
   type Page,
+  type Journeys,
 } from './harness';
 
 const WAIT = { timeout: 20_000 };
@@ -25,30 +22,19 @@ const NEWER = { surum: '1.1.0', surumKodu: 2, apkUrl: '/media/kutuphane-1.1.0.ap
 
 describe('push and update journeys', () => {
   let server: DemoServer;
-  let web: { url: string; close(): Promise<void> };
+  let web: Journeys['web'];
   let browser: Browser;
 
   before(async () => {
-    server = await startDemoServer({ port: e2ePort(0), devPush: true });
-    const dir = await buildWebExport({
-      serverUrl: server.url,
+    ({ server, web, browser } = await startJourneys({
+      server: { devPush: true },
       env: { EXPO_PUBLIC_DEV_PUSH: '1' },
-    });
-    web = await serveWeb(dir, e2ePort(1));
-    browser = await launchBrowser();
+    }));
   });
 
-  after(async () => {
-    await browser?.close();
-    await web?.close();
-    await server?.dispose();
-  });
+  after(() => stopJourneys({ server, web, browser }));
 
-  async function freshApp(): Promise<Page> {
-    const page = await newPhonePage(browser);
-    await openApp(page, web.url);
-    return page;
-  }
+  const freshApp = () => openFresh(browser, web.url);
 
   async function queuePush(event: {
     kind: 'foreground' | 'opened';

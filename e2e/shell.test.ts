@@ -3,45 +3,32 @@
 import { after, before, describe, test } from 'node:test';
 
 import {
-  buildWebExport,
-  e2ePort,
-  launchBrowser,
-  newPhonePage,
-  openApp,
+  freshApp as openFresh,
   saveScreenshot,
-  serveWeb,
   signIn,
   SEED,
-  startDemoServer,
+  startJourneys,
+  stopJourneys,
   type Browser,
   type DemoServer,
   type Page,
+  type Journeys,
 } from './harness';
 
 const WAIT = { timeout: 20_000 };
 
 describe('shell journeys', () => {
   let server: DemoServer;
-  let web: { url: string; close(): Promise<void> };
+  let web: Journeys['web'];
   let browser: Browser;
 
   before(async () => {
-    server = await startDemoServer({ port: e2ePort(0) });
-    web = await serveWeb(await buildWebExport({ serverUrl: server.url }), e2ePort(1));
-    browser = await launchBrowser();
+    ({ server, web, browser } = await startJourneys());
   });
 
-  after(async () => {
-    await browser?.close();
-    await web?.close();
-    await server?.dispose();
-  });
+  after(() => stopJourneys({ server, web, browser }));
 
-  async function freshApp(): Promise<Page> {
-    const page = await newPhonePage(browser);
-    await openApp(page, web.url);
-    return page;
-  }
+  const freshApp = () => openFresh(browser, web.url);
 
   const memberHome = (page: Page) => page.getByText('Elif Yılmaz (1001)').waitFor(WAIT);
 
