@@ -14,8 +14,7 @@
  * The export bakes the server address in, so the demo server needs a fixed port; restart it on the
  * same port with other settings through `server.restart({...})`.
  */
-import { execFileSync, spawn } from 'node:child_process';
-import { createHash } from 'node:crypto';
+import { execFileSync } from 'node:child_process';
 import {
   existsSync,
   mkdirSync,
@@ -32,6 +31,7 @@ import { chromium, type Browser, type BrowserContext, type Page } from 'playwrig
 
 import { createServer, type RunningServer, type ServerOptions } from '../server/app';
 import { serveStatic, type StaticServer } from '../server/static';
+import { configKey, exportWeb } from '../scripts/webExport';
 
 export type { Browser, Page } from 'playwright-core';
 
@@ -86,47 +86,11 @@ export interface WebExportOptions {
  */
 export async function buildWebExport(options: WebExportOptions): Promise<string> {
   const env = { EXPO_PUBLIC_SERVER_URL: options.serverUrl, ...options.env };
-  const key = createHash('sha1').update(JSON.stringify(env)).digest('hex').slice(0, 10);
+  const key = configKey(env);
   const outDir = join(tmpdir(), `kutuphane-e2e-web-${key}`);
   const stamp = join(outDir, '.built');
   if (existsSync(stamp) && statSync(stamp).mtimeMs > sourcesMtime()) return outDir;
-  rmSync(outDir, { recursive: true, force: true });
-  // Metro caches transformed files without regard to EXPO_PUBLIC_* values, and it keeps that
-  // cache under the temp directory: one temp directory per configuration keeps the value honest.
-  const metroTmp = join(tmpdir(), `kutuphane-e2e-metro-${key}`);
-  mkdirSync(metroTmp, { recursive: true });
-  await new Promise<void>((done, fail) => {
-    const child = spawn(
-      process.execPath,
-      [
-        join(ROOT, 'node_modules/expo/bin/cli'),
-        'export',
-        '--platform',
-        'web',
-        '--output-dir',
-        outDir,
-      ],
-      {
-        cwd: ROOT,
-        env: {
-          ...process.env,
-          ...env,
-          TMPDIR: metroTmp,
-          EXPO_OFFLINE: '1',
-          EXPO_NO_TELEMETRY: '1',
-          CI: '1',
-        },
-        stdio: ['ignore', 'pipe', 'pipe'],
-      },
-    );
-    let output = '';
-    child.stdout.on('data', (d) => (output += d));
-    child.stderr.on('data', (d) => (output += d));
-    child.on('error', fail);
-    child.on('exit', (code) =>
-      code === 0 ? done() : fail(new Error(`web export failed (${code}):\n${output.slice(-4000)}`)),
-    );
-  });
+  await exportWeb({ outDir, cacheDir: join(tmpdir(), `kutuphane-e2e-metro-${key}`), env });
   writeFileSync(stamp, new Date().toISOString());
   return outDir;
 }

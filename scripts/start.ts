@@ -1,54 +1,27 @@
 // `npm start`: builds the web client against the demo server, starts the demo server over its
 // seeded SQLite catalogue (.data/), serves the web build on loopback, and prints where to go.
 // Ctrl-C stops both.
-import { spawn } from 'node:child_process';
-import { mkdirSync, rmSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 
 import { createServer } from '../server/app';
 import { SEED_ACCOUNTS } from '../server/seed';
 import { serveStatic } from '../server/static';
 
+import { configKey, exportWeb } from './webExport';
+
 const ROOT = resolve(__dirname, '..');
 const SERVER_PORT = Number(process.env.PORT ?? 8000);
 const WEB_PORT = Number(process.env.WEB_PORT ?? 8081);
 const SERVER_URL = `http://127.0.0.1:${SERVER_PORT}`;
 const OUT_DIR = join(ROOT, 'dist-start');
-// Metro caches transformed files regardless of EXPO_PUBLIC_* values: a cache of our own keeps the
-// baked-in server address right.
-const METRO_TMP = join(ROOT, '.data', 'metro-tmp');
+// Metro keeps its cache regardless of the baked-in server address: one cache per address.
+const METRO_TMP = join(ROOT, '.data', `metro-tmp-${configKey({ SERVER_URL })}`);
 
 function buildWeb(): Promise<void> {
-  rmSync(OUT_DIR, { recursive: true, force: true });
-  mkdirSync(METRO_TMP, { recursive: true });
-  return new Promise((done, fail) => {
-    const child = spawn(
-      process.execPath,
-      [
-        join(ROOT, 'node_modules/expo/bin/cli'),
-        'export',
-        '--platform',
-        'web',
-        '--output-dir',
-        OUT_DIR,
-      ],
-      {
-        cwd: ROOT,
-        stdio: ['ignore', 'ignore', 'inherit'],
-        env: {
-          ...process.env,
-          EXPO_PUBLIC_SERVER_URL: SERVER_URL,
-          EXPO_OFFLINE: '1',
-          EXPO_NO_TELEMETRY: '1',
-          CI: '1',
-          TMPDIR: METRO_TMP,
-        },
-      },
-    );
-    child.on('error', fail);
-    child.on('exit', (code) =>
-      code === 0 ? done() : fail(new Error(`expo export çıkış kodu ${code}`)),
-    );
+  return exportWeb({
+    outDir: OUT_DIR,
+    cacheDir: METRO_TMP,
+    env: { EXPO_PUBLIC_SERVER_URL: SERVER_URL },
   });
 }
 
