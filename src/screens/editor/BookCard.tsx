@@ -67,28 +67,10 @@ export const _BookCard = React.memo(function BookCard({
         {book.yazar || book.kategori ? (
           <View style={styles.meta}>
             {book.yazar ? (
-              <View style={styles.metaItem}>
-                <Icon source="account-outline" size={16} color={c.onSurfaceVariant} />
-                <Text
-                  variant="bodySmall"
-                  numberOfLines={1}
-                  style={[styles.metaText, { color: c.onSurfaceVariant }]}
-                >
-                  {book.yazar}
-                </Text>
-              </View>
+              <MetaItem icon="account-outline" text={book.yazar} color={c.onSurfaceVariant} />
             ) : null}
             {book.kategori ? (
-              <View style={styles.metaItem}>
-                <Icon source="shape-outline" size={16} color={c.onSurfaceVariant} />
-                <Text
-                  variant="bodySmall"
-                  numberOfLines={1}
-                  style={[styles.metaText, { color: c.onSurfaceVariant }]}
-                >
-                  {book.kategori}
-                </Text>
-              </View>
+              <MetaItem icon="shape-outline" text={book.kategori} color={c.onSurfaceVariant} />
             ) : null}
           </View>
         ) : null}
@@ -167,3 +149,15 @@ const styles = StyleSheet.create({
     borderWidth: StyleSheet.hairlineWidth,
   },
 });
+
+/** An icon and a muted one-line text: the author or the category under a card's title. */
+function MetaItem({ icon, text, color }: { icon: string; text: string; color: string }) {
+  return (
+    <View style={styles.metaItem}>
+      <Icon source={icon} size={16} color={color} />
+      <Text variant="bodySmall" numberOfLines={1} style={[styles.metaText, { color }]}>
+        {text}
+      </Text>
+    </View>
+  );
+}
