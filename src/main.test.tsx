@@ -39,7 +39,7 @@ jest.mock('@/screens/EditorHomeScreen', () => {
 
 // Pushed routes belong to other areas too (and pull in device modules); a stand-in each.
 jest.mock('@/screens/BookDetailScreen', () => ({ BookDetailScreen: () => null }));
-jest.mock('@/screens/BookInspectScreen', () => ({ BookInspectScreen: () => null }));
+jest.mock('@/screens/BookViewScreen', () => ({ BookInspectScreen: () => null }));
 jest.mock('@/screens/ImageGalleryScreen', () => ({ ImageGalleryScreen: () => null }));
 jest.mock('@/screens/YazarSecimScreen', () => ({ YazarSecimScreen: () => null }));
 jest.mock('@/screens/BarcodeScannerScreen', () => {

@@ -4,7 +4,7 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import type { RootStackParamList } from '@/navigation/navigation';
 import { BarcodeScannerScreen } from '@/screens/BarcodeScannerScreen';
 import { BookDetailScreen } from '@/screens/BookDetailScreen';
-import { BookInspectScreen } from '@/screens/BookInspectScreen';
+import { BookInspectScreen } from '@/screens/BookViewScreen';
 import { ImageGalleryScreen } from '@/screens/ImageGalleryScreen';
 import { YazarSecimScreen } from '@/screens/YazarSecimScreen';
 

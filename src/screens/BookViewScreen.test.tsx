@@ -6,7 +6,7 @@ import { BookDetail, BookImageSlot, BookSummary, type BookDetailFields } from '@
 import { pushForResult } from '@/navigation/navigation';
 import { renderWithProviders } from '@/test-utils/renderWithProviders';
 
-import { BookInspectScreen } from './BookInspectScreen';
+import { BookInspectScreen } from './BookViewScreen';
 import { ImageGalleryScreen } from './ImageGalleryScreen';
 
 jest.mock('@/navigation/navigation', () => ({
