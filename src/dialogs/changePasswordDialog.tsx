@@ -13,7 +13,7 @@ import {
 import type { LibraryApiClient } from '@/api/libraryApi';
 import { showMessage } from '@/messageBar';
 import { sifreFormHatasi } from '@/screens/ForcePasswordScreen';
-import { fieldIcon } from '@/screens/shellCommon';
+import { fieldIcon, useMountedRef } from '@/screens/shellCommon';
 import { useAppTheme } from '@/theme/appTheme';
 
 export interface ChangePasswordDialogProps {
@@ -44,13 +44,7 @@ function DialogBody({ api, onDismiss }: { api: LibraryApiClient; onDismiss: () =
   const theme = useAppTheme();
   // The floating label's patch in the dialog's own colour, so it cuts the outline cleanly.
   const labelPatch = { backgroundColor: theme.colors.elevation.level3 };
-  const shown = useRef(true);
-  useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
-    };
-  }, []);
+  const shown = useMountedRef();
   const [current, setCurrent] = useState('');
   const [next, setNext] = useState('');
   const [again, setAgain] = useState('');
