@@ -1,4 +1,5 @@
 import path from 'node:path';
+
 import type { ConfigContext, ExpoConfig } from 'expo/config';
 
 // Deployment values: the library's server candidates and the installed build.

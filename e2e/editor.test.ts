@@ -7,19 +7,18 @@ import { join } from 'node:path';
 import { after, before, beforeEach, describe, test } from 'node:test';
 
 import { makePng } from '../server/images';
-
 import {
-  newPhonePage,
-  openApp,
-  saveScreenshot,
-  signIn,
-  SEED,
-  startJourneys,
-  stopJourneys,
   type Browser,
   type DemoServer,
-  type Page,
   type Journeys,
+  newPhonePage,
+  openApp,
+  type Page,
+  saveScreenshot,
+  SEED,
+  signIn,
+  startJourneys,
+  stopJourneys,
 } from './harness';
 
 const WAIT = { timeout: 20_000 };

@@ -27,11 +27,11 @@ import {
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 
-import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import { type Browser, type BrowserContext, chromium, type Page } from 'playwright-core';
 
+import { configKey, exportWeb } from '../scripts/webExport';
 import { createServer, type RunningServer, type ServerOptions } from '../server/app';
 import { serveStatic, type StaticServer } from '../server/static';
-import { configKey, exportWeb } from '../scripts/webExport';
 
 export type { Browser, Page } from 'playwright-core';
 

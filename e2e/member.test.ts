@@ -5,17 +5,17 @@ import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 
 import {
-  newPhonePage,
-  openApp,
-  saveScreenshot,
-  signIn,
-  SEED,
-  startJourneys,
-  stopJourneys,
   type Browser,
   type DemoServer,
-  type Page,
   type Journeys,
+  newPhonePage,
+  openApp,
+  type Page,
+  saveScreenshot,
+  SEED,
+  signIn,
+  startJourneys,
+  stopJourneys,
 } from './harness';
 
 const WAIT = { timeout: 20_000 };

@@ -3,16 +3,16 @@
 import { after, before, describe, test } from 'node:test';
 
 import {
-  freshApp as openFresh,
-  saveScreenshot,
-  signIn,
-  SEED,
-  startJourneys,
-  stopJourneys,
   type Browser,
   type DemoServer,
-  type Page,
+  freshApp as openFresh,
   type Journeys,
+  type Page,
+  saveScreenshot,
+  SEED,
+  signIn,
+  startJourneys,
+  stopJourneys,
 } from './harness';
 
 const WAIT = { timeout: 20_000 };

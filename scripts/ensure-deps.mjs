@@ -1,6 +1,6 @@
 // Installs dependencies on a fresh clone, so that `npm test` and `npm start` work at once.
-import { existsSync } from 'node:fs';
 import { execSync } from 'node:child_process';
+import { existsSync } from 'node:fs';
 
 if (!existsSync(new URL('../node_modules/.package-lock.json', import.meta.url))) {
   console.log('Bağımlılıklar kuruluyor (npm ci)...');

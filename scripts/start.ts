@@ -6,7 +6,6 @@ import { join, resolve } from 'node:path';
 import { createServer } from '../server/app';
 import { SEED_ACCOUNTS } from '../server/seed';
 import { serveStatic } from '../server/static';
-
 import { configKey, exportWeb } from './webExport';
 
 const ROOT = resolve(__dirname, '..');

@@ -1,5 +1,7 @@
-import { SignJWT } from 'jose';
 import { randomBytes } from 'node:crypto';
+
+import { SignJWT } from 'jose';
+
 import { makePng } from './images';
 import { startTestServer, type TestServer } from './testing';
 

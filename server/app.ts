@@ -1,10 +1,12 @@
-import Fastify, { type FastifyReply, type FastifyRequest } from 'fastify';
-import cors from '@fastify/cors';
-import multipart from '@fastify/multipart';
 import { randomBytes } from 'node:crypto';
 import { createReadStream, mkdirSync, statSync, unlinkSync, writeFileSync } from 'node:fs';
 import type { AddressInfo } from 'node:net';
 import { isAbsolute, join, relative, resolve, sep } from 'node:path';
+
+import cors from '@fastify/cors';
+import multipart from '@fastify/multipart';
+import Fastify, { type FastifyReply, type FastifyRequest } from 'fastify';
+
 import {
   createTokenService,
   hashPassword,
@@ -14,18 +16,18 @@ import {
 } from './auth';
 import {
   bookDetailJson,
+  type BookRow,
   bookSummaryJson,
   getBook,
+  type MediaUrl,
   parseBookFilters,
   searchBooks,
   shelfCodesFor,
+  type Slot,
   slotColumn,
   SLOTS,
-  type BookRow,
-  type MediaUrl,
-  type Slot,
 } from './books';
-import { getSetting, openDatabase, setSetting, type Db } from './db';
+import { type Db, getSetting, openDatabase, setSetting } from './db';
 import { contentTypeForFile, detectImageKind } from './images';
 import { resolveOptions, type ServerOptions } from './options';
 import { seedDatabase } from './seed';

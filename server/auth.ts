@@ -1,6 +1,8 @@
 import { randomBytes, scrypt, scryptSync, timingSafeEqual } from 'node:crypto';
-import { SignJWT, jwtVerify } from 'jose';
-import { getSetting, setSetting, type Db } from './db';
+
+import { jwtVerify, SignJWT } from 'jose';
+
+import { type Db, getSetting, setSetting } from './db';
 
 const SCRYPT = { N: 16384, r: 8, p: 1, keylen: 32 };
 

@@ -1,5 +1,5 @@
-import { parseBookFilters, searchBooks, type BookFilters } from './books';
-import { openDatabase, type Db } from './db';
+import { type BookFilters, parseBookFilters, searchBooks } from './books';
+import { type Db, openDatabase } from './db';
 import { isbnKey, searchKey, sortKey } from './text';
 
 interface FixtureBook {

@@ -2,8 +2,10 @@
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { ApiException, LibraryApiClient, type FetchBooksArgs } from '@/api/libraryApi';
+
+import { ApiException, type FetchBooksArgs, LibraryApiClient } from '@/api/libraryApi';
 import type { BookSummary } from '@/models/book';
+
 import { makePng } from './images';
 import { startTestServer, type TestServer } from './testing';
 

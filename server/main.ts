@@ -1,5 +1,6 @@
 // Demo library server: `npm run server -- --help` lists the options.
 import { parseArgs } from 'node:util';
+
 import { createServer } from './app';
 import { DEFAULT_DB_FILE, type ServerOptions } from './options';
 import { SEED_ACCOUNTS } from './seed';

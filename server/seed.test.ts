@@ -1,8 +1,9 @@
-import { mkdtempSync, readFileSync, readdirSync, rmSync } from 'node:fs';
+import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+
 import { parseBookFilters, searchBooks } from './books';
-import { openDatabase, type Db } from './db';
+import { type Db, openDatabase } from './db';
 import { detectImageKind } from './images';
 import { LARGE_CATEGORY, PAGING_COUNT, PAGING_WORD, seedDatabase } from './seed';
 

@@ -1,7 +1,7 @@
+import { StackActions } from '@react-navigation/native';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import React from 'react';
 import { AppState } from 'react-native';
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
-import { StackActions } from '@react-navigation/native';
 
 import type { HandshakeResult, LibraryApiClient, LibraryApiClientOptions } from '@/api/libraryApi';
 import { FolivarApp, type PushService } from '@/main';
@@ -11,8 +11,8 @@ import { navigationRef } from '@/navigation/navigation';
 import { memorySecureStore } from '@/platform/memorySecureStore';
 import {
   formatLocalDateTime,
-  SessionStorage,
   type PreferencesStore,
+  SessionStorage,
 } from '@/storage/sessionStorage';
 
 // The homes belong to other areas; here they only need to be recognisable and to end the session.

@@ -1,17 +1,17 @@
+import { BottomSheetModalProvider } from '@gorhom/bottom-sheet';
+import { DarkTheme, DefaultTheme, NavigationContainer, type Theme } from '@react-navigation/native';
 import React from 'react';
 import {
   ActivityIndicator,
   Animated,
   AppState,
+  type NativeEventSubscription,
   StyleSheet,
   View,
-  type NativeEventSubscription,
 } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { PaperProvider, Text } from 'react-native-paper';
-import { BottomSheetModalProvider } from '@gorhom/bottom-sheet';
-import { DarkTheme, DefaultTheme, NavigationContainer, type Theme } from '@react-navigation/native';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { LibraryApiClient } from '@/api/libraryApi';
 import { enIyiSunucuAdresiYokla } from '@/api/sunucuAdresi';
@@ -32,15 +32,15 @@ import { ConnectionScreen } from '@/screens/ConnectionScreen';
 import { EditorHomeScreen } from '@/screens/EditorHomeScreen';
 import { ForcePasswordScreen } from '@/screens/ForcePasswordScreen';
 import { LoginScreen } from '@/screens/LoginScreen';
-import { defaultApiFactory, type ApiFactory } from '@/screens/shellCommon';
+import { type ApiFactory, defaultApiFactory } from '@/screens/shellCommon';
 import { UyeHomeScreen } from '@/screens/UyeHomeScreen';
 import { SessionStorage } from '@/storage/sessionStorage';
 import {
-  appThemeFromName,
-  AppTheme,
-  themeOf,
-  THEME_CHANGE_MS,
   type AppPaperTheme,
+  AppTheme,
+  appThemeFromName,
+  THEME_CHANGE_MS,
+  themeOf,
 } from '@/theme/appTheme';
 
 export const IDLE_LIMIT_REMEMBER_S = 2592000;

@@ -1,14 +1,15 @@
 import { existsSync, mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
-import type { Db } from '../db';
+
 import { hashPassword } from '../auth';
+import type { Db } from '../db';
 import { makePng, type Rgb } from '../images';
 import { isbnKey, searchKey, sortKey } from '../text';
-import { createRandom, type Random } from './prng';
-import classics from './data/klasikler.json';
-import categoryNames from './data/kategoriler.json';
 import names from './data/adlar.json';
+import categoryNames from './data/kategoriler.json';
 import words from './data/kelimeler.json';
+import classics from './data/klasikler.json';
+import { createRandom, type Random } from './prng';
 
 export interface SeedOptions {
   books: number;

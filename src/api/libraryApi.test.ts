@@ -10,13 +10,13 @@ import { MobilSurum } from '@/models/mobilSurum';
 import {
   ApiException,
   defaultHttpClient,
-  LibraryApiClient,
-  uploadFileName,
   type HttpClient,
   type HttpRequest,
   type HttpResponse,
+  LibraryApiClient,
   type MultipartBody,
   type UpdateBookArgs,
+  uploadFileName,
 } from './libraryApi';
 
 const SESSION_EXPIRED = 'Oturum süresi doldu, lütfen tekrar giriş yapın';

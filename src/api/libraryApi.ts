@@ -1,7 +1,7 @@
 // The client's only way to the library server. Plain TypeScript: no React or React Native imports.
 import { AuthTokens } from '@/models/auth';
 import { Author, BookDetail, BookListResponse, BookSummary, Category } from '@/models/book';
-import { isJsonObject, textForm, type JsonObject } from '@/models/json';
+import { isJsonObject, type JsonObject, textForm } from '@/models/json';
 import { MobilSurum } from '@/models/mobilSurum';
 
 export type { JsonObject } from '@/models/json';

@@ -1,4 +1,4 @@
-import { LibraryApiClient, type HandshakeResult } from '@/api/libraryApi';
+import { type HandshakeResult, LibraryApiClient } from '@/api/libraryApi';
 
 /** Runs one health handshake against a normalised base URL. */
 export type HandshakeFor = (baseUrl: string) => Promise<HandshakeResult>;

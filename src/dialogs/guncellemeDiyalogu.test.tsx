@@ -1,6 +1,7 @@
+import { act, fireEvent, screen } from '@testing-library/react-native';
 import React from 'react';
 import { BackHandler, Linking } from 'react-native';
-import { act, fireEvent, screen } from '@testing-library/react-native';
+
 import { DialogHost, dialogHost } from '@/dialogs/dialogHost';
 import {
   guncellemeDiyaloguGoster,

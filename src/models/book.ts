@@ -1,4 +1,4 @@
-import { isJsonObject, optionalText, textForm, type JsonObject } from './json';
+import { isJsonObject, type JsonObject, optionalText, textForm } from './json';
 
 export type { JsonObject } from './json';
 

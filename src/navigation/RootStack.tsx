@@ -1,5 +1,5 @@
-import React from 'react';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import React from 'react';
 
 import type { RootStackParamList } from '@/navigation/navigation';
 import { BarcodeScannerScreen } from '@/screens/BarcodeScannerScreen';

@@ -1,5 +1,5 @@
-import { useEffect, useRef } from 'react';
 import { createNavigationContainerRef, StackActions } from '@react-navigation/native';
+import { useEffect, useRef } from 'react';
 
 import type { LibraryApiClient } from '@/api/libraryApi';
 import type { Author, BookImageSlot, BookSummary } from '@/models/book';

@@ -1,4 +1,5 @@
 import * as Application from 'expo-application';
+
 import type { InstalledVersion } from './appVersion';
 
 /** Read from the installed package: versionName and versionCode on Android. */

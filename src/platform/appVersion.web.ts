@@ -1,4 +1,5 @@
 import Constants from 'expo-constants';
+
 import type { InstalledVersion } from './appVersion';
 
 /** The browser has no package manager: the app config's build constants stand for the package. */

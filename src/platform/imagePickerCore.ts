@@ -1,6 +1,6 @@
 // Shared by the Android and web pickers; they differ only in asking for the camera permission.
-import * as ImagePicker from 'expo-image-picker';
 import { manipulateAsync, SaveFormat } from 'expo-image-manipulator';
+import * as ImagePicker from 'expo-image-picker';
 
 import type { ImageSource, PickedImage } from './imagePicker';
 

@@ -1,5 +1,6 @@
-import { PermissionsAndroid, Platform } from 'react-native';
 import type { Messaging, RemoteMessage } from '@react-native-firebase/messaging';
+import { PermissionsAndroid, Platform } from 'react-native';
+
 import type { PushAdapter, PushMessage, PushPermission } from './push';
 
 type MessagingModule = typeof import('@react-native-firebase/messaging');

@@ -1,5 +1,6 @@
-import { PermissionsAndroid, Platform } from 'react-native';
 import { getApp } from '@react-native-firebase/app';
+import { PermissionsAndroid, Platform } from 'react-native';
+
 import { BildirimServisi } from '@/bildirim';
 import { debugLog } from '@/log';
 import { startDevPushPolling } from '@/platform/pushDevPoll';

@@ -1,12 +1,12 @@
+import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+import { type BarcodeScanningResult, CameraView, useCameraPermissions } from 'expo-camera';
 import React, { useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import { CameraView, useCameraPermissions, type BarcodeScanningResult } from 'expo-camera';
 import { Appbar, Button, Text } from 'react-native-paper';
+
+import { type RootStackParamList, useScreenResult } from '@/navigation/navigation';
 import { useAppTheme } from '@/theme/appTheme';
 import { AppHeader } from '@/theme/themed';
-
-import { useScreenResult, type RootStackParamList } from '@/navigation/navigation';
 
 import { FAINT_SCRIM, SCRIM, WHITE } from './editor/colors';
 import { _barkodDegeri, ALL_BARCODE_TYPES } from './editor/scanner';

@@ -1,11 +1,11 @@
-import React from 'react';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import * as ImagePicker from 'expo-image-picker';
+import React from 'react';
 import ImageCropPicker from 'react-native-image-crop-picker';
 
 import { ApiException, type LibraryApiClient } from '@/api/libraryApi';
-import { BookDetail, BookImageSlot, BookSummary } from '@/models/book';
 import { showMessage } from '@/messageBar';
+import { BookDetail, BookImageSlot, BookSummary } from '@/models/book';
 import { pushForResult } from '@/navigation/navigation';
 import { renderWithProviders } from '@/test-utils/renderWithProviders';
 

@@ -1,15 +1,15 @@
+import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import React, { useCallback, useEffect, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { ActivityIndicator, Appbar, Button, Icon, Text, TextInput } from 'react-native-paper';
+
+import { showMessage } from '@/messageBar';
+import type { BookDetail } from '@/models/book';
+import { pushForResult, type RootStackParamList, useScreenResult } from '@/navigation/navigation';
+import { cropImage } from '@/platform/imageCropper';
+import { type ImageSource, type PickedImage, pickImage } from '@/platform/imagePicker';
 import { useAppTheme } from '@/theme/appTheme';
 import { AppHeader, inputLook } from '@/theme/themed';
-
-import type { BookDetail } from '@/models/book';
-import { showMessage } from '@/messageBar';
-import { pushForResult, useScreenResult, type RootStackParamList } from '@/navigation/navigation';
-import { cropImage } from '@/platform/imageCropper';
-import { pickImage, type ImageSource, type PickedImage } from '@/platform/imagePicker';
 
 import { _hataYazisi } from './editor/bookListLogic';
 import { _toHexColor, _withAlpha } from './editor/colors';

@@ -1,5 +1,5 @@
-import React from 'react';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import React from 'react';
 
 import { ApiException, type FetchBooksArgs } from '@/api/libraryApi';
 import { AuthTokens } from '@/models/auth';

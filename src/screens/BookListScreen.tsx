@@ -1,11 +1,11 @@
 import React, { useCallback, useEffect, useReducer, useRef, useState } from 'react';
 import {
   FlatList,
+  type NativeScrollEvent,
+  type NativeSyntheticEvent,
   RefreshControl,
   StyleSheet,
   View,
-  type NativeScrollEvent,
-  type NativeSyntheticEvent,
 } from 'react-native';
 import {
   ActivityIndicator,
@@ -17,14 +17,14 @@ import {
   TextInput,
   Tooltip,
 } from 'react-native-paper';
-import { AppHeader, inputLook } from '@/theme/themed';
 
 import { LibraryApiClient } from '@/api/libraryApi';
 import { ChangePasswordDialog } from '@/dialogs/changePasswordDialog';
 import type { AuthTokens } from '@/models/auth';
 import type { Author, BookSummary, Category } from '@/models/book';
 import { pushForResult } from '@/navigation/navigation';
-import { useAppTheme, type AppTheme } from '@/theme/appTheme';
+import { type AppTheme, useAppTheme } from '@/theme/appTheme';
+import { AppHeader, inputLook } from '@/theme/themed';
 
 import { _BookCard } from './editor/BookCard';
 import {
@@ -32,9 +32,9 @@ import {
   _fetchPageArgs,
   _hataMesaji,
   _hataYazisi,
+  type BookListFilters,
   EMPTY_FILTERS,
   isSessionExpiry,
-  type BookListFilters,
 } from './editor/bookListLogic';
 import { ManualShelfDialog, ThemeDialog } from './editor/dialogs';
 import { _FilterRow } from './editor/FilterRow';

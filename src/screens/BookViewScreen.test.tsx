@@ -1,8 +1,8 @@
-import React from 'react';
 import { act, fireEvent, screen } from '@testing-library/react-native';
+import React from 'react';
 
 import { ApiException, type LibraryApiClient } from '@/api/libraryApi';
-import { BookDetail, BookImageSlot, BookSummary, type BookDetailFields } from '@/models/book';
+import { BookDetail, type BookDetailFields, BookImageSlot, BookSummary } from '@/models/book';
 import { pushForResult } from '@/navigation/navigation';
 import { renderWithProviders } from '@/test-utils/renderWithProviders';
 

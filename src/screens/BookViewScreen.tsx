@@ -1,3 +1,5 @@
+import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+import { Image } from 'expo-image';
 import React, { useCallback, useEffect, useRef, useState } from 'react';
 import {
   FlatList,
@@ -7,17 +9,15 @@ import {
   useWindowDimensions,
   View,
 } from 'react-native';
-import { Image } from 'expo-image';
 import { ActivityIndicator, Appbar, Button, Card, Divider, Icon, Text } from 'react-native-paper';
-import { AppHeader } from '@/theme/themed';
-import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 
 import type { BookDetail, BookImageSlot } from '@/models/book';
 import { pushForResult, type RootStackParamList } from '@/navigation/navigation';
 import { _bookCoverPlaceholder } from '@/screens/member/BookPlaceholder';
 import { hataMetni } from '@/screens/member/hataMetni';
-import { useRenkler, type Renkler } from '@/screens/member/renkler';
+import { type Renkler, useRenkler } from '@/screens/member/renkler';
 import { _pageLabel, _pages } from '@/screens/member/sayfalar';
+import { AppHeader } from '@/theme/themed';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'BookInspect'>;
 

@@ -1,19 +1,19 @@
+import { NavigationContext, NavigationRouteContext } from '@react-navigation/native';
 import React, { useContext, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { NavigationContext, NavigationRouteContext } from '@react-navigation/native';
 import { Button, Icon, Text, TextInput } from 'react-native-paper';
 
-import { LibraryApiClient, type HandshakeResult } from '@/api/libraryApi';
+import { type HandshakeResult, LibraryApiClient } from '@/api/libraryApi';
 import { AppConfig } from '@/appConfig';
 import { useAppTheme } from '@/theme/appTheme';
 
 import {
+  type ApiFactory,
   buttonIcon,
   defaultApiFactory,
   fieldIcon,
   ShellCard,
   useMountedRef,
-  type ApiFactory,
 } from './shellCommon';
 
 export interface ConnectionScreenProps {

@@ -1,5 +1,5 @@
-import React from 'react';
 import { fireEvent, screen } from '@testing-library/react-native';
+import React from 'react';
 
 import { AuthTokens } from '@/models/auth';
 import { renderWithProviders } from '@/test-utils/renderWithProviders';

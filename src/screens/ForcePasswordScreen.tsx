@@ -6,7 +6,7 @@ import type { LibraryApiClient } from '@/api/libraryApi';
 import type { AuthTokens } from '@/models/auth';
 import { useAppTheme } from '@/theme/appTheme';
 
-import { defaultApiFactory, hataMesaji, useMountedRef, type ApiFactory } from './shellCommon';
+import { type ApiFactory, defaultApiFactory, hataMesaji, useMountedRef } from './shellCommon';
 
 export interface ForcePasswordScreenProps {
   baseUrl: string;

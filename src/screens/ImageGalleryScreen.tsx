@@ -1,10 +1,10 @@
-import React, { useCallback, useMemo, useState } from 'react';
-import { StyleSheet, View, type LayoutChangeEvent } from 'react-native';
+import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { Image, type ImageLoadEventData } from 'expo-image';
+import React, { useCallback, useMemo, useState } from 'react';
+import { type LayoutChangeEvent, StyleSheet, View } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { Appbar, Text } from 'react-native-paper';
 import { Gallery } from 'react-native-zoom-toolkit';
-import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 
 import type { BookImageSlot } from '@/models/book';
 import type { RootStackParamList } from '@/navigation/navigation';

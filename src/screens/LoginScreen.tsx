@@ -1,5 +1,5 @@
 import React, { useCallback, useEffect, useRef, useState } from 'react';
-import { Pressable, StyleSheet, View, type TextInput as NativeTextInput } from 'react-native';
+import { Pressable, StyleSheet, type TextInput as NativeTextInput, View } from 'react-native';
 import { Button, Checkbox, Dialog, Icon, Portal, Text, TextInput } from 'react-native-paper';
 
 import { debugLog } from '@/log';
@@ -7,13 +7,13 @@ import type { AuthTokens } from '@/models/auth';
 import { useAppTheme } from '@/theme/appTheme';
 
 import {
+  type ApiFactory,
   buttonIcon,
   defaultApiFactory,
   fieldIcon,
   hataMesaji,
   ShellCard,
   useMountedRef,
-  type ApiFactory,
 } from './shellCommon';
 
 export const SUNUCU_KONTROL_ARALIGI_MS = 5000;

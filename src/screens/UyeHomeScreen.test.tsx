@@ -1,7 +1,7 @@
-import React from 'react';
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import React from 'react';
 
-import { ApiException, LibraryApiClient, type FetchBooksArgs } from '@/api/libraryApi';
+import { ApiException, type FetchBooksArgs, LibraryApiClient } from '@/api/libraryApi';
 import { bildirimSekmeIstegi } from '@/bildirimKanali';
 import { AuthTokens } from '@/models/auth';
 import { BookListResponse, BookSummary, Category, type JsonObject } from '@/models/book';

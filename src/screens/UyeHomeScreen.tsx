@@ -3,8 +3,7 @@ import { StyleSheet, useWindowDimensions, View } from 'react-native';
 import { Drawer } from 'react-native-drawer-layout';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { Appbar, Icon, Text, TouchableRipple } from 'react-native-paper';
-import { AppHeader } from '@/theme/themed';
-import { TabBar, TabView, type SceneRendererProps } from 'react-native-tab-view';
+import { type SceneRendererProps, TabBar, TabView } from 'react-native-tab-view';
 
 import { LibraryApiClient } from '@/api/libraryApi';
 import { bildirimSekmeIstegi } from '@/bildirimKanali';
@@ -20,6 +19,7 @@ import { useRenkler } from '@/screens/member/renkler';
 import { _bildirimSekmeyeGec } from '@/screens/member/sekme';
 import { useKatalog } from '@/screens/member/useKatalog';
 import { useOdunc } from '@/screens/member/useOdunc';
+import { AppHeader } from '@/theme/themed';
 
 export interface UyeHomeScreenProps {
   baseUrl: string;

@@ -1,6 +1,6 @@
+import { act, fireEvent, screen } from '@testing-library/react-native';
 import React from 'react';
 import { FlatList, StyleSheet } from 'react-native';
-import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { Author } from '@/models/book';
 import { renderWithProviders } from '@/test-utils/renderWithProviders';

@@ -1,5 +1,6 @@
+import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import React, { useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { FlatList, StyleSheet, View, type LayoutChangeEvent } from 'react-native';
+import { FlatList, type LayoutChangeEvent, StyleSheet, View } from 'react-native';
 import {
   ActivityIndicator,
   Appbar,
@@ -9,24 +10,23 @@ import {
   TextInput,
   TouchableRipple,
 } from 'react-native-paper';
-import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 
 import type { Author } from '@/models/book';
-import { useScreenResult, type RootStackParamList } from '@/navigation/navigation';
+import { type RootStackParamList, useScreenResult } from '@/navigation/navigation';
 import { _HarfSerit } from '@/screens/member/HarfSerit';
 import { useRenkler } from '@/screens/member/renkler';
-import { useAppTheme } from '@/theme/appTheme';
-import { AppHeader } from '@/theme/themed';
 import {
-  BASLIK_YUKSEKLIGI,
-  SATIR_YUKSEKLIGI,
   _gruplar,
   _offsetleriHesapla,
   atlamaHedefi,
+  BASLIK_YUKSEKLIGI,
+  SATIR_YUKSEKLIGI,
   satirlariKur,
   yazarlariHazirla,
   type YazarSatiri,
 } from '@/screens/member/yazarGruplari';
+import { useAppTheme } from '@/theme/appTheme';
+import { AppHeader } from '@/theme/themed';
 
 /** The picker's result: an author, or none for all authors. */
 export interface YazarSecim {

@@ -2,9 +2,8 @@ import React, { useEffect, useRef } from 'react';
 import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Card, Icon, Text, TextInput } from 'react-native-paper';
 
-import { useAppTheme } from '@/theme/appTheme';
-
 import { ApiException, LibraryApiClient, type LibraryApiClientOptions } from '@/api/libraryApi';
+import { useAppTheme } from '@/theme/appTheme';
 
 /** How shell screens make their server client; tests hand in fakes. */
 export type ApiFactory = (options: LibraryApiClientOptions) => LibraryApiClient;

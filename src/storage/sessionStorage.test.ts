@@ -1,11 +1,11 @@
+import { effectiveCandidates } from '@/appConfig';
 import { AuthTokens } from '@/models/auth';
 import { memorySecureStore } from '@/platform/memorySecureStore';
 import {
   formatLocalDateTime,
-  SessionStorage,
   type PreferencesStore,
+  SessionStorage,
 } from '@/storage/sessionStorage';
-import { effectiveCandidates } from '@/appConfig';
 
 function memoryPrefs(): PreferencesStore & { values: Map<string, string> } {
   const values = new Map<string, string>();

@@ -1,6 +1,6 @@
-import React from 'react';
 import { render, type RenderOptions } from '@testing-library/react-native';
-import { MD3LightTheme, PaperProvider, type MD3Theme } from 'react-native-paper';
+import React from 'react';
+import { MD3LightTheme, type MD3Theme, PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 const metrics = {

@@ -1,4 +1,4 @@
-import { appThemeFromName, appThemes, AppTheme, withAlpha } from '@/theme/appTheme';
+import { AppTheme, appThemeFromName, appThemes, withAlpha } from '@/theme/appTheme';
 
 describe('appThemes', () => {
   it('lists the five themes in order with their labels, icons and brightness', () => {

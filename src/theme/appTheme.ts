@@ -1,7 +1,7 @@
-import { Hct, SchemeTonalSpot, type DynamicScheme } from '@material/material-color-utilities';
-import { useMemo, type ComponentProps } from 'react';
 import type { MaterialIcons } from '@expo/vector-icons';
-import { MD3DarkTheme, MD3LightTheme, useTheme, type MD3Theme } from 'react-native-paper';
+import { type DynamicScheme, Hct, SchemeTonalSpot } from '@material/material-color-utilities';
+import { type ComponentProps, useMemo } from 'react';
+import { MD3DarkTheme, MD3LightTheme, type MD3Theme, useTheme } from 'react-native-paper';
 
 export enum AppTheme {
   defaultLight = 'defaultLight',

@@ -1,11 +1,11 @@
+import { act, screen } from '@testing-library/react-native';
 import React from 'react';
 import { StyleSheet, type ViewStyle } from 'react-native';
-import { act, screen } from '@testing-library/react-native';
 import { Appbar } from 'react-native-paper';
 import type { ReactTestInstance } from 'react-test-renderer';
 
-import { _FilterRow } from '@/screens/editor/FilterRow';
 import { EMPTY_FILTERS } from '@/screens/editor/bookListLogic';
+import { _FilterRow } from '@/screens/editor/FilterRow';
 import { renderWithProviders } from '@/test-utils/renderWithProviders';
 
 import { AppTheme, themeOf } from './appTheme';

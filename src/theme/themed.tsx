@@ -2,7 +2,7 @@ import React from 'react';
 import type { StyleProp, TextStyle, ViewStyle } from 'react-native';
 import { Appbar } from 'react-native-paper';
 
-import { useAppTheme, type ThemeRules } from './appTheme';
+import { type ThemeRules, useAppTheme } from './appTheme';
 
 /** The bar parts paper recolours; anything else (menus, plain buttons) keeps its own colours. */
 const BAR_PARTS = new Set(['Appbar.Content', 'Appbar.Action', 'Appbar.BackAction']);

@@ -1,6 +1,6 @@
+import { BottomSheetView } from '@gorhom/bottom-sheet';
 import React from 'react';
 import { StyleSheet } from 'react-native';
-import { BottomSheetView } from '@gorhom/bottom-sheet';
 import { List } from 'react-native-paper';
 
 import type { ImageSource } from '@/platform/imagePicker';

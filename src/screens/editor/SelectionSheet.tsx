@@ -1,6 +1,6 @@
+import { BottomSheetScrollView } from '@gorhom/bottom-sheet';
 import React from 'react';
 import { StyleSheet, View } from 'react-native';
-import { BottomSheetScrollView } from '@gorhom/bottom-sheet';
 import { Button, Divider, Icon, List, Text, useTheme } from 'react-native-paper';
 
 import { ModalSheet } from './overlay';

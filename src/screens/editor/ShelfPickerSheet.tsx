@@ -1,6 +1,6 @@
-import React, { useState } from 'react';
-import { Platform, StyleSheet, View, type TextStyle } from 'react-native';
 import { BottomSheetFlatList, BottomSheetTextInput } from '@gorhom/bottom-sheet';
+import React, { useState } from 'react';
+import { Platform, StyleSheet, type TextStyle, View } from 'react-native';
 import { Button, Divider, Icon, List, Text } from 'react-native-paper';
 
 import { useAppTheme } from '@/theme/appTheme';

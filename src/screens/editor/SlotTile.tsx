@@ -1,11 +1,10 @@
+import { Image } from 'expo-image';
 import React, { useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
-import { Image } from 'expo-image';
 import { Button, Icon, IconButton, Text } from 'react-native-paper';
 
-import { useAppTheme } from '@/theme/appTheme';
-
 import type { BookImageSlot } from '@/models/book';
+import { useAppTheme } from '@/theme/appTheme';
 
 import { _withAlpha, SCRIM, WHITE } from './colors';
 

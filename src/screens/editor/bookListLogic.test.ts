@@ -6,8 +6,8 @@ import {
   _fetchPageArgs,
   _matchingShelfCodes,
   _searchQueries,
-  EMPTY_FILTERS,
   type BookListFilters,
+  EMPTY_FILTERS,
 } from './bookListLogic';
 
 describe('_searchQueries', () => {

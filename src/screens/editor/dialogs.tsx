@@ -1,10 +1,10 @@
 // The editor's small dialogs; each reports once through `onDone` and closes.
+import { MaterialIcons } from '@expo/vector-icons';
 import React, { useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
-import { MaterialIcons } from '@expo/vector-icons';
 import { Button, Dialog, Icon, Portal, Text, TextInput } from 'react-native-paper';
 
-import { appThemes, useAppTheme, type AppTheme } from '@/theme/appTheme';
+import { type AppTheme, appThemes, useAppTheme } from '@/theme/appTheme';
 import { inputLook } from '@/theme/themed';
 
 export interface ThemeDialogProps {

@@ -1,11 +1,11 @@
 // Dialogs and sheets that a screen awaits like a function call: `await show(finish => <Sheet …/>)`.
-import React, { useCallback, useEffect, useRef, useState } from 'react';
-import { BackHandler, StyleSheet, useWindowDimensions } from 'react-native';
 import {
   BottomSheetBackdrop,
-  BottomSheetModal,
   type BottomSheetBackdropProps,
+  BottomSheetModal,
 } from '@gorhom/bottom-sheet';
+import React, { useCallback, useEffect, useRef, useState } from 'react';
+import { BackHandler, StyleSheet, useWindowDimensions } from 'react-native';
 import { useTheme } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 

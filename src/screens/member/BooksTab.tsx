@@ -1,13 +1,13 @@
 import React, { useCallback, useEffect, useMemo, useState } from 'react';
 import {
   FlatList,
+  type LayoutChangeEvent,
+  type NativeScrollEvent,
+  type NativeSyntheticEvent,
   RefreshControl,
   StyleSheet,
   useWindowDimensions,
   View,
-  type LayoutChangeEvent,
-  type NativeScrollEvent,
-  type NativeSyntheticEvent,
 } from 'react-native';
 import { ActivityIndicator, IconButton, ProgressBar, Text, TextInput } from 'react-native-paper';
 
@@ -17,13 +17,13 @@ import { inputLook } from '@/theme/themed';
 
 import { _BookShelfCard, _GridBookCard } from './BookCards';
 import {
+  type BrowseView,
   GRID_KOLON_ARASI,
   GRID_SATIR_ARASI,
+  gridOlcusu,
+  grupla,
   RAF_ARASI,
   RAF_HUCRE,
-  grupla,
-  gridOlcusu,
-  type BrowseView,
 } from './katalog';
 import type { MetinDenetleyici } from './metinDenetleyici';
 import { useRenkler } from './renkler';

@@ -11,7 +11,7 @@ import {
   TouchableRipple,
 } from 'react-native-paper';
 
-import { SIRALAMALAR, siralama } from './katalog';
+import { siralama, SIRALAMALAR } from './katalog';
 import { useRenkler } from './renkler';
 import type { Katalog } from './useKatalog';
 

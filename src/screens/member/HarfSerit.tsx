@@ -1,10 +1,10 @@
 import React, { memo, useRef } from 'react';
 import {
+  type GestureResponderEvent,
+  type LayoutChangeEvent,
   StyleSheet,
   Text,
   View,
-  type GestureResponderEvent,
-  type LayoutChangeEvent,
 } from 'react-native';
 
 import { withAlpha } from '@/theme/appTheme';

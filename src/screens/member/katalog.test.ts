@@ -1,3 +1,5 @@
+import { Category } from '@/models/book';
+
 import {
   _buildAppBarTitle,
   _filtreVar,
@@ -6,10 +8,9 @@ import {
   gridOlcusu,
   grupla,
   kapakOlcusu,
-  placeholderIsareti,
   type KatalogFiltresi,
+  placeholderIsareti,
 } from './katalog';
-import { Category } from '@/models/book';
 
 const bos: KatalogFiltresi = {
   aramaMetni: '',

@@ -1,4 +1,4 @@
-import { BookImageSlot, type BookDetail } from '@/models/book';
+import { type BookDetail, BookImageSlot } from '@/models/book';
 
 /** The strip's pages: the cover as slot 0 when there is one, then the filled slots in order. */
 export function _pages(detail: Pick<BookDetail, 'kapakUrl' | 'imageSlots'>): BookImageSlot[] {

@@ -9,10 +9,10 @@ import { hataMetni } from './hataMetni';
 import {
   _filtreVar,
   _seciliKategoriAdi,
-  fetchBooksArgs,
-  sonrakiSayfaGerekli,
   type BrowseView,
+  fetchBooksArgs,
   type KatalogFiltresi,
+  sonrakiSayfaGerekli,
   type SortKey,
 } from './katalog';
 import { useMetinDenetleyici } from './metinDenetleyici';

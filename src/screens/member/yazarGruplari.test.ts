@@ -1,13 +1,13 @@
 import { Author } from '@/models/book';
 
 import {
-  HARFLER,
   _anahtar,
   _gruplar,
   _ilkHarf,
   _offsetleriHesapla,
   atlamaHedefi,
   dokunulanHarf,
+  HARFLER,
   yazarlariHazirla,
 } from './yazarGruplari';
 
