@@ -33,6 +33,71 @@ const noSecretLogs = {
   },
 };
 
+// Dependencies point one way: screens sit on top; nothing below them reaches up into a screen,
+// and one screen's parts stay its own.
+const screenImports = {
+  group: ['@/screens/*', '@/screens/**', '../screens/*', '../screens/**'],
+  message: 'Only screens, the root stack and the app root import screens.',
+};
+const dialogImports = {
+  group: ['@/dialogs/*', '../dialogs/*'],
+  message: 'Dialogs are opened by screens and the root, not by lower layers.',
+};
+const uiImports = {
+  group: ['react', 'react-native', 'react-native-*', 'expo', 'expo-*', '@expo/*', 'react-dom'],
+  message: 'The server client and the records are plain TypeScript.',
+};
+const restrict = (...patterns) => ({
+  'no-restricted-imports': ['error', { patterns }],
+});
+const boundaries = [
+  {
+    files: [
+      'src/{components,hooks,queries,lib,theme,storage,session,platform}/**/*.{ts,tsx}',
+      'src/navigation/navigation.ts',
+      'src/bildirim*.ts',
+      'src/log.ts',
+    ],
+    ignores: ['**/*.test.{ts,tsx}'],
+    rules: restrict(screenImports, dialogImports),
+  },
+  {
+    files: ['src/{api,models}/**/*.ts'],
+    ignores: ['**/*.test.ts'],
+    rules: restrict(screenImports, dialogImports, uiImports),
+  },
+  {
+    files: ['src/dialogs/**/*.{ts,tsx}'],
+    ignores: ['**/*.test.{ts,tsx}'],
+    rules: restrict(screenImports),
+  },
+  {
+    files: ['src/screens/member/**/*.{ts,tsx}'],
+    ignores: ['**/*.test.{ts,tsx}'],
+    rules: restrict({
+      group: ['@/screens/editor/*', '../editor/*', '@/screens/*Screen', '../*Screen'],
+      message: "A member part uses no editor part and no screen's module.",
+    }),
+  },
+  {
+    files: ['src/screens/editor/**/*.{ts,tsx}'],
+    ignores: ['**/*.test.{ts,tsx}'],
+    rules: restrict({
+      group: ['@/screens/member/*', '../member/*', '@/screens/*Screen', '../*Screen'],
+      message: "An editor part uses no member part and no screen's module.",
+    }),
+  },
+  {
+    // The editor home is the one screen made of two others.
+    files: ['src/screens/*Screen.tsx'],
+    ignores: ['src/screens/EditorHomeScreen.tsx'],
+    rules: restrict({
+      group: ['@/screens/*Screen', './*Screen'],
+      message: 'A screen does not import another screen.',
+    }),
+  },
+];
+
 export default tseslint.config(
   {
     ignores: [
@@ -74,5 +139,6 @@ export default tseslint.config(
     files: ['src/log.ts', 'server/**', 'scripts/**', 'bench/**', 'e2e/**'],
     rules: { 'no-console': 'off' },
   },
+  ...boundaries,
   prettier,
 );

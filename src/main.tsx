@@ -13,15 +13,16 @@ import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { PaperProvider, Text } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { type ApiFactory, defaultApiFactory } from '@/api/apiFactory';
 import { LibraryApiClient } from '@/api/libraryApi';
 import { enIyiSunucuAdresiYokla } from '@/api/sunucuAdresi';
 import { AppConfig } from '@/appConfig';
 import { BildirimServisi, type PushMessage } from '@/bildirim';
 import { bildirimSekmeIstegi } from '@/bildirimKanali';
-import { DialogHost, dialogHost } from '@/dialogs/dialogHost';
+import { DialogHost, dialogHost } from '@/components/dialogHost';
+import { isMessageBarAvailable, MessageBarHost, showMessage } from '@/components/messageBar';
 import { guncellemeDiyaloguGoster } from '@/dialogs/guncellemeDiyalogu';
 import { debugLog } from '@/log';
-import { isMessageBarAvailable, MessageBarHost, showMessage } from '@/messageBar';
 import type { AuthTokens } from '@/models/auth';
 import { guncellemeKarari } from '@/models/mobilSurum';
 import { closeAllPushed, navigationRef } from '@/navigation/navigation';
@@ -32,7 +33,6 @@ import { ConnectionScreen } from '@/screens/ConnectionScreen';
 import { EditorHomeScreen } from '@/screens/EditorHomeScreen';
 import { ForcePasswordScreen } from '@/screens/ForcePasswordScreen';
 import { LoginScreen } from '@/screens/LoginScreen';
-import { type ApiFactory, defaultApiFactory } from '@/screens/shellCommon';
 import { UyeHomeScreen } from '@/screens/UyeHomeScreen';
 import { SessionStorage } from '@/storage/sessionStorage';
 import {

@@ -11,9 +11,11 @@ import {
 } from 'react-native-paper';
 
 import type { LibraryApiClient } from '@/api/libraryApi';
-import { showMessage } from '@/messageBar';
-import { sifreFormHatasi } from '@/screens/ForcePasswordScreen';
-import { fieldIcon, useMountedRef } from '@/screens/shellCommon';
+import { fieldIcon } from '@/components/icons';
+import { showMessage } from '@/components/messageBar';
+import { useMountedRef } from '@/hooks/useMountedRef';
+import { errorTextForm } from '@/lib/errorText';
+import { passwordFormError } from '@/lib/passwordForm';
 import { useAppTheme } from '@/theme/appTheme';
 
 export interface ChangePasswordDialogProps {
@@ -55,7 +57,7 @@ function DialogBody({ api, onDismiss }: { api: LibraryApiClient; onDismiss: () =
     const c = current.trim();
     const n = next.trim();
     const a = again.trim();
-    const invalid = sifreFormHatasi(c, n, a, 'Tüm alanlar zorunlu.');
+    const invalid = passwordFormError(c, n, a, 'Tüm alanlar zorunlu.');
     if (invalid) {
       setError(invalid);
       return;
@@ -70,7 +72,7 @@ function DialogBody({ api, onDismiss }: { api: LibraryApiClient; onDismiss: () =
     } catch (e) {
       if (!shown.current) return;
       // The full text form, status code first: "ApiException(400): ...".
-      setError(String(e));
+      setError(errorTextForm(e));
       setSaving(false);
     }
   };

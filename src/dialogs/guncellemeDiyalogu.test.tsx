@@ -2,7 +2,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import React from 'react';
 import { BackHandler, Linking } from 'react-native';
 
-import { DialogHost, dialogHost } from '@/dialogs/dialogHost';
+import { DialogHost, dialogHost } from '@/components/dialogHost';
 import {
   guncellemeDiyaloguGoster,
   guncellemeUri,

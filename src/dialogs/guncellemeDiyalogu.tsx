@@ -2,7 +2,7 @@ import React, { useEffect } from 'react';
 import { BackHandler, Linking, StyleSheet } from 'react-native';
 import { Button, Dialog, Text } from 'react-native-paper';
 
-import type { dialogHost as DialogHostApi } from '@/dialogs/dialogHost';
+import type { dialogHost as DialogHostApi } from '@/components/dialogHost';
 import { debugLog } from '@/log';
 import type { MobilSurum } from '@/models/mobilSurum';
 import { useAppTheme } from '@/theme/appTheme';

@@ -222,3 +222,8 @@ export class BookListResponse {
     Object.freeze(this);
   }
 }
+
+/** The picker's result: an author, or none for all authors. */
+export interface YazarSecim {
+  yazar?: Author;
+}

@@ -4,11 +4,11 @@ import React, { useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Appbar, Button, Text } from 'react-native-paper';
 
+import { AppHeader } from '@/components/AppHeader';
 import { type RootStackParamList, useScreenResult } from '@/navigation/navigation';
 import { useAppTheme } from '@/theme/appTheme';
-import { AppHeader } from '@/theme/themed';
+import { FAINT_SCRIM, SCRIM, WHITE } from '@/theme/colors';
 
-import { FAINT_SCRIM, SCRIM, WHITE } from './editor/colors';
 import { _barkodDegeri, ALL_BARCODE_TYPES } from './editor/scanner';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'BarcodeScanner'>;

@@ -4,14 +4,14 @@ import React from 'react';
 import ImageCropPicker from 'react-native-image-crop-picker';
 
 import { ApiException, type LibraryApiClient } from '@/api/libraryApi';
-import { showMessage } from '@/messageBar';
+import { showMessage } from '@/components/messageBar';
 import { BookDetail, BookImageSlot, BookSummary } from '@/models/book';
 import { pushForResult } from '@/navigation/navigation';
 import { renderWithProviders } from '@/test-utils/renderWithProviders';
 
 import { BookDetailScreen } from './BookDetailScreen';
 
-jest.mock('@/messageBar', () => ({ showMessage: jest.fn(() => true) }));
+jest.mock('@/components/messageBar', () => ({ showMessage: jest.fn(() => true) }));
 jest.mock('@/navigation/navigation', () => ({
   ...jest.requireActual('@/navigation/navigation'),
   pushForResult: jest.fn(async () => undefined),

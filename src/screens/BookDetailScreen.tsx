@@ -3,19 +3,20 @@ import React, { useCallback, useEffect, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Appbar, Button, Icon, Text, TextInput } from 'react-native-paper';
 
-import { showMessage } from '@/messageBar';
+import { AppHeader } from '@/components/AppHeader';
+import { showMessage } from '@/components/messageBar';
+import { useOverlay } from '@/components/overlay';
+import { errorTextForm } from '@/lib/errorText';
 import type { BookDetail } from '@/models/book';
 import { pushForResult, type RootStackParamList, useScreenResult } from '@/navigation/navigation';
 import { cropImage } from '@/platform/imageCropper';
 import { type ImageSource, type PickedImage, pickImage } from '@/platform/imagePicker';
 import { useAppTheme } from '@/theme/appTheme';
-import { AppHeader, inputLook } from '@/theme/themed';
+import { toHexColor, withAlpha } from '@/theme/colors';
+import { inputLook } from '@/theme/looks';
 
-import { _hataYazisi } from './editor/bookListLogic';
-import { _toHexColor, _withAlpha } from './editor/colors';
 import { ConfirmDeleteDialog } from './editor/dialogs';
 import { ImageSourceSheet } from './editor/ImageSourceSheet';
-import { useOverlay } from './editor/overlay';
 import { SlotTile } from './editor/SlotTile';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'BookDetail'>;
@@ -61,7 +62,7 @@ export function BookDetailScreen({ route, navigation }: Props) {
       setLoading(false);
     } catch (e) {
       if (!mounted.current) return;
-      setError(_hataYazisi(e));
+      setError(errorTextForm(e));
       setLoading(false);
     }
   }, [api, bookId]);
@@ -81,7 +82,7 @@ export function BookDetailScreen({ route, navigation }: Props) {
       showMessage('Açıklama kaydedildi', 4000);
     } catch (e) {
       if (!mounted.current) return;
-      setError(_hataYazisi(e));
+      setError(errorTextForm(e));
       setSaving(false);
     }
   };
@@ -91,9 +92,9 @@ export function BookDetailScreen({ route, navigation }: Props) {
 
   const _cropImage = async (file: PickedImage): Promise<PickedImage | undefined> => {
     try {
-      return await cropImage(file, { toolbarColor: _toHexColor(c.primary) });
+      return await cropImage(file, { toolbarColor: toHexColor(c.primary) });
     } catch (e) {
-      if (mounted.current) setError(`Kırpma açılamadı: ${_hataYazisi(e)}`);
+      if (mounted.current) setError(`Kırpma açılamadı: ${errorTextForm(e)}`);
       return undefined;
     }
   };
@@ -105,7 +106,7 @@ export function BookDetailScreen({ route, navigation }: Props) {
     try {
       picked = await pickImage(source);
     } catch (e) {
-      if (mounted.current) setError(_hataYazisi(e));
+      if (mounted.current) setError(errorTextForm(e));
       return;
     }
     if (!picked || !mounted.current) return;
@@ -125,7 +126,7 @@ export function BookDetailScreen({ route, navigation }: Props) {
       showMessage(`Resim ${slot} güncellendi`);
     } catch (e) {
       if (!mounted.current) return;
-      setError(_hataYazisi(e));
+      setError(errorTextForm(e));
       setSlotBusy(slot, false);
     }
   };
@@ -143,7 +144,7 @@ export function BookDetailScreen({ route, navigation }: Props) {
       showMessage(`Resim ${slot} silindi`);
     } catch (e) {
       if (!mounted.current) return;
-      setError(_hataYazisi(e));
+      setError(errorTextForm(e));
       setSlotBusy(slot, false);
     }
   };
@@ -163,7 +164,7 @@ export function BookDetailScreen({ route, navigation }: Props) {
   );
 
   const _buildHeaderCard = (d: BookDetail) => (
-    <View style={[styles.card, { backgroundColor: _withAlpha(c.primary, 0.08) }]}>
+    <View style={[styles.card, { backgroundColor: withAlpha(c.primary, 0.08) }]}>
       <Text variant="headlineSmall" style={styles.headline}>
         {d.baslik}
       </Text>

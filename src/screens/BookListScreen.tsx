@@ -19,26 +19,25 @@ import {
 } from 'react-native-paper';
 
 import { LibraryApiClient } from '@/api/libraryApi';
+import { AppHeader } from '@/components/AppHeader';
+import { useOverlay } from '@/components/overlay';
 import { ChangePasswordDialog } from '@/dialogs/changePasswordDialog';
+import { errorMessage, errorTextForm, isSessionExpiry } from '@/lib/errorText';
 import type { AuthTokens } from '@/models/auth';
 import type { Author, BookSummary, Category } from '@/models/book';
 import { pushForResult } from '@/navigation/navigation';
 import { type AppTheme, useAppTheme } from '@/theme/appTheme';
-import { AppHeader, inputLook } from '@/theme/themed';
+import { inputLook } from '@/theme/looks';
 
 import { _BookCard } from './editor/BookCard';
 import {
   _baslikYazisi,
   _fetchPageArgs,
-  _hataMesaji,
-  _hataYazisi,
   type BookListFilters,
   EMPTY_FILTERS,
-  isSessionExpiry,
 } from './editor/bookListLogic';
 import { ManualShelfDialog, ThemeDialog } from './editor/dialogs';
 import { _FilterRow } from './editor/FilterRow';
-import { useOverlay } from './editor/overlay';
 import { _SelectionSheet, type SelectionOutcome } from './editor/SelectionSheet';
 import { MANUAL_SHELF, ShelfPickerSheet } from './editor/ShelfPickerSheet';
 
@@ -140,7 +139,7 @@ export function BookListScreen(props: BookListScreenProps) {
         _handleSessionExpired();
         return;
       }
-      set({ error: _hataMesaji(error), loading: false, barcodeMode: false });
+      set({ error: errorMessage(error), loading: false, barcodeMode: false });
     }
   }, [_fetchPage, _handleSessionExpired, set]);
 
@@ -171,7 +170,7 @@ export function BookListScreen(props: BookListScreenProps) {
       set({ categories, authors, shelfCodes });
     } catch (error) {
       if (!mounted.current) return;
-      set({ error: `Filtreler alınamadı: ${_hataYazisi(error)}` });
+      set({ error: `Filtreler alınamadı: ${errorTextForm(error)}` });
     }
   }, [api, set]);
 

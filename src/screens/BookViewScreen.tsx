@@ -11,13 +11,13 @@ import {
 } from 'react-native';
 import { ActivityIndicator, Appbar, Button, Card, Divider, Icon, Text } from 'react-native-paper';
 
+import { AppHeader } from '@/components/AppHeader';
+import { errorMessage } from '@/lib/errorText';
 import type { BookDetail, BookImageSlot } from '@/models/book';
 import { pushForResult, type RootStackParamList } from '@/navigation/navigation';
 import { _bookCoverPlaceholder } from '@/screens/member/BookPlaceholder';
-import { hataMetni } from '@/screens/member/hataMetni';
-import { type Renkler, useRenkler } from '@/screens/member/renkler';
 import { _pageLabel, _pages } from '@/screens/member/sayfalar';
-import { AppHeader } from '@/theme/themed';
+import { type AppColors, useAppTheme } from '@/theme/appTheme';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'BookInspect'>;
 
@@ -36,7 +36,7 @@ function StripPage({
   width: number;
   height: number;
   onPress: () => void;
-  renkler: Renkler;
+  renkler: AppColors;
 }) {
   const [failed, setFailed] = useState(false);
   const label = _pageLabel(page.slot);
@@ -64,7 +64,7 @@ function StripPage({
 
 /** The swipeable strip; it alone redraws when the page changes. */
 function CoverStrip({ pages, title }: { pages: BookImageSlot[]; title: string }) {
-  const c = useRenkler();
+  const c = useAppTheme().colors;
   const { width: ekran } = useWindowDimensions();
   const [currentPage, setCurrentPage] = useState(0);
   const width = Math.min(250, ekran - 32, 350 * 0.75);
@@ -116,14 +116,14 @@ function CoverStrip({ pages, title }: { pages: BookImageSlot[]; title: string })
 }
 
 function CoverArea({ detail }: { detail: BookDetail }) {
-  const c = useRenkler();
+  const c = useAppTheme().colors;
   const pages = _pages(detail);
   if (pages.length === 0) return <Placeholder title={detail.baslik} renkler={c} height={300} />;
   return <CoverStrip pages={pages} title={detail.baslik} />;
 }
 
 function KunyeRow({ icon, label, value }: { icon: string; label: string; value: string }) {
-  const c = useRenkler();
+  const c = useAppTheme().colors;
   return (
     <View style={styles.row}>
       <Icon source={icon} size={18} color={c.primary} />
@@ -155,7 +155,7 @@ export function mevcutlukMetni(nushaSayisi: number | undefined): string {
 }
 
 function KunyaCard({ detail }: { detail: BookDetail }) {
-  const c = useRenkler();
+  const c = useAppTheme().colors;
   return (
     <Card style={styles.card} mode="elevated">
       <Card.Content style={styles.cardContent}>
@@ -176,7 +176,7 @@ function KunyaCard({ detail }: { detail: BookDetail }) {
 }
 
 function TeacherOpinionCard({ aciklama }: { aciklama?: string }) {
-  const c = useRenkler();
+  const c = useAppTheme().colors;
   const var_ = (aciklama ?? '').trim() !== '';
   return (
     <Card
@@ -204,7 +204,7 @@ function TeacherOpinionCard({ aciklama }: { aciklama?: string }) {
 
 export function BookInspectScreen({ route, navigation }: Props) {
   const { api, book } = route.params;
-  const c = useRenkler();
+  const c = useAppTheme().colors;
   const [detail, setDetail] = useState<BookDetail | undefined>(undefined);
   const [loading, setLoading] = useState(true);
   const [error, setError] = useState<string | undefined>(undefined);
@@ -220,7 +220,7 @@ export function BookInspectScreen({ route, navigation }: Props) {
       setLoading(false);
     } catch (e) {
       if (!mounted.current) return;
-      setError(hataMetni(e));
+      setError(errorMessage(e));
       setLoading(false);
     }
   }, [api, book.id]);

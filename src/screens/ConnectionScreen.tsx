@@ -3,18 +3,14 @@ import React, { useContext, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Button, Icon, Text, TextInput } from 'react-native-paper';
 
+import { type ApiFactory, defaultApiFactory } from '@/api/apiFactory';
 import { type HandshakeResult, LibraryApiClient } from '@/api/libraryApi';
 import { AppConfig } from '@/appConfig';
+import { buttonIcon, fieldIcon } from '@/components/icons';
+import { ShellCard } from '@/components/ShellCard';
+import { useMountedRef } from '@/hooks/useMountedRef';
+import { errorTextForm } from '@/lib/errorText';
 import { useAppTheme } from '@/theme/appTheme';
-
-import {
-  type ApiFactory,
-  buttonIcon,
-  defaultApiFactory,
-  fieldIcon,
-  ShellCard,
-  useMountedRef,
-} from './shellCommon';
 
 export interface ConnectionScreenProps {
   onConnected: (baseUrl: string) => Promise<unknown> | unknown;
@@ -59,7 +55,7 @@ export function ConnectionScreen({
     try {
       result = await apiFactory({ baseUrl }).handshake();
     } catch (error) {
-      result = { ok: false, message: String(error) };
+      result = { ok: false, message: errorTextForm(error) };
     }
     if (!mounted.current) return;
     if (result.ok) {
@@ -69,7 +65,7 @@ export function ConnectionScreen({
         // The root could not store the address: stay here and say why.
         if (!mounted.current) return;
         checkingRef.current = false;
-        setMessage(String(error));
+        setMessage(errorTextForm(error));
         setChecking(false);
         return;
       }

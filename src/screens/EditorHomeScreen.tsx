@@ -1,10 +1,11 @@
 import React, { useState } from 'react';
 import { Platform, Pressable, StyleSheet, View, type ViewStyle } from 'react-native';
-import { Icon, Text, useTheme } from 'react-native-paper';
+import { Icon, Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { AuthTokens } from '@/models/auth';
 import type { AppTheme } from '@/theme/appTheme';
+import { useAppTheme } from '@/theme/appTheme';
 
 import { BookListScreen } from './BookListScreen';
 import { UyeHomeScreen } from './UyeHomeScreen';
@@ -46,7 +47,7 @@ function Section({ visible, children }: { visible: boolean; children: React.Reac
 /** The editor's home: the book list and the editor's own member view, both kept alive. */
 export function EditorHomeScreen(props: EditorHomeScreenProps) {
   const [index, setIndex] = useState(0);
-  const theme = useTheme();
+  const theme = useAppTheme();
   const insets = useSafeAreaInsets();
 
   const _bolumButonu = (i: number) => {

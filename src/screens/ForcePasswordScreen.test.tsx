@@ -6,8 +6,8 @@ import {
   type LibraryApiClient,
   type LibraryApiClientOptions,
 } from '@/api/libraryApi';
+import { MessageBarHost } from '@/components/messageBar';
 import { ChangePasswordDialog } from '@/dialogs/changePasswordDialog';
-import { MessageBarHost } from '@/messageBar';
 import { AuthTokens } from '@/models/auth';
 import { ForcePasswordScreen } from '@/screens/ForcePasswordScreen';
 import { renderWithProviders } from '@/test-utils/renderWithProviders';

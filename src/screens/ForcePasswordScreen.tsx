@@ -2,11 +2,13 @@ import React, { useRef, useState } from 'react';
 import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Appbar, Button, Text, TextInput } from 'react-native-paper';
 
+import { type ApiFactory, defaultApiFactory } from '@/api/apiFactory';
 import type { LibraryApiClient } from '@/api/libraryApi';
+import { useMountedRef } from '@/hooks/useMountedRef';
+import { errorMessage } from '@/lib/errorText';
+import { passwordFormError } from '@/lib/passwordForm';
 import type { AuthTokens } from '@/models/auth';
 import { useAppTheme } from '@/theme/appTheme';
-
-import { type ApiFactory, defaultApiFactory, hataMesaji, useMountedRef } from './shellCommon';
 
 export interface ForcePasswordScreenProps {
   baseUrl: string;
@@ -14,18 +16,6 @@ export interface ForcePasswordScreenProps {
   onPasswordChanged: () => Promise<unknown> | unknown;
   onSessionExpired: () => unknown;
   apiFactory?: ApiFactory;
-}
-
-/** Why the three fields cannot be sent as they are, or undefined when they can. */
-export function sifreFormHatasi(
-  current: string,
-  next: string,
-  again: string,
-  emptyMessage: string,
-): string | undefined {
-  if (!current || !next || !again) return emptyMessage;
-  if (next !== again) return 'Yeni şifreler uyuşmuyor.';
-  return undefined;
 }
 
 export function ForcePasswordScreen({
@@ -51,7 +41,7 @@ export function ForcePasswordScreen({
     const c = current.trim();
     const n = next.trim();
     const a = again.trim();
-    const invalid = sifreFormHatasi(c, n, a, 'Tüm alanlar zorunludur.');
+    const invalid = passwordFormError(c, n, a, 'Tüm alanlar zorunludur.');
     if (invalid) {
       setError(invalid);
       return;
@@ -66,7 +56,7 @@ export function ForcePasswordScreen({
       submittingRef.current = false;
       if (mounted.current) {
         setSubmitting(false);
-        setError(hataMesaji(e));
+        setError(errorMessage(e));
       }
     }
   };

@@ -2,19 +2,14 @@ import React, { useCallback, useEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, type TextInput as NativeTextInput, View } from 'react-native';
 import { Button, Checkbox, Dialog, Icon, Portal, Text, TextInput } from 'react-native-paper';
 
+import { type ApiFactory, defaultApiFactory } from '@/api/apiFactory';
+import { buttonIcon, fieldIcon } from '@/components/icons';
+import { ShellCard } from '@/components/ShellCard';
+import { useMountedRef } from '@/hooks/useMountedRef';
+import { errorMessage, errorTextForm } from '@/lib/errorText';
 import { debugLog } from '@/log';
 import type { AuthTokens } from '@/models/auth';
 import { useAppTheme } from '@/theme/appTheme';
-
-import {
-  type ApiFactory,
-  buttonIcon,
-  defaultApiFactory,
-  fieldIcon,
-  hataMesaji,
-  ShellCard,
-  useMountedRef,
-} from './shellCommon';
 
 export const SUNUCU_KONTROL_ARALIGI_MS = 5000;
 
@@ -110,7 +105,7 @@ export function LoginScreen({
       signingInRef.current = false;
       void _checkServer();
       if (mounted.current) {
-        setError(hataMesaji(e));
+        setError(errorMessage(e));
         setSigningIn(false);
       }
     }
@@ -128,7 +123,7 @@ export function LoginScreen({
 
   const _resetServer = () =>
     calledWithoutWaiting(onResetServer, (e) => {
-      if (mounted.current) setError(String(e));
+      if (mounted.current) setError(errorTextForm(e));
     });
 
   const unreachable = reachable === 'unreachable';

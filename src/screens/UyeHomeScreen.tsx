@@ -7,6 +7,7 @@ import { type SceneRendererProps, TabBar, TabView } from 'react-native-tab-view'
 
 import { LibraryApiClient } from '@/api/libraryApi';
 import { bildirimSekmeIstegi } from '@/bildirimKanali';
+import { AppHeader } from '@/components/AppHeader';
 import { ChangePasswordDialog } from '@/dialogs/changePasswordDialog';
 import type { AuthTokens } from '@/models/auth';
 import type { BookSummary } from '@/models/book';
@@ -15,11 +16,10 @@ import { BooksTab } from '@/screens/member/BooksTab';
 import { FilterDrawer } from '@/screens/member/FilterDrawer';
 import { _buildAppBarTitle } from '@/screens/member/katalog';
 import { LoansTab, PenaltyTab } from '@/screens/member/LoansTabs';
-import { useRenkler } from '@/screens/member/renkler';
 import { _bildirimSekmeyeGec } from '@/screens/member/sekme';
 import { useKatalog } from '@/screens/member/useKatalog';
 import { useOdunc } from '@/screens/member/useOdunc';
-import { AppHeader } from '@/theme/themed';
+import { useAppTheme } from '@/theme/appTheme';
 
 export interface UyeHomeScreenProps {
   baseUrl: string;
@@ -44,7 +44,7 @@ function ActionButton({
   label: string;
   onPress: () => void;
 }) {
-  const c = useRenkler();
+  const c = useAppTheme().colors;
   return (
     <TouchableRipple
       onPress={onPress}
@@ -62,7 +62,7 @@ function ActionButton({
 }
 
 export function UyeHomeScreen({ baseUrl, tokens, onLogout, onSessionExpired }: UyeHomeScreenProps) {
-  const c = useRenkler();
+  const c = useAppTheme().colors;
   const { width } = useWindowDimensions();
   const [api] = useState(() => new LibraryApiClient({ baseUrl, tokens, onSessionExpired }));
   const [index, setIndex] = useState(0);

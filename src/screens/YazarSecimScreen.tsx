@@ -11,10 +11,11 @@ import {
   TouchableRipple,
 } from 'react-native-paper';
 
+import { AppHeader } from '@/components/AppHeader';
 import type { Author } from '@/models/book';
+import type { YazarSecim } from '@/models/book';
 import { type RootStackParamList, useScreenResult } from '@/navigation/navigation';
 import { _HarfSerit } from '@/screens/member/HarfSerit';
-import { useRenkler } from '@/screens/member/renkler';
 import {
   _gruplar,
   _offsetleriHesapla,
@@ -26,12 +27,6 @@ import {
   type YazarSatiri,
 } from '@/screens/member/yazarGruplari';
 import { useAppTheme } from '@/theme/appTheme';
-import { AppHeader } from '@/theme/themed';
-
-/** The picker's result: an author, or none for all authors. */
-export interface YazarSecim {
-  yazar?: Author;
-}
 
 type Props = NativeStackScreenProps<RootStackParamList, 'YazarSecim'>;
 
@@ -40,7 +35,7 @@ const ATLAMA_MS = 220;
 export function YazarSecimScreen({ route, navigation }: Props) {
   const { yazarlariGetir, seciliYazarId } = route.params;
   const finish = useScreenResult<YazarSecim>(route.params);
-  const c = useRenkler();
+  const c = useAppTheme().colors;
   const { input } = useAppTheme().rules;
   const [loading, setLoading] = useState(true);
   const [failed, setFailed] = useState(false);
@@ -233,3 +228,4 @@ const styles = StyleSheet.create({
   satir: { height: SATIR_YUKSEKLIGI, justifyContent: 'center', paddingLeft: 16, paddingRight: 34 },
   satirIc: { flexDirection: 'row', alignItems: 'center' },
 });
+

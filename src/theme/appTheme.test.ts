@@ -1,4 +1,5 @@
-import { AppTheme, appThemeFromName, appThemes, withAlpha } from '@/theme/appTheme';
+import { AppTheme, appThemeFromName, appThemes } from '@/theme/appTheme';
+import { withAlpha } from '@/theme/colors';
 
 describe('appThemes', () => {
   it('lists the five themes in order with their labels, icons and brightness', () => {

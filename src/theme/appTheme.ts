@@ -3,6 +3,8 @@ import { type DynamicScheme, Hct, SchemeTonalSpot } from '@material/material-col
 import { type ComponentProps, useMemo } from 'react';
 import { MD3DarkTheme, MD3LightTheme, type MD3Theme, useTheme } from 'react-native-paper';
 
+import { withAlpha } from './colors';
+
 export enum AppTheme {
   defaultLight = 'defaultLight',
   darkBlue = 'darkBlue',
@@ -125,14 +127,6 @@ function colorsOf(s: DynamicScheme): AppColors {
   };
 }
 
-/** A colour text (#rrggbb, rgb() or rgba()) at the given opacity; other forms are kept as they are. */
-export function withAlpha(colour: string, alpha: number): string {
-  const hexMatch = /^#([0-9a-f]{6})$/i.exec(colour);
-  if (hexMatch) return rgba(parseInt(hexMatch[1], 16), alpha);
-  const rgbMatch = /^rgba?\(\s*(\d+)\s*,\s*(\d+)\s*,\s*(\d+)/i.exec(colour);
-  if (rgbMatch) return `rgba(${rgbMatch[1]}, ${rgbMatch[2]}, ${rgbMatch[3]}, ${alpha})`;
-  return colour;
-}
 
 type RuleColours = Pick<
   AppColors,

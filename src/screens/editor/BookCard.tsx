@@ -4,9 +4,9 @@ import { Icon, Text } from 'react-native-paper';
 
 import type { BookSummary } from '@/models/book';
 import { useAppTheme } from '@/theme/appTheme';
+import { withAlpha } from '@/theme/colors';
 
 import { _bookCardChips, type CardChip } from './bookListLogic';
-import { _withAlpha } from './colors';
 
 export interface BookCardProps {
   book: BookSummary;
@@ -31,7 +31,7 @@ export const _BookCard = React.memo(function BookCard({
   const theme = useAppTheme();
   const c = theme.colors;
   const { chip: chipRule } = theme.rules;
-  const missingTint = _withAlpha(c.errorContainer ?? c.error, 0.45);
+  const missingTint = withAlpha(c.errorContainer ?? c.error, 0.45);
   const chips = _bookCardChips({
     nushaSayisi: book.nushaSayisi,
     rafKodlari: shelfCodes,
@@ -47,13 +47,13 @@ export const _BookCard = React.memo(function BookCard({
       style={({ pressed }) => [
         styles.card,
         {
-          backgroundColor: _withAlpha(c.primary, pressed ? 0.12 : 0.06),
-          borderColor: _withAlpha(c.primary, 0.18),
+          backgroundColor: withAlpha(c.primary, pressed ? 0.12 : 0.06),
+          borderColor: withAlpha(c.primary, 0.18),
           shadowColor: c.shadow,
         },
       ]}
     >
-      <View style={[styles.badge, { backgroundColor: _withAlpha(c.primary, 0.12) }]}>
+      <View style={[styles.badge, { backgroundColor: withAlpha(c.primary, 0.12) }]}>
         <Icon
           source={missingImages ? 'image-frame' : 'book-open-variant'}
           size={26}

@@ -3,7 +3,7 @@ import { ScrollView, StyleSheet } from 'react-native';
 import { Chip } from 'react-native-paper';
 
 import { useAppTheme } from '@/theme/appTheme';
-import { chipLook } from '@/theme/themed';
+import { chipLook } from '@/theme/looks';
 
 import { _shelfChipLabel, type BookListFilters } from './bookListLogic';
 

@@ -3,9 +3,8 @@ import React from 'react';
 import { StyleSheet } from 'react-native';
 import { List } from 'react-native-paper';
 
+import { ModalSheet } from '@/components/overlay';
 import type { ImageSource } from '@/platform/imagePicker';
-
-import { ModalSheet } from './overlay';
 
 export function ImageSourceSheet({
   onDone,

@@ -1,9 +1,10 @@
 import { BottomSheetScrollView } from '@gorhom/bottom-sheet';
 import React from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Button, Divider, Icon, List, Text, useTheme } from 'react-native-paper';
+import { Button, Divider, Icon, List, Text } from 'react-native-paper';
 
-import { ModalSheet } from './overlay';
+import { ModalSheet } from '@/components/overlay';
+import { useAppTheme } from '@/theme/appTheme';
 
 /** What a selection sheet gave: an item, the "all" row, or (undefined) nothing. */
 export type SelectionOutcome<T> = { kind: 'item'; item: T } | { kind: 'all' };
@@ -26,7 +27,7 @@ export const _SelectionSheet = function SelectionSheet<T>({
   selected,
   onDone,
 }: SelectionSheetProps<T>) {
-  const theme = useTheme();
+  const theme = useAppTheme();
   const selectedKey = selected === undefined ? undefined : keyOf(selected);
   return (
     <ModalSheet<SelectionOutcome<T>> onDone={onDone} accessibilityLabel={title}>

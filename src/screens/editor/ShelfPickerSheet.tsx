@@ -3,10 +3,10 @@ import React, { useState } from 'react';
 import { Platform, StyleSheet, type TextStyle, View } from 'react-native';
 import { Button, Divider, Icon, List, Text } from 'react-native-paper';
 
+import { ModalSheet } from '@/components/overlay';
 import { useAppTheme } from '@/theme/appTheme';
 
 import { _matchingShelfCodes } from './bookListLogic';
-import { ModalSheet } from './overlay';
 
 /** The row that hands over to the manual dialog. */
 export const MANUAL_SHELF = '__manual__';

@@ -5,8 +5,7 @@ import { Button, Icon, IconButton, Text } from 'react-native-paper';
 
 import type { BookImageSlot } from '@/models/book';
 import { useAppTheme } from '@/theme/appTheme';
-
-import { _withAlpha, SCRIM, WHITE } from './colors';
+import { SCRIM, WHITE,withAlpha } from '@/theme/colors';
 
 export const SLOT_WIDTH = 160;
 
@@ -38,7 +37,7 @@ export function SlotTile({ slot, busy, onPick, onDelete, onOpen }: SlotTileProps
   const [failedUrl, setFailedUrl] = useState<string | undefined>();
   const n = slot.slot;
   const placeholder = (label: string) =>
-    _placeholder(_withAlpha(c.primary, 0.08), c.onSurfaceVariant, label);
+    _placeholder(withAlpha(c.primary, 0.08), c.onSurfaceVariant, label);
   return (
     <View style={styles.tile} testID={`slot-${n}`}>
       {slot.hasImage ? (

@@ -1,5 +1,5 @@
 // Pure decisions of the editor's book list, kept apart from the screen so they can be tested in tables.
-import { ApiException, type FetchBooksArgs } from '@/api/libraryApi';
+import type { FetchBooksArgs } from '@/api/libraryApi';
 import type { Author, BookSummary, Category } from '@/models/book';
 
 export interface SearchQueries {
@@ -124,16 +124,3 @@ export function _shelfChipLabel(shelfFilter: string): string {
   return shelfFilter !== '' ? `Raf: ${shelfFilter}` : 'Raf kodu';
 }
 
-/** The text form of a failure: an ApiException's "ApiException(status): message", else its own text. */
-export function _hataYazisi(error: unknown): string {
-  return String(error);
-}
-
-/** The user-facing message of a failure: an ApiException's message, else its text form. */
-export function _hataMesaji(error: unknown): string {
-  return error instanceof ApiException ? error.message : String(error);
-}
-
-export function isSessionExpiry(error: unknown): boolean {
-  return error instanceof ApiException && error.statusCode === 401;
-}

@@ -5,7 +5,7 @@ import { Pressable, StyleSheet, View } from 'react-native';
 import { Button, Dialog, Icon, Portal, Text, TextInput } from 'react-native-paper';
 
 import { type AppTheme, appThemes, useAppTheme } from '@/theme/appTheme';
-import { inputLook } from '@/theme/themed';
+import { inputLook } from '@/theme/looks';
 
 export interface ThemeDialogProps {
   current: AppTheme;

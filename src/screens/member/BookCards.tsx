@@ -5,13 +5,13 @@ import { type LayoutChangeEvent, Pressable, StyleSheet, View } from 'react-nativ
 import { Icon, Text } from 'react-native-paper';
 
 import type { BookSummary } from '@/models/book';
+import { useAppTheme } from '@/theme/appTheme';
 
 import { kapakOlcusu, placeholderIsareti } from './katalog';
-import { useRenkler } from './renkler';
 
 /** The lettered stand-in for a missing or broken cover. */
 function Placeholder({ baslik }: { baslik: string }) {
-  const c = useRenkler();
+  const c = useAppTheme().colors;
   return (
     <LinearGradient
       colors={[c.primaryContainer, c.secondaryContainer]}
@@ -29,7 +29,7 @@ function Placeholder({ baslik }: { baslik: string }) {
 export const _placeholder = Placeholder;
 
 function BookCover({ book }: { book: BookSummary }) {
-  const c = useRenkler();
+  const c = useAppTheme().colors;
   const url = book.kapakGorseli;
   const [failedUrl, setFailedUrl] = useState<string | undefined>(undefined);
   const showImage = url !== undefined && failedUrl !== url;
@@ -67,7 +67,7 @@ interface CardProps {
 }
 
 function Yazar({ yazar }: { yazar?: string }) {
-  const c = useRenkler();
+  const c = useAppTheme().colors;
   if (!yazar) return null;
   return (
     <Text variant="bodySmall" numberOfLines={1} style={{ color: c.onSurfaceVariant }}>

@@ -3,7 +3,7 @@ import React from 'react';
 import { StyleSheet } from 'react-native';
 import { Icon, Text } from 'react-native-paper';
 
-import type { Renkler } from './renkler';
+import type { AppColors } from '@/theme/appTheme';
 
 /** The inspection screen's stand-in: a book icon and the title on a gradient. */
 function BookCoverPlaceholder({
@@ -12,7 +12,7 @@ function BookCoverPlaceholder({
   height,
 }: {
   title: string;
-  renkler: Renkler;
+  renkler: AppColors;
   height?: number;
 }) {
   return (

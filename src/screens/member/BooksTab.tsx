@@ -13,7 +13,7 @@ import { ActivityIndicator, IconButton, ProgressBar, Text, TextInput } from 'rea
 
 import type { BookSummary } from '@/models/book';
 import { useAppTheme } from '@/theme/appTheme';
-import { inputLook } from '@/theme/themed';
+import { inputLook } from '@/theme/looks';
 
 import { _BookShelfCard, _GridBookCard } from './BookCards';
 import {
@@ -26,7 +26,6 @@ import {
   RAF_HUCRE,
 } from './katalog';
 import type { MetinDenetleyici } from './metinDenetleyici';
-import { useRenkler } from './renkler';
 import type { Katalog } from './useKatalog';
 
 const SPINNER = 'spinner' as const;
@@ -244,7 +243,7 @@ export function BooksTab({
   katalog: Katalog;
   onOpen: (b: BookSummary) => void;
 }) {
-  const c = useRenkler();
+  const c = useAppTheme().colors;
   const { durum, arama, filtreVar, _resetBrowse, _onScroll, gorunumSec } = katalog;
   const hucreler = useMemo<Hucre[]>(
     () => (durum.hasMore ? [...durum.books, SPINNER] : [...durum.books]),

@@ -11,8 +11,9 @@ import {
   TouchableRipple,
 } from 'react-native-paper';
 
+import { useAppTheme } from '@/theme/appTheme';
+
 import { siralama, SIRALAMALAR } from './katalog';
-import { useRenkler } from './renkler';
 import type { Katalog } from './useKatalog';
 
 /** One selectable drawer entry. */
@@ -25,7 +26,7 @@ function DrawerSecim({
   onPress: () => void;
   selected: boolean;
 }) {
-  const c = useRenkler();
+  const c = useAppTheme().colors;
   return (
     <TouchableRipple
       onPress={onPress}
@@ -48,7 +49,7 @@ function DrawerSecim({
 }
 
 export function FilterDrawer({ katalog }: { katalog: Katalog }) {
-  const c = useRenkler();
+  const c = useAppTheme().colors;
   const { durum, filtreVar, seciliKategoriAdi, kategoriSec, _yazarSec, _clearFilters, anahtarlar } =
     katalog;
   const [kategorilerAcik, setKategorilerAcik] = useState(false);

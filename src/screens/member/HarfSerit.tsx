@@ -7,9 +7,9 @@ import {
   View,
 } from 'react-native';
 
-import { withAlpha } from '@/theme/appTheme';
+import { useAppTheme } from '@/theme/appTheme';
+import { withAlpha } from '@/theme/colors';
 
-import { useRenkler } from './renkler';
 import { dokunulanHarf } from './yazarGruplari';
 
 /**
@@ -23,7 +23,7 @@ export const _HarfSerit = memo(function HarfSerit({
   harfler: readonly string[];
   onHarf: (harf: string) => void;
 }) {
-  const c = useRenkler();
+  const c = useAppTheme().colors;
   const yukseklik = useRef(0);
   const dokun = (e: GestureResponderEvent) => {
     const harf = dokunulanHarf(e.nativeEvent.locationY, yukseklik.current, harfler);

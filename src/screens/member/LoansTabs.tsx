@@ -4,7 +4,7 @@ import { ActivityIndicator, Card, Chip, List, Text } from 'react-native-paper';
 
 import type { JsonObject } from '@/models/book';
 import { useAppTheme } from '@/theme/appTheme';
-import { chipLook } from '@/theme/themed';
+import { chipLook } from '@/theme/looks';
 
 import {
   _durumLabel,
@@ -17,7 +17,6 @@ import {
   oduncBolumleri,
   para,
 } from './loans';
-import { useRenkler } from './renkler';
 import type { Odunc } from './useOdunc';
 
 function Orta({ children }: { children: React.ReactNode }) {
@@ -46,7 +45,7 @@ function SectionHeader({ title }: { title: string }) {
 }
 
 function LoanTile({ entry }: { entry: JsonObject }) {
-  const c = useRenkler();
+  const c = useAppTheme().colors;
   const { rules } = useAppTheme();
   const renk = chipRengi(entry);
   const [bg, fg] =
@@ -119,7 +118,7 @@ export function LoansTab({ odunc }: { odunc: Odunc }) {
 }
 
 function SummaryCard({ toplam, adet }: { toplam: string; adet: number }) {
-  const c = useRenkler();
+  const c = useAppTheme().colors;
   return (
     <Card style={[styles.card, { backgroundColor: c.primaryContainer }]} mode="contained">
       <Card.Content style={styles.summary}>

@@ -1,11 +1,11 @@
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 
 import type { LibraryApiClient } from '@/api/libraryApi';
+import { errorMessage } from '@/lib/errorText';
 import type { Author, BookSummary, Category } from '@/models/book';
+import type { YazarSecim } from '@/models/book';
 import { pushForResult } from '@/navigation/navigation';
-import type { YazarSecim } from '@/screens/YazarSecimScreen';
 
-import { hataMetni } from './hataMetni';
 import {
   _filtreVar,
   _seciliKategoriAdi,
@@ -119,7 +119,7 @@ export function useKatalog(api: LibraryApiClient, cekmeceyiKapat: () => void) {
         });
       } catch (e) {
         if (!mounted.current || benim !== nesil.current) return;
-        guncelle(reset ? { error: hataMetni(e), loading: false } : { loadingMore: false });
+        guncelle(reset ? { error: errorMessage(e), loading: false } : { loadingMore: false });
       }
     },
     [api, filtre, guncelle],

@@ -1,9 +1,9 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 
 import type { LibraryApiClient } from '@/api/libraryApi';
+import { errorMessage } from '@/lib/errorText';
 import type { JsonObject } from '@/models/book';
 
-import { hataMetni } from './hataMetni';
 
 interface Yuk<T> {
   veri: T;
@@ -31,7 +31,7 @@ function useUyeYuku<T>(uyeNo: string | undefined, getir: (no: string) => Promise
       const veri = await getir(uyeNo);
       if (mounted.current) setYuk({ veri, loading: false });
     } catch (e) {
-      if (mounted.current) setYuk((y) => ({ ...y, loading: false, error: hataMetni(e) }));
+      if (mounted.current) setYuk((y) => ({ ...y, loading: false, error: errorMessage(e) }));
     }
   }, [getir, uyeNo]);
   return [yuk, yukle] as const;

@@ -1,5 +1,4 @@
 // Colour helpers: themes give colours as "#rrggbb" or "rgb(r, g, b)"; tints and native pickers need others.
-import type { MD3Theme } from 'react-native-paper';
 
 /** Fixed colours the design asks for regardless of theme (over photos and camera pictures). */
 export const WHITE = '#FFFFFF';
@@ -27,14 +26,14 @@ function parse(color: string): [number, number, number, number] | undefined {
 }
 
 /** The colour with the given opacity; an unreadable colour comes back unchanged. */
-export function _withAlpha(color: string, alpha: number): string {
+export function withAlpha(color: string, alpha: number): string {
   const p = parse(color);
   if (!p) return color;
   return `rgba(${p[0]}, ${p[1]}, ${p[2]}, ${alpha})`;
 }
 
 /** "#RRGGBB" for native code that only parses hex colours; undefined when unreadable. */
-export function _toHexColor(color: string): string | undefined {
+export function toHexColor(color: string): string | undefined {
   const p = parse(color);
   if (!p) return undefined;
   return `#${p
@@ -48,9 +47,3 @@ export function _toHexColor(color: string): string | undefined {
     .toUpperCase()}`;
 }
 
-export function surfaceContainerHighest(theme: MD3Theme): string {
-  return (
-    (theme.colors as { surfaceContainerHighest?: string }).surfaceContainerHighest ??
-    theme.colors.surfaceVariant
-  );
-}

@@ -4,12 +4,12 @@ import { StyleSheet, type ViewStyle } from 'react-native';
 import { Appbar } from 'react-native-paper';
 import type { ReactTestInstance } from 'react-test-renderer';
 
+import { AppHeader } from '@/components/AppHeader';
 import { EMPTY_FILTERS } from '@/screens/editor/bookListLogic';
 import { _FilterRow } from '@/screens/editor/FilterRow';
 import { renderWithProviders } from '@/test-utils/renderWithProviders';
 
 import { AppTheme, themeOf } from './appTheme';
-import { AppHeader } from './themed';
 
 const dark = themeOf(AppTheme.darkBlue);
 

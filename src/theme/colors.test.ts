@@ -1,7 +1,7 @@
-import { _toHexColor } from './colors';
+import { toHexColor } from './colors';
 
 // The Android cropper parses only hex colours; paper's own themes give "rgb(...)".
-describe('_toHexColor', () => {
+describe('toHexColor', () => {
   it.each([
     ['#0a7', '#00AA77'],
     ['#1565c0', '#1565C0'],
@@ -9,6 +9,6 @@ describe('_toHexColor', () => {
     ['rgba(103,80,164,0.5)', '#6750A4'],
     ['tomato', undefined],
   ])('%s → %s', (input, hex) => {
-    expect(_toHexColor(input)).toBe(hex);
+    expect(toHexColor(input)).toBe(hex);
   });
 });

@@ -6,8 +6,9 @@ import {
 } from '@gorhom/bottom-sheet';
 import React, { useCallback, useEffect, useRef, useState } from 'react';
 import { BackHandler, StyleSheet, useWindowDimensions } from 'react-native';
-import { useTheme } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { useAppTheme } from '@/theme/appTheme';
 
 type Render<T> = (finish: (result: T | undefined) => void) => React.ReactNode;
 
@@ -59,7 +60,7 @@ export function ModalSheet<T>({
   accessibilityLabel,
   children,
 }: ModalSheetProps<T>) {
-  const theme = useTheme();
+  const theme = useAppTheme();
   const { height } = useWindowDimensions();
   const insets = useSafeAreaInsets();
   const ref = useRef<BottomSheetModal>(null);

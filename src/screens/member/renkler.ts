@@ -1,8 +1,0 @@
-import { useAppTheme } from '@/theme/appTheme';
-
-/** The colour roles the member screens read. */
-export function useRenkler() {
-  return useAppTheme().colors;
-}
-
-export type Renkler = ReturnType<typeof useRenkler>;
