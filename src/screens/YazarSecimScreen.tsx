@@ -228,4 +228,3 @@ const styles = StyleSheet.create({
   satir: { height: SATIR_YUKSEKLIGI, justifyContent: 'center', paddingLeft: 16, paddingRight: 34 },
   satirIc: { flexDirection: 'row', alignItems: 'center' },
 });
-

@@ -127,7 +127,6 @@ function colorsOf(s: DynamicScheme): AppColors {
   };
 }
 
-
 type RuleColours = Pick<
   AppColors,
   'primary' | 'onPrimary' | 'surface' | 'onSurface' | 'background'

@@ -46,4 +46,3 @@ export function toHexColor(color: string): string | undefined {
     .join('')
     .toUpperCase()}`;
 }
-

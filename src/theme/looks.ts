@@ -2,7 +2,6 @@ import type { StyleProp, TextStyle, ViewStyle } from 'react-native';
 
 import type { ThemeRules } from './appTheme';
 
-
 /**
  * The theme's text-field look. `around` is the opaque colour of what the field sits on (screen,
  * card, dialog, sheet): paper paints the floating label's patch in it.

@@ -5,7 +5,7 @@ import { Button, Icon, IconButton, Text } from 'react-native-paper';
 
 import type { BookImageSlot } from '@/models/book';
 import { useAppTheme } from '@/theme/appTheme';
-import { SCRIM, WHITE,withAlpha } from '@/theme/colors';
+import { SCRIM, WHITE, withAlpha } from '@/theme/colors';
 
 export const SLOT_WIDTH = 160;
 

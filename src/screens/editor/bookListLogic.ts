@@ -123,4 +123,3 @@ export function _matchingShelfCodes(codes: readonly string[], search: string): s
 export function _shelfChipLabel(shelfFilter: string): string {
   return shelfFilter !== '' ? `Raf: ${shelfFilter}` : 'Raf kodu';
 }
-

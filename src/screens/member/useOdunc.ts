@@ -4,7 +4,6 @@ import type { LibraryApiClient } from '@/api/libraryApi';
 import { errorMessage } from '@/lib/errorText';
 import type { JsonObject } from '@/models/book';
 
-
 interface Yuk<T> {
   veri: T;
   loading: boolean;
