@@ -1,5 +1,6 @@
 import { BottomSheetModalProvider } from '@gorhom/bottom-sheet';
 import { DarkTheme, DefaultTheme, NavigationContainer, type Theme } from '@react-navigation/native';
+import { QueryClientProvider } from '@tanstack/react-query';
 import React from 'react';
 import {
   ActivityIndicator,
@@ -29,11 +30,13 @@ import { closeAllPushed, navigationRef } from '@/navigation/navigation';
 import { RootStack } from '@/navigation/RootStack';
 import type { InstalledVersion } from '@/platform/appVersion';
 import { readInstalledVersion } from '@/platform/appVersion';
+import { createQueryClient } from '@/queries/queryClient';
 import { ConnectionScreen } from '@/screens/ConnectionScreen';
 import { EditorHomeScreen } from '@/screens/EditorHomeScreen';
 import { ForcePasswordScreen } from '@/screens/ForcePasswordScreen';
 import { LoginScreen } from '@/screens/LoginScreen';
 import { UyeHomeScreen } from '@/screens/UyeHomeScreen';
+import { type SessionActions, SessionProvider, type SessionValues } from '@/session/SessionContext';
 import { SessionStorage } from '@/storage/sessionStorage';
 import {
   type AppPaperTheme,
@@ -105,6 +108,10 @@ export class FolivarApp extends React.Component<FolivarAppProps, RootState> {
   private s: RootState = { loading: true, rememberMe: false, theme: AppTheme.defaultLight };
   private mounted = false;
   private appStateSubscription?: NativeEventSubscription;
+  private readonly queryClient = createQueryClient();
+  private readonly actions: SessionActions;
+  private session?: { baseUrl: string; tokens: AuthTokens; client: LibraryApiClient };
+  private sessionValues?: SessionValues;
 
   constructor(props: FolivarAppProps) {
     super(props);
@@ -126,6 +133,49 @@ export class FolivarApp extends React.Component<FolivarAppProps, RootState> {
       now: given.now ?? (() => new Date()),
     };
     this.state = { ...this.s };
+    this.actions = {
+      _onServerConnected: this._onServerConnected,
+      _onLogin: this._onLogin,
+      _resetServer: this._resetServer,
+      _onRememberMeChanged: this._onRememberMeChanged,
+      _onPasswordChanged: this._onPasswordChanged,
+      _logout: this._logout,
+      _changeTheme: this._changeTheme,
+      _onSessionExpired: this._onSessionExpired,
+    };
+  }
+
+  /** One client per signed-in session, shared by every screen through the session context. */
+  private _sessionClient(): LibraryApiClient | undefined {
+    const { activeServerUrl, tokens } = this.state;
+    if (!activeServerUrl || !tokens) return undefined;
+    const baseUrl = normalize(activeServerUrl);
+    const s = this.session;
+    if (s && s.baseUrl === baseUrl && s.tokens === tokens) return s.client;
+    const client = this.deps.apiFactory({
+      baseUrl,
+      tokens,
+      onSessionExpired: this._onSessionExpired,
+    });
+    this.session = { baseUrl, tokens, client };
+    return client;
+  }
+
+  private _sessionValues(): SessionValues {
+    const { activeServerUrl, tokens, rememberMe, theme } = this.state;
+    const baseUrl = activeServerUrl === undefined ? undefined : normalize(activeServerUrl);
+    const v = this.sessionValues;
+    if (
+      v &&
+      v.baseUrl === baseUrl &&
+      v.tokens === tokens &&
+      v.rememberMe === rememberMe &&
+      v.theme === theme
+    ) {
+      return v;
+    }
+    this.sessionValues = { baseUrl, tokens, rememberMe, theme };
+    return this.sessionValues;
   }
 
   componentDidMount(): void {
@@ -316,6 +366,8 @@ export class FolivarApp extends React.Component<FolivarAppProps, RootState> {
   private _endSession(loginMessage: string | undefined): void {
     this._set({ tokens: undefined, loginMessage });
     closeAllPushed();
+    // Nothing of the ended session may show for the next one.
+    this.queryClient.clear();
   }
 
   // ---- update check and push wiring ----
@@ -459,19 +511,27 @@ export class FolivarApp extends React.Component<FolivarAppProps, RootState> {
       <GestureHandlerRootView style={styles.flex}>
         <SafeAreaProvider>
           <PaperProvider theme={theme}>
-            <BottomSheetModalProvider>
-              <ThemeFade theme={theme}>
-                <NavigationContainer
-                  ref={navigationRef}
-                  theme={navigationThemeOf(theme)}
-                  documentTitle={{ formatter: () => APP_TITLE }}
-                >
-                  <RootStack home={this._buildHome()} />
-                </NavigationContainer>
-              </ThemeFade>
-              <DialogHost />
-              <MessageBarHost />
-            </BottomSheetModalProvider>
+            <QueryClientProvider client={this.queryClient}>
+              <SessionProvider
+                values={this._sessionValues()}
+                actions={this.actions}
+                client={this._sessionClient()}
+              >
+                <BottomSheetModalProvider>
+                  <ThemeFade theme={theme}>
+                    <NavigationContainer
+                      ref={navigationRef}
+                      theme={navigationThemeOf(theme)}
+                      documentTitle={{ formatter: () => APP_TITLE }}
+                    >
+                      <RootStack home={this._buildHome()} />
+                    </NavigationContainer>
+                  </ThemeFade>
+                  <DialogHost />
+                  <MessageBarHost />
+                </BottomSheetModalProvider>
+              </SessionProvider>
+            </QueryClientProvider>
           </PaperProvider>
         </SafeAreaProvider>
       </GestureHandlerRootView>

@@ -1,0 +1,77 @@
+// The session as screens see it: values in one context, the root's callbacks in another, and
+// the signed-in session's server client in a third, so no screen relays callbacks or keeps a
+// copy of the session.
+import React, { createContext, useContext } from 'react';
+
+import type { LibraryApiClient } from '@/api/libraryApi';
+import type { AuthTokens } from '@/models/auth';
+import { AppTheme } from '@/theme/appTheme';
+
+export interface SessionValues {
+  /** The active server's base URL, normalised; undefined while none is connected. */
+  baseUrl?: string;
+  tokens?: AuthTokens;
+  rememberMe: boolean;
+  theme: AppTheme;
+}
+
+/** The root's callbacks, by the names the root gives them. */
+export interface SessionActions {
+  _onServerConnected: (baseUrl: string) => Promise<void>;
+  _onLogin: (tokens: AuthTokens) => Promise<void>;
+  _resetServer: () => Promise<void>;
+  _onRememberMeChanged: (value: boolean) => Promise<void>;
+  _onPasswordChanged: () => Promise<void>;
+  _logout: () => Promise<void>;
+  _changeTheme: (theme: AppTheme) => Promise<void>;
+  _onSessionExpired: () => Promise<void>;
+}
+
+const SessionValuesContext = createContext<SessionValues>({
+  rememberMe: false,
+  theme: AppTheme.defaultLight,
+});
+const SessionActionsContext = createContext<SessionActions | undefined>(undefined);
+const ApiClientContext = createContext<LibraryApiClient | undefined>(undefined);
+
+export function useSession(): SessionValues {
+  return useContext(SessionValuesContext);
+}
+
+export function useSessionActions(): SessionActions {
+  const actions = useContext(SessionActionsContext);
+  if (!actions) throw new Error('useSessionActions outside the session provider');
+  return actions;
+}
+
+/** The signed-in session's one client: one token set and one shared refresh for every screen. */
+export function useApiClient(): LibraryApiClient {
+  const client = useContext(ApiClientContext);
+  if (!client) throw new Error('useApiClient outside a signed-in session');
+  return client;
+}
+
+/** The client when a session is signed in, else undefined (screens shown before sign-in). */
+export function useOptionalApiClient(): LibraryApiClient | undefined {
+  return useContext(ApiClientContext);
+}
+
+export function SessionProvider({
+  values,
+  actions,
+  client,
+  children,
+}: {
+  values: SessionValues;
+  actions: SessionActions;
+  client?: LibraryApiClient;
+  children: React.ReactNode;
+}) {
+  return (
+    <SessionActionsContext.Provider value={actions}>
+      <SessionValuesContext.Provider value={values}>
+        <ApiClientContext.Provider value={client}>{children}</ApiClientContext.Provider>
+      </SessionValuesContext.Provider>
+    </SessionActionsContext.Provider>
+  );
+}
