@@ -32,6 +32,7 @@ import { type Browser, type BrowserContext, chromium, type Page } from 'playwrig
 import { configKey, exportWeb } from '../scripts/webExport';
 import { createServer, type RunningServer, type ServerOptions } from '../server/app';
 import { serveStatic, type StaticServer } from '../server/static';
+import { SMALL_PHONE } from './a11y';
 
 export type { Browser, Page } from 'playwright-core';
 
@@ -86,7 +87,8 @@ export interface WebExportOptions {
  */
 export async function buildWebExport(options: WebExportOptions): Promise<string> {
   const env = { EXPO_PUBLIC_SERVER_URL: options.serverUrl, ...options.env };
-  const key = configKey(env);
+  // Checkouts side by side must not serve each other's builds.
+  const key = configKey({ ...env, checkout: ROOT });
   const outDir = join(tmpdir(), `kutuphane-e2e-web-${key}`);
   const stamp = join(outDir, '.built');
   if (existsSync(stamp) && statSync(stamp).mtimeMs > sourcesMtime()) return outDir;
@@ -183,15 +185,23 @@ export async function launchBrowser(): Promise<Browser> {
   });
 }
 
-/** A fresh phone-sized context (its own storage) and a page in it. */
-export async function newPhonePage(browser: Browser): Promise<Page> {
-  const context: BrowserContext = await browser.newContext({
-    viewport: { width: 412, height: 915 },
-    deviceScaleFactor: 2.625,
-    isMobile: true,
-    hasTouch: true,
-    locale: 'tr-TR',
-  });
+const PHONE = {
+  viewport: { width: 412, height: 915 },
+  deviceScaleFactor: 2.625,
+  isMobile: true,
+  hasTouch: true,
+  locale: 'tr-TR',
+} as const;
+
+/**
+ * A fresh phone-sized context (its own storage) and a page in it; `small` gives the 360×640
+ * phone of the fit checks.
+ */
+export async function newPhonePage(
+  browser: Browser,
+  { small = false }: { small?: boolean } = {},
+): Promise<Page> {
+  const context: BrowserContext = await browser.newContext(small ? SMALL_PHONE : PHONE);
   return context.newPage();
 }
 
