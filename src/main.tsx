@@ -11,6 +11,7 @@ import {
   View,
 } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
+import { KeyboardProvider } from 'react-native-keyboard-controller';
 import { PaperProvider, Text } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
@@ -509,31 +510,33 @@ export class FolivarApp extends React.Component<FolivarAppProps, RootState> {
     const theme = themeOf(this.state.theme);
     return (
       <GestureHandlerRootView style={styles.flex}>
-        <SafeAreaProvider>
-          <PaperProvider theme={theme}>
-            <QueryClientProvider client={this.queryClient}>
-              <SessionProvider
-                values={this._sessionValues()}
-                actions={this.actions}
-                client={this._sessionClient()}
-              >
-                <BottomSheetModalProvider>
-                  <ThemeFade theme={theme}>
-                    <NavigationContainer
-                      ref={navigationRef}
-                      theme={navigationThemeOf(theme)}
-                      documentTitle={{ formatter: () => APP_TITLE }}
-                    >
-                      <RootStack home={this._buildHome()} />
-                    </NavigationContainer>
-                  </ThemeFade>
-                  <DialogHost />
-                  <MessageBarHost />
-                </BottomSheetModalProvider>
-              </SessionProvider>
-            </QueryClientProvider>
-          </PaperProvider>
-        </SafeAreaProvider>
+        <KeyboardProvider>
+          <SafeAreaProvider>
+            <PaperProvider theme={theme}>
+              <QueryClientProvider client={this.queryClient}>
+                <SessionProvider
+                  values={this._sessionValues()}
+                  actions={this.actions}
+                  client={this._sessionClient()}
+                >
+                  <BottomSheetModalProvider>
+                    <ThemeFade theme={theme}>
+                      <NavigationContainer
+                        ref={navigationRef}
+                        theme={navigationThemeOf(theme)}
+                        documentTitle={{ formatter: () => APP_TITLE }}
+                      >
+                        <RootStack home={this._buildHome()} />
+                      </NavigationContainer>
+                    </ThemeFade>
+                    <DialogHost />
+                    <MessageBarHost />
+                  </BottomSheetModalProvider>
+                </SessionProvider>
+              </QueryClientProvider>
+            </PaperProvider>
+          </SafeAreaProvider>
+        </KeyboardProvider>
       </GestureHandlerRootView>
     );
   }

@@ -195,6 +195,36 @@ describe('refresh on 401', () => {
     expect(onSessionExpired).not.toHaveBeenCalled();
   });
 
+  it('tells the session the tokens of each refresh, and a failing listener fails nothing', async () => {
+    let valid = '';
+    let issued = 0;
+    const requests: HttpRequest[] = [];
+    const seen: AuthTokens[] = [];
+    const api = new LibraryApiClient({
+      baseUrl: 'http://lib.test',
+      tokens: tokens(),
+      onTokensRefreshed: (t) => {
+        seen.push(t);
+        throw new Error('store full');
+      },
+      httpClient: async (request) => {
+        requests.push(request);
+        if (isRefresh(request)) {
+          valid = `new${++issued}`;
+          return reply({ access: valid, refresh: `rotated${issued}`, tip: 'uye' });
+        }
+        return request.headers.Authorization === `Bearer ${valid}` ? reply([]) : reply('', 401);
+      },
+    });
+    await expect(api.fetchAuthors()).resolves.toEqual([]);
+    valid = 'expired';
+    await expect(api.fetchCategories()).resolves.toEqual([]);
+    expect(seen.map((t) => [t.access, t.refresh])).toEqual([
+      ['new1', 'rotated1'],
+      ['new2', 'rotated2'],
+    ]);
+  });
+
   it('a 401 after a finished refresh starts a new one', async () => {
     let valid = '';
     let issued = 0;

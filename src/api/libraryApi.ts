@@ -270,6 +270,11 @@ export interface LibraryApiClientOptions {
   baseUrl: string;
   tokens?: AuthTokens;
   onSessionExpired?: () => unknown;
+  /**
+   * Told the tokens of every refresh this client makes after a 401, so that the session keeps
+   * them: a server that rotates refresh tokens refuses the old one afterwards.
+   */
+  onTokensRefreshed?: (tokens: AuthTokens) => unknown;
   httpClient?: HttpClient;
 }
 
@@ -283,6 +288,7 @@ export class LibraryApiClient {
   readonly baseUrl: string;
   private readonly _httpClient: HttpClient;
   private readonly _onSessionExpired?: () => unknown;
+  private readonly _onTokensRefreshed?: (tokens: AuthTokens) => unknown;
   private _tokens?: AuthTokens;
   private _pendingRefresh?: Promise<boolean>;
 
@@ -290,6 +296,7 @@ export class LibraryApiClient {
     this.baseUrl = LibraryApiClient._normalizeBaseUrl(options.baseUrl);
     this._tokens = options.tokens;
     this._onSessionExpired = options.onSessionExpired;
+    this._onTokensRefreshed = options.onTokensRefreshed;
     this._httpClient = options.httpClient ?? defaultHttpClient();
   }
 
@@ -363,6 +370,20 @@ export class LibraryApiClient {
     throw new ApiException(SESSION_EXPIRED, 401);
   }
 
+  private _tellRefreshed(tokens: AuthTokens): void {
+    const callback = this._onTokensRefreshed;
+    if (!callback) return;
+    // A failing store must not turn a good refresh into a failed request.
+    try {
+      const result = callback(tokens);
+      if (result && typeof (result as PromiseLike<unknown>).then === 'function') {
+        (result as PromiseLike<unknown>).then(undefined, () => undefined);
+      }
+    } catch {
+      // The refreshed tokens still serve this client.
+    }
+  }
+
   private _notifySessionExpired(): void {
     const callback = this._onSessionExpired;
     if (!callback) return;
@@ -384,7 +405,10 @@ export class LibraryApiClient {
     if (this._pendingRefresh) return this._pendingRefresh;
     const pending = this.refreshToken(refresh)
       .then(
-        () => true,
+        (tokens) => {
+          this._tellRefreshed(tokens);
+          return true;
+        },
         () => false,
       )
       .finally(() => {
