@@ -21,6 +21,7 @@ import { enIyiSunucuAdresiYokla } from '@/api/sunucuAdresi';
 import { AppConfig } from '@/appConfig';
 import { BildirimServisi, type PushMessage } from '@/bildirim';
 import { bildirimSekmeIstegi } from '@/bildirimKanali';
+import { AppIcon } from '@/components/AppIcon';
 import { DialogHost, dialogHost } from '@/components/dialogHost';
 import { isMessageBarAvailable, MessageBarHost, showMessage } from '@/components/messageBar';
 import { guncellemeDiyaloguGoster } from '@/dialogs/guncellemeDiyalogu';
@@ -512,7 +513,7 @@ export class FolivarApp extends React.Component<FolivarAppProps, RootState> {
       <GestureHandlerRootView style={styles.flex}>
         <KeyboardProvider>
           <SafeAreaProvider>
-            <PaperProvider theme={theme}>
+            <PaperProvider theme={theme} settings={PAPER_SETTINGS}>
               <QueryClientProvider client={this.queryClient}>
                 <SessionProvider
                   values={this._sessionValues()}
@@ -543,6 +544,8 @@ export class FolivarApp extends React.Component<FolivarAppProps, RootState> {
 }
 
 export default FolivarApp;
+
+const PAPER_SETTINGS = { icon: AppIcon };
 
 function navigationThemeOf(theme: AppPaperTheme): Theme {
   const base = theme.dark ? DarkTheme : DefaultTheme;

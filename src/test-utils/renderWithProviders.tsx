@@ -5,6 +5,7 @@ import { MD3LightTheme, type MD3Theme, PaperProvider } from 'react-native-paper'
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { LibraryApiClient } from '@/api/libraryApi';
+import { AppIcon } from '@/components/AppIcon';
 import type { AuthTokens } from '@/models/auth';
 import { createQueryClient } from '@/queries/queryClient';
 import { type SessionActions, SessionProvider, type SessionValues } from '@/session/SessionContext';
@@ -82,7 +83,7 @@ export function renderWithProviders(
       : undefined);
   const result = render(
     <SafeAreaProvider initialMetrics={metrics}>
-      <PaperProvider theme={theme}>
+      <PaperProvider theme={theme} settings={{ icon: AppIcon }}>
         <QueryClientProvider client={queryClient}>
           <SessionProvider values={values} actions={actions} client={client}>
             {ui}
