@@ -1,5 +1,6 @@
 import { randomBytes } from 'node:crypto';
 
+import Database from 'better-sqlite3';
 import { SignJWT } from 'jose';
 
 import { makePng } from './images';
@@ -333,6 +334,25 @@ describe('demo server', () => {
     expect([cleared.json.resim1, cleared.json.kapak_url]).toEqual([null, null]);
   });
 
+  it('answers the author list anew after any change to the database', async () => {
+    const names = async () =>
+      JSON.parse((await call('/api/yazarlar/', { token: student })).text).map(
+        (a: { ad_soyad: string }) => a.ad_soyad,
+      ) as string[];
+    const before = await names();
+    expect(await names()).toEqual(before);
+    const insert =
+      "INSERT INTO yazarlar (ad_soyad, arama_anahtari, sira_anahtari) VALUES (?, '', '')";
+    afterTheTest(() => t.server.db.prepare("DELETE FROM yazarlar WHERE sira_anahtari = ''").run());
+    t.server.db.prepare(insert).run('Aynı Bağlantı');
+    expect(await names()).toEqual(['Aynı Bağlantı', ...before]);
+    // A write by another connection to the same file, as a second process would make.
+    const other = new Database(t.server.options.dbFile);
+    other.prepare(insert).run('Başka Bağlantı');
+    other.close();
+    expect((await names()).slice(0, 2).sort()).toEqual(['Aynı Bağlantı', 'Başka Bağlantı']);
+  });
+
   describe('CORS', () => {
     it.each(['http://localhost:19006', 'http://127.0.0.1:8081', 'http://[::1]:3000'])(
       'allows the loopback origin %s with Authorization and PATCH',
@@ -350,6 +370,8 @@ describe('demo server', () => {
         expect(response.headers.get('access-control-allow-methods')).toMatch(/PATCH/);
         expect(response.headers.get('access-control-allow-methods')).toMatch(/DELETE/);
         expect(response.headers.get('access-control-allow-headers')).toMatch(/Authorization/i);
+        // Kept by the browser, so not every authorised request costs a preflight.
+        expect(response.headers.get('access-control-max-age')).toBe('7200');
       },
     );
 

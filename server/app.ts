@@ -15,6 +15,7 @@ import {
   verifyPassword,
 } from './auth';
 import {
+  authorListJson,
   bookDetailJson,
   type BookRow,
   bookSummaryJson,
@@ -61,6 +62,7 @@ interface DevPushEvent {
   body?: string;
 }
 
+const PREFLIGHT_MAX_AGE_SECONDS = 7200;
 const LOOPBACK_ORIGIN = /^http:\/\/(localhost|127\.0\.0\.1|\[::1\])(:\d+)?$/;
 
 function isObject(value: unknown): value is Record<string, unknown> {
@@ -126,6 +128,9 @@ export async function createServer(partial: Partial<ServerOptions> = {}): Promis
     origin: (origin, cb) => cb(null, origin === undefined || LOOPBACK_ORIGIN.test(origin)),
     methods: ['GET', 'POST', 'PATCH', 'DELETE', 'OPTIONS'],
     allowedHeaders: ['Authorization', 'Content-Type', 'Accept'],
+    // Browsers keep a preflight this long (Chromium caps it at two hours), so an authorised
+    // request does not cost a second round trip every time.
+    maxAge: PREFLIGHT_MAX_AGE_SECONDS,
   });
   await app.register(multipart, {
     limits: { fileSize: options.uploadLimitBytes, files: 1, fields: 10, fieldSize: 64 * 1024 },
@@ -419,9 +424,17 @@ export async function createServer(partial: Partial<ServerOptions> = {}): Promis
     }
   }
 
+  // The author list is large and rarely changes: its text is kept until the database changes
+  // (a write through this connection, or a commit by any other).
+  const totalChanges = db.prepare('SELECT total_changes()').pluck();
+  const changeStamp = () =>
+    `${db.pragma('data_version', { simple: true })}:${totalChanges.get() as number}`;
+  let authorsCache: { stamp: string; json: string } | undefined;
   app.get('/api/yazarlar/', async (request, reply) => {
     if (!(await authenticate(request, reply))) return reply;
-    return db.prepare('SELECT id, ad_soyad FROM yazarlar ORDER BY sira_anahtari, id').all();
+    const stamp = changeStamp();
+    if (authorsCache?.stamp !== stamp) authorsCache = { stamp, json: authorListJson(db) };
+    return reply.type('application/json; charset=utf-8').send(authorsCache.json);
   });
 
   app.get('/api/kategoriler/', async (request, reply) => {

@@ -24,6 +24,8 @@ CREATE TABLE IF NOT EXISTS yazarlar (
   arama_anahtari TEXT NOT NULL,
   sira_anahtari TEXT NOT NULL
 );
+-- The author list is read in this order; with the name in the index it needs no table lookups.
+CREATE INDEX IF NOT EXISTS yazarlar_sira ON yazarlar(sira_anahtari, id, ad_soyad);
 CREATE TABLE IF NOT EXISTS kategoriler (id INTEGER PRIMARY KEY, ad TEXT NOT NULL UNIQUE);
 CREATE TABLE IF NOT EXISTS kitaplar (
   id INTEGER PRIMARY KEY,
