@@ -250,7 +250,7 @@ describe('demo server', () => {
         'an image over the size limit',
         { body: () => form('resim1', Buffer.concat([PNG, Buffer.alloc(20 * 1024)])) },
         413,
-        /en fazla/,
+        /en fazla 16 KB yüklenebilir/,
       ],
       [
         'two image parts',

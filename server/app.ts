@@ -32,7 +32,7 @@ import { type Db, getSetting, openDatabase, setSetting } from './db';
 import { contentTypeForFile, detectImageKind } from './images';
 import { resolveOptions, type ServerOptions } from './options';
 import { seedDatabase } from './seed';
-import { sortKey } from './text';
+import { sizeText, sortKey } from './text';
 
 export type { ServerOptions } from './options';
 
@@ -136,11 +136,11 @@ export async function createServer(partial: Partial<ServerOptions> = {}): Promis
     limits: { fileSize: options.uploadLimitBytes, files: 1, fields: 10, fieldSize: 64 * 1024 },
   });
 
-  const limitMb = (options.uploadLimitBytes / (1024 * 1024)).toFixed(1).replace(/\.0$/, '');
+  const limitText = sizeText(options.uploadLimitBytes);
   app.setErrorHandler((error: Error & { statusCode?: number; code?: string }, _request, reply) => {
     const status = error.statusCode ?? 500;
     if (error.code === 'FST_REQ_FILE_TOO_LARGE' || error.code === 'FST_PARTS_LIMIT') {
-      return detail(reply, 413, `Dosya çok büyük; en fazla ${limitMb} MB yüklenebilir.`);
+      return detail(reply, 413, `Dosya çok büyük; en fazla ${limitText} yüklenebilir.`);
     }
     if (error.code === 'FST_FILES_LIMIT') {
       return detail(reply, 400, 'Tek istekte yalnızca bir görsel yüklenebilir.');
