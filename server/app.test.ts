@@ -233,6 +233,24 @@ describe('demo server', () => {
         /form okunamadı/,
       ],
       ['a numeric description', { json: { aciklama: 5 } }, 400, /aciklama/],
+      [
+        'a lone surrogate in the description',
+        {
+          body: () => '{"aciklama": "x\\ud800y"}',
+          headers: { 'content-type': 'application/json' },
+        },
+        400,
+        /geçersiz bir karakter/,
+      ],
+      [
+        'a lone low surrogate in a key',
+        {
+          body: () => '{"aciklama": "x", "\\udc00": 1}',
+          headers: { 'content-type': 'application/json' },
+        },
+        400,
+        /geçersiz bir karakter/,
+      ],
       ['an image slot set to a text', { json: { resim2: 'http://x/y.png' } }, 400, /resim2/],
       [
         'a text file as image',
@@ -280,6 +298,32 @@ describe('demo server', () => {
         expect((await call('/api/kitaplar/5/', { token: editor })).json).toEqual(before.json);
       },
     );
+
+    it('keeps a description with a surrogate pair and other characters beyond the BMP', async () => {
+      const answer = await call('/api/kitaplar/6/', {
+        method: 'PATCH',
+        token: editor,
+        headers: { 'content-type': 'application/json' },
+        body: '{"aciklama": "Kitap \\ud83d\\udcda ve 𝄞"}',
+      });
+      expect(answer.status).toBe(200);
+      expect(answer.json.aciklama).toBe('Kitap 📚 ve 𝄞');
+      const stored = t.server.db
+        .prepare('SELECT hex(aciklama) AS h FROM kitaplar WHERE id = 6')
+        .get() as { h: string };
+      expect(Buffer.from(stored.h, 'hex').toString('utf8')).toBe('Kitap 📚 ve 𝄞');
+    });
+
+    it('refuses a device token with a lone surrogate', async () => {
+      const answer = await call('/api/mobil/bildirim-token/', {
+        method: 'POST',
+        token: student,
+        headers: { 'content-type': 'application/json' },
+        body: '{"token": "cihaz-\\ud83d"}',
+      });
+      expect(answer.status).toBe(400);
+      expect(answer.json.detail).toMatch(/vekil/);
+    });
 
     it('answers 404 for a PATCH of an unknown book', async () => {
       const answer = await call('/api/kitaplar/999999/', {

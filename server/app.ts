@@ -62,11 +62,35 @@ interface DevPushEvent {
   body?: string;
 }
 
+const LONE_SURROGATE = /\p{Cs}/u;
 const PREFLIGHT_MAX_AGE_SECONDS = 7200;
 const LOOPBACK_ORIGIN = /^http:\/\/(localhost|127\.0\.0\.1|\[::1\])(:\d+)?$/;
 
 function isObject(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+/**
+ * Whether every text in a decoded JSON value, keys included, is well-formed UTF-16: a lone
+ * surrogate ("\ud800" in JSON) cannot be stored as UTF-8. Walked without recursion, as bodies
+ * may nest deeply.
+ */
+function wellFormedJson(value: unknown): boolean {
+  const pending: unknown[] = [value];
+  while (pending.length) {
+    const item = pending.pop();
+    if (typeof item === 'string') {
+      if (LONE_SURROGATE.test(item)) return false;
+    } else if (Array.isArray(item)) {
+      pending.push(...item);
+    } else if (isObject(item)) {
+      for (const [key, inner] of Object.entries(item)) {
+        if (LONE_SURROGATE.test(key)) return false;
+        pending.push(inner);
+      }
+    }
+  }
+  return true;
 }
 
 function detail(reply: FastifyReply, status: number, message: string, extra: object = {}) {
@@ -155,6 +179,15 @@ export async function createServer(partial: Partial<ServerOptions> = {}): Promis
     return detail(reply, 500, 'Sunucu hatası.');
   });
   app.setNotFoundHandler((_request, reply) => detail(reply, 404, 'Bulunamadı.'));
+  app.addHook('preValidation', async (request, reply) => {
+    if (request.body !== undefined && !wellFormedJson(request.body)) {
+      return detail(
+        reply,
+        400,
+        'Metin geçersiz bir karakter içeriyor (eşi olmayan UTF-16 vekil karakteri); kaydedilmedi.',
+      );
+    }
+  });
 
   if (options.html5xxPath) {
     const prefix = options.html5xxPath;
