@@ -1,4 +1,6 @@
 import { randomBytes } from 'node:crypto';
+import { readdirSync } from 'node:fs';
+import { join } from 'node:path';
 
 import Database from 'better-sqlite3';
 import { SignJWT } from 'jose';
@@ -58,6 +60,46 @@ function form(field: string, bytes: Uint8Array, extra: Record<string, string> = 
     'resim.png',
   );
   return data;
+}
+
+/** A multipart PATCH whose body is sent in two halves, the second once `gate` resolves. */
+async function slowUpload(
+  url: string,
+  token: string,
+  field: string,
+  bytes: Buffer,
+  gate: Promise<void>,
+): Promise<number> {
+  const boundary = `sinir${randomBytes(6).toString('hex')}`;
+  const body = Buffer.concat([
+    Buffer.from(
+      `--${boundary}\r\nContent-Disposition: form-data; name="${field}"; filename="r.png"\r\n` +
+        'Content-Type: application/octet-stream\r\n\r\n',
+    ),
+    bytes,
+    Buffer.from(`\r\n--${boundary}--\r\n`),
+  ]);
+  const half = Math.floor(body.length / 2);
+  const stream = new ReadableStream<Uint8Array>({
+    async start(controller) {
+      controller.enqueue(new Uint8Array(body.subarray(0, half)));
+      await gate;
+      controller.enqueue(new Uint8Array(body.subarray(half)));
+      controller.close();
+    },
+  });
+  const init = {
+    method: 'PATCH',
+    headers: {
+      authorization: `Bearer ${token}`,
+      'content-type': `multipart/form-data; boundary=${boundary}`,
+    },
+    body: stream,
+    duplex: 'half',
+  };
+  const response = await fetch(url, init as RequestInit);
+  await response.arrayBuffer();
+  return response.status;
 }
 
 describe('demo server', () => {
@@ -259,6 +301,12 @@ describe('demo server', () => {
         /görsel değil/,
       ],
       [
+        'GIF89a followed by a web page',
+        { body: () => form('resim1', Buffer.from('GIF89a<html><script>alert(1)</script></html>')) },
+        400,
+        /bozuk ya da eksik/,
+      ],
+      [
         'an image part outside the five slots',
         { body: () => form('resim6', PNG) },
         400,
@@ -354,7 +402,41 @@ describe('demo server', () => {
     expect(url.startsWith(`${t.url}/media/uploads/`)).toBe(true);
     const image = await fetch(url);
     expect(image.headers.get('content-type')).toBe('image/png');
+    expect(image.headers.get('x-content-type-options')).toBe('nosniff');
     expect(Buffer.from(await image.arrayBuffer()).equals(PNG)).toBe(true);
+  });
+
+  it('keeps exactly one file per slot when uploads into it race, and none once cleared', async () => {
+    const files = () =>
+      readdirSync(join(t.server.options.uploadsDir, 'uploads')).filter((name) =>
+        name.startsWith('kitap-11-resim2-'),
+      );
+    const images = Array.from({ length: 8 }, (_, i) => makePng(3 + i, 3, [i, 0, 0], [0, 0, i]));
+    // Every body stops halfway, as over a slow network, until all eight requests have begun.
+    let open!: () => void;
+    const gate = new Promise<void>((resolve) => (open = resolve));
+    const answers = images.map((bytes) =>
+      slowUpload(`${t.url}/api/kitaplar/11/`, editor, 'resim2', bytes, gate),
+    );
+    setTimeout(open, 300);
+    expect(await Promise.all(answers)).toEqual(images.map(() => 200));
+    const stored = (
+      t.server.db.prepare('SELECT resim2 FROM kitaplar WHERE id = 11').get() as {
+        resim2: string;
+      }
+    ).resim2;
+    expect(files()).toEqual([stored.slice('uploads/'.length)]);
+    // The slot holds one of the uploads, whole.
+    const served = Buffer.from(await (await fetch(`${t.url}/media/${stored}`)).arrayBuffer());
+    expect(images.some((bytes) => bytes.equals(served))).toBe(true);
+
+    const cleared = await call('/api/kitaplar/11/', {
+      method: 'PATCH',
+      token: editor,
+      json: { resim2: null },
+    });
+    expect(cleared.json.resim2).toBeNull();
+    expect(files()).toEqual([]);
   });
 
   it('moves the cover address along with the image it pointed at', async () => {

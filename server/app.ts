@@ -1,5 +1,5 @@
 import { randomBytes } from 'node:crypto';
-import { createReadStream, mkdirSync, statSync, unlinkSync, writeFileSync } from 'node:fs';
+import { createReadStream, mkdirSync, renameSync, statSync, unlinkSync } from 'node:fs';
 import type { AddressInfo } from 'node:net';
 import { isAbsolute, join, relative, resolve, sep } from 'node:path';
 
@@ -29,10 +29,11 @@ import {
   SLOTS,
 } from './books';
 import { type Db, getSetting, openDatabase, setSetting } from './db';
-import { contentTypeForFile, detectImageKind } from './images';
+import { contentTypeForFile, detectImageKind, imageInfo, type ImageKind } from './images';
 import { resolveOptions, type ServerOptions } from './options';
 import { seedDatabase } from './seed';
 import { sizeText, sortKey } from './text';
+import { sweepUploads, tempNameFor, UPLOADS, writeDurably } from './uploads';
 
 export type { ServerOptions } from './options';
 
@@ -132,6 +133,7 @@ export async function createServer(partial: Partial<ServerOptions> = {}): Promis
       setSetting(db, 'tohum_zamani', new Date(seedTime).toISOString());
     })();
   }
+  sweepUploads(db, options.uploadsDir);
   const tokens = createTokenService(
     loadSigningKey(db),
     { access: options.accessLifetimeSeconds, refresh: options.refreshLifetimeSeconds },
@@ -348,7 +350,8 @@ export async function createServer(partial: Partial<ServerOptions> = {}): Promis
 
     let aciklama: string | null | undefined;
     const clear = new Set<Slot>();
-    let upload: { slot: Slot; bytes: Buffer } | undefined;
+    let upload: { slot: Slot; bytes: Buffer; kind: ImageKind } | undefined;
+    let unreadable: Buffer | undefined;
 
     if (request.isMultipart()) {
       try {
@@ -360,7 +363,9 @@ export async function createServer(partial: Partial<ServerOptions> = {}): Promis
               return detail(reply, 400, 'Görsel alanı resim1 ile resim5 arasında olmalı.');
             }
             const bytes = await part.toBuffer();
-            upload = { slot: Number(slotMatch[1]) as Slot, bytes };
+            const info = imageInfo(bytes);
+            if (info) upload = { slot: Number(slotMatch[1]) as Slot, bytes, kind: info.kind };
+            else unreadable = bytes;
           } else if (part.fieldname === 'aciklama') {
             aciklama = String(part.value);
           }
@@ -371,11 +376,13 @@ export async function createServer(partial: Partial<ServerOptions> = {}): Promis
         if ((error as { statusCode?: number }).statusCode !== undefined) throw error;
         return detail(reply, 400, 'Çok parçalı form okunamadı.');
       }
-      if (upload && !detectImageKind(upload.bytes)) {
+      if (unreadable) {
         return detail(
           reply,
           400,
-          'Yüklenen dosya bir görsel değil (JPEG, PNG, WebP ya da GIF olmalı).',
+          detectImageKind(unreadable)
+            ? 'Yüklenen görsel bozuk ya da eksik; okunamadı.'
+            : 'Yüklenen dosya bir görsel değil (JPEG, PNG, WebP ya da GIF olmalı).',
         );
       }
     } else {
@@ -404,16 +411,18 @@ export async function createServer(partial: Partial<ServerOptions> = {}): Promis
       return detail(reply, 400, 'Açıklama en çok 10000 karakter olabilir.');
     }
 
-    // File first, then the row; a failed update removes the new file, so nothing is half-saved.
-    const replaced: string[] = [];
-    let written: string | undefined;
+    // The file is written whole under a temporary name first and gets its own name only once
+    // the row naming it is committed, so no row names a half-written file and a file without a
+    // row is never served; start-up tidies what a crash in between leaves (sweepUploads).
+    let staged: { stored: string; temp: string } | undefined;
     if (upload) {
-      const kind = detectImageKind(upload.bytes)!;
-      const stored = `uploads/kitap-${id}-resim${upload.slot}-${randomBytes(6).toString('hex')}.${kind}`;
-      mkdirSync(join(options.uploadsDir, 'uploads'), { recursive: true });
-      writeFileSync(join(options.uploadsDir, stored), upload.bytes);
-      written = stored;
+      const stored = `${UPLOADS}/kitap-${id}-resim${upload.slot}-${randomBytes(6).toString('hex')}.${upload.kind}`;
+      staged = { stored, temp: tempNameFor(stored) };
+      mkdirSync(join(options.uploadsDir, UPLOADS), { recursive: true });
+      writeDurably(join(options.uploadsDir, staged.temp), upload.bytes);
+      options.onUploadStep?.('written');
     }
+    const replaced: string[] = [];
     try {
       db.transaction(() => {
         if (aciklama !== undefined) {
@@ -421,40 +430,52 @@ export async function createServer(partial: Partial<ServerOptions> = {}): Promis
         }
         const changes = new Map<Slot, string | null>();
         for (const slot of clear) changes.set(slot, null);
-        if (upload && written) changes.set(upload.slot, written);
+        if (upload && staged) changes.set(upload.slot, staged.stored);
+        // The slots as they are now: another upload may have filled them while this request's
+        // body was arriving, and the file it stored is the one this write replaces.
+        const current = getBook(db, id)!;
+        let cover = current.kapak_url;
         for (const [slot, value] of changes) {
           const column = slotColumn(slot);
-          const old = row[column];
+          const old = current[column];
           if (old) replaced.push(old);
           db.prepare(`UPDATE kitaplar SET ${column} = ? WHERE id = ?`).run(value, id);
           // A cover address that pointed at the old image follows it, so no stale cover stays.
-          if (row.kapak_url && row.kapak_url === old) {
+          if (cover && cover === old) {
             db.prepare('UPDATE kitaplar SET kapak_url = ? WHERE id = ?').run(value, id);
+            cover = value;
           }
         }
       })();
     } catch (error) {
-      if (written) removeUpload(written);
+      if (staged) removeFile(staged.temp);
       throw error;
+    }
+    if (staged) {
+      options.onUploadStep?.('committed');
+      renameSync(join(options.uploadsDir, staged.temp), join(options.uploadsDir, staged.stored));
     }
     for (const old of replaced) removeUpload(old);
     return detailOf(request, getBook(db, id)!);
   });
 
-  /** Removes a file this server stored for an upload; seed images are shared and stay. */
-  function removeUpload(stored: string) {
-    if (!stored.startsWith('uploads/')) return;
-    const still = db
-      .prepare(
-        'SELECT 1 FROM kitaplar WHERE ? IN (resim1, resim2, resim3, resim4, resim5, kapak_url) LIMIT 1',
-      )
-      .get(stored);
-    if (still) return;
+  function removeFile(stored: string) {
     try {
       unlinkSync(join(options.uploadsDir, stored));
     } catch {
       // Already gone.
     }
+  }
+
+  /** Removes a file this server stored for an upload; seed images are shared and stay. */
+  function removeUpload(stored: string) {
+    if (!stored.startsWith(`${UPLOADS}/`)) return;
+    const still = db
+      .prepare(
+        'SELECT 1 FROM kitaplar WHERE ? IN (resim1, resim2, resim3, resim4, resim5, kapak_url) LIMIT 1',
+      )
+      .get(stored);
+    if (!still) removeFile(stored);
   }
 
   // The author list is large and rarely changes: its text is kept until the database changes
@@ -640,8 +661,9 @@ export async function createServer(partial: Partial<ServerOptions> = {}): Promis
   app.get<{ Params: { '*': string } }>('/media/*', async (request, reply) => {
     const file = resolve(uploadsRoot, request.params['*']);
     const rel = relative(uploadsRoot, file);
-    // Only files inside the uploads folder; "..", absolute paths and folders are refused.
-    if (!rel || rel.startsWith('..') || isAbsolute(rel) || rel.split(sep).includes('..')) {
+    // Only files inside the uploads folder; "..", absolute paths, folders and names starting
+    // with a dot (an upload still being stored) are refused.
+    if (!rel || isAbsolute(rel) || rel.split(sep).some((part) => part.startsWith('.'))) {
       return detail(reply, 404, 'Bulunamadı.');
     }
     let size: number;
@@ -652,11 +674,15 @@ export async function createServer(partial: Partial<ServerOptions> = {}): Promis
     } catch {
       return detail(reply, 404, 'Bulunamadı.');
     }
-    return reply
-      .type(contentTypeForFile(file))
-      .header('content-length', size)
-      .header('cache-control', 'public, max-age=3600')
-      .send(createReadStream(file));
+    return (
+      reply
+        .type(contentTypeForFile(file))
+        .header('content-length', size)
+        .header('cache-control', 'public, max-age=3600')
+        // The type is the one the upload's own header proved; a browser must not guess another.
+        .header('x-content-type-options', 'nosniff')
+        .send(createReadStream(file))
+    );
   });
 
   await app.listen({ port: options.port, host: options.host });

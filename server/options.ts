@@ -34,6 +34,8 @@ export interface ServerOptions {
   /** Fixed moment (ms) the seed's loan dates are laid out around; defaults to `now()`. */
   seedTime?: number;
   quiet: boolean;
+  /** Test aid: called between the steps of storing an upload, so a test can stop there. */
+  onUploadStep?: (step: 'written' | 'committed') => void;
 }
 
 export const DEFAULT_DB_FILE = './.data/kutuphane.sqlite';
