@@ -1,5 +1,6 @@
 import { randomBytes } from 'node:crypto';
-import { readdirSync } from 'node:fs';
+import { readdirSync, rmSync } from 'node:fs';
+import { connect as netConnect } from 'node:net';
 import { join } from 'node:path';
 
 import Database from 'better-sqlite3';
@@ -663,6 +664,91 @@ describe('database file', () => {
       expect(users.n).toBe(6);
     } finally {
       await t.stop();
+    }
+  });
+});
+
+describe('stopping', () => {
+  interface RawAnswer {
+    status: number;
+    headers: Record<string, string>;
+    body: string;
+  }
+  /** Splits what a connection received into its HTTP answers (bodies sized by content-length). */
+  function answers(received: string): RawAnswer[] {
+    const out: RawAnswer[] = [];
+    let rest = received;
+    while (rest.length) {
+      const end = rest.indexOf('\r\n\r\n');
+      const [statusLine, ...lines] = rest.slice(0, end).split('\r\n');
+      const headers = Object.fromEntries(
+        lines.map((line) => {
+          const colon = line.indexOf(':');
+          return [line.slice(0, colon).toLowerCase(), line.slice(colon + 1).trim()];
+        }),
+      );
+      const length = Number(headers['content-length'] ?? 0);
+      out.push({
+        status: Number(statusLine.split(' ')[1]),
+        headers,
+        body: rest.slice(end + 4, end + 4 + length),
+      });
+      rest = rest.slice(end + 4 + length);
+    }
+    return out;
+  }
+  const get = (path: string) =>
+    `GET ${path} HTTP/1.1\r\nHost: 127.0.0.1\r\nOrigin: http://localhost:8081\r\nConnection: keep-alive\r\n\r\n`;
+  function connect(url: string) {
+    const { hostname, port } = new URL(url);
+    const socket = netConnect(Number(port), hostname);
+    let received = '';
+    socket.setEncoding('utf8');
+    socket.on('data', (chunk: string) => (received += chunk));
+    const ended = new Promise<string>((done) => socket.once('close', () => done(received)));
+    return { socket, ended, received: () => received };
+  }
+
+  it('finishes answers in flight with their CORS headers, closes idle connections and stops', async () => {
+    const t = await startTestServer({ healthDelaySeconds: 0.4 });
+    try {
+      // An idle keep-alive connection: answered once, then left open by the client.
+      const idle = connect(t.url);
+      idle.socket.write(get('/api/mobil/surum/'));
+      await new Promise<void>((done) => idle.socket.once('data', () => done()));
+      // A slow request in flight, and one whose last header line arrives only after the stop
+      // has begun, as from a slow client.
+      const busy = connect(t.url);
+      busy.socket.write(get('/api/health/'));
+      const late = connect(t.url);
+      const lateRequest = get('/api/kategoriler/');
+      late.socket.write(lateRequest.slice(0, -2));
+      await new Promise((done) => setTimeout(done, 100));
+
+      const stopped = t.server.close();
+      await new Promise((done) => setTimeout(done, 50));
+      late.socket.write(lateRequest.slice(-2));
+      await stopped;
+      const [idleText, busyText, lateText] = await Promise.all([
+        idle.ended,
+        busy.ended,
+        late.ended,
+      ]);
+      expect(answers(idleText).map((a) => a.status)).toEqual([404]);
+      // Real answers, which a browser can read, and each closes its connection after it.
+      const [slow] = answers(busyText);
+      const [refused] = answers(lateText);
+      expect([slow.status, slow.body]).toEqual([200, '{"status":"ok"}']);
+      expect([refused.status, JSON.parse(refused.body).detail]).toEqual([
+        401,
+        'Kimlik bilgileri verilmedi.',
+      ]);
+      for (const answer of [slow, refused]) {
+        expect(answer.headers['access-control-allow-origin']).toBe('http://localhost:8081');
+        expect(answer.headers.connection).toBe('close');
+      }
+    } finally {
+      rmSync(t.dir, { recursive: true, force: true });
     }
   });
 });

@@ -64,6 +64,7 @@ interface DevPushEvent {
 }
 
 const LONE_SURROGATE = /\p{Cs}/u;
+const STOP_GRACE_MS = 10_000;
 const PREFLIGHT_MAX_AGE_SECONDS = 7200;
 const LOOPBACK_ORIGIN = /^http:\/\/(localhost|127\.0\.0\.1|\[::1\])(:\d+)?$/;
 
@@ -148,6 +149,20 @@ export async function createServer(partial: Partial<ServerOptions> = {}): Promis
     // An address the router cannot decode (bad percent-escape, over-long segment) still gets a detail.
     frameworkErrors: (error, _request, reply) =>
       detail(reply, error.statusCode ?? 400, 'Geçersiz adres.'),
+    // While stopping, a request that arrives on an open connection still gets its real answer
+    // (with its CORS headers) rather than a bare 503 a browser cannot read.
+    return503OnClosing: false,
+    forceCloseConnections: 'idle',
+  });
+
+  // Stopping closes the idle keep-alive connections at once; every answer sent meanwhile closes
+  // its connection after it, so the stop waits only for requests already being answered.
+  let stopping = false;
+  app.addHook('preClose', async () => {
+    stopping = true;
+  });
+  app.addHook('onSend', async (_request, reply) => {
+    if (stopping) reply.header('connection', 'close');
   });
 
   await app.register(cors, {
@@ -699,7 +714,17 @@ export async function createServer(partial: Partial<ServerOptions> = {}): Promis
     db,
     options,
     async close() {
-      await app.close();
+      // A connection whose answer was still finishing when the stop began becomes idle a moment
+      // later and is closed then; a request that never ends (a client that stalls its upload)
+      // cannot hold the stop beyond the grace time.
+      const sweep = setInterval(() => app.server.closeIdleConnections(), 25);
+      const cutOff = setTimeout(() => app.server.closeAllConnections(), STOP_GRACE_MS);
+      try {
+        await app.close();
+      } finally {
+        clearInterval(sweep);
+        clearTimeout(cutOff);
+      }
       db.close();
     },
   };
