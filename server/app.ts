@@ -10,8 +10,12 @@ import Fastify, { type FastifyReply, type FastifyRequest } from 'fastify';
 import {
   createTokenService,
   hashPassword,
+  isCurrentToken,
   loadSigningKey,
+  newSession,
   spendPasswordCheck,
+  type TokenClaims,
+  type TokenKind,
   verifyPassword,
 } from './auth';
 import {
@@ -55,6 +59,8 @@ interface UserRow {
   tip: string;
   parola_ozeti: string;
   parola_degistirilsin: number;
+  token_surumu: number;
+  tasinan_oturum: string | null;
 }
 
 interface DevPushEvent {
@@ -229,24 +235,40 @@ export async function createServer(partial: Partial<ServerOptions> = {}): Promis
   const userById = db.prepare('SELECT * FROM kullanicilar WHERE id = ?');
   const userByName = db.prepare('SELECT * FROM kullanicilar WHERE kullanici_adi = ?');
 
-  /** The signed-in user, or undefined after a 401 has been sent. */
-  async function authenticate(
+  /** The user a token of this kind stands for, while it still holds. */
+  async function holder(
+    token: string,
+    kind: TokenKind,
+  ): Promise<{ user: UserRow; claims: TokenClaims } | undefined> {
+    const claims = await tokens.verify(token, kind);
+    const user = claims && (userById.get(claims.userId) as UserRow | undefined);
+    return user && isCurrentToken(claims, user) ? { user, claims } : undefined;
+  }
+
+  /** The signed-in user and the token's claims, or undefined after a 401 has been sent. */
+  async function authenticated(
     request: FastifyRequest,
     reply: FastifyReply,
-  ): Promise<UserRow | undefined> {
+  ): Promise<{ user: UserRow; claims: TokenClaims } | undefined> {
     const header = request.headers.authorization;
     const match = typeof header === 'string' ? /^Bearer\s+(\S+)\s*$/i.exec(header) : null;
     if (!match) {
       detail(reply, 401, 'Kimlik bilgileri verilmedi.');
       return undefined;
     }
-    const id = await tokens.verify(match[1], 'access');
-    const user = id === undefined ? undefined : (userById.get(id) as UserRow | undefined);
-    if (!user) {
+    const found = await holder(match[1], 'access');
+    if (!found) {
       detail(reply, 401, 'Oturum geçersiz ya da süresi dolmuş.', { code: 'token_not_valid' });
-      return undefined;
     }
-    return user;
+    return found;
+  }
+
+  /** The signed-in user, or undefined after a 401 has been sent. */
+  async function authenticate(
+    request: FastifyRequest,
+    reply: FastifyReply,
+  ): Promise<UserRow | undefined> {
+    return (await authenticated(request, reply))?.user;
   }
 
   // --- Authentication and health ---
@@ -265,9 +287,10 @@ export async function createServer(partial: Partial<ServerOptions> = {}): Promis
     if (!(await verifyPassword(password, user.parola_ozeti))) {
       return detail(reply, 401, 'Üye numarası veya şifre hatalı.');
     }
+    const claims = { userId: user.id, session: newSession(), version: user.token_surumu };
     return {
-      access: await tokens.issue(user.id, 'access'),
-      refresh: await tokens.issue(user.id, 'refresh'),
+      access: await tokens.issue(claims, 'access'),
+      refresh: await tokens.issue(claims, 'refresh'),
       ...identity(user),
     };
   });
@@ -279,20 +302,22 @@ export async function createServer(partial: Partial<ServerOptions> = {}): Promis
     if (options.refuseRefresh) {
       return detail(reply, 401, 'Oturum yenileme reddedildi.', { code: 'token_not_valid' });
     }
-    const id = await tokens.verify(refresh, 'refresh');
-    const user = id === undefined ? undefined : (userById.get(id) as UserRow | undefined);
-    if (!user) {
+    const found = await holder(refresh, 'refresh');
+    if (!found) {
       return detail(reply, 401, 'Yenileme anahtarı geçersiz ya da süresi dolmuş.', {
         code: 'token_not_valid',
       });
     }
+    const { user, claims } = found;
     // The refresh token is not rotated, so the answer leaves it out, as many servers do.
-    return { access: await tokens.issue(user.id, 'access'), ...identity(user) };
+    const access = await tokens.issue({ ...claims, version: user.token_surumu }, 'access');
+    return { access, ...identity(user) };
   });
 
   app.post('/api/change-password/', async (request, reply) => {
-    const user = await authenticate(request, reply);
-    if (!user) return reply;
+    const signedIn = await authenticated(request, reply);
+    if (!signedIn) return reply;
+    const { user, claims } = signedIn;
     const body = request.body;
     const field = (key: string) =>
       isObject(body) && typeof body[key] === 'string' ? (body[key] as string) : undefined;
@@ -308,9 +333,12 @@ export async function createServer(partial: Partial<ServerOptions> = {}): Promis
     if (next !== confirm) return detail(reply, 400, 'Yeni şifre ile tekrarı aynı değil.');
     if (next.length < 6) return detail(reply, 400, 'Yeni şifre en az 6 karakter olmalı.');
     if (next === current) return detail(reply, 400, 'Yeni şifre mevcut şifreden farklı olmalı.');
+    // Every token issued before the change is refused from now on, except this session's: the
+    // client goes on with the tokens it has.
     db.prepare(
-      'UPDATE kullanicilar SET parola_ozeti = ?, parola_degistirilsin = 0 WHERE id = ?',
-    ).run(hashPassword(next), user.id);
+      `UPDATE kullanicilar SET parola_ozeti = ?, parola_degistirilsin = 0,
+         token_surumu = token_surumu + 1, tasinan_oturum = ? WHERE id = ?`,
+    ).run(hashPassword(next), claims.session, user.id);
     return { detail: 'Şifre güncellendi.' };
   });
 

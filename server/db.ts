@@ -16,7 +16,11 @@ CREATE TABLE IF NOT EXISTS kullanicilar (
   rol TEXT,
   tip TEXT NOT NULL,
   parola_ozeti TEXT NOT NULL,
-  parola_degistirilsin INTEGER NOT NULL DEFAULT 0
+  parola_degistirilsin INTEGER NOT NULL DEFAULT 0,
+  -- Raised by a password change: tokens issued before it no longer hold, except those of the
+  -- session that made the change.
+  token_surumu INTEGER NOT NULL DEFAULT 0,
+  tasinan_oturum TEXT
 );
 CREATE TABLE IF NOT EXISTS yazarlar (
   id INTEGER PRIMARY KEY,
@@ -78,7 +82,23 @@ export function openDatabase(file: string): Db {
   db.pragma('journal_mode = WAL');
   db.pragma('foreign_keys = ON');
   db.exec(SCHEMA);
+  addMissingColumns(db);
   return db;
+}
+
+/** Columns added after the first release, for a database file made by an earlier version. */
+const ADDED_COLUMNS: [table: string, column: string, definition: string][] = [
+  ['kullanicilar', 'token_surumu', 'INTEGER NOT NULL DEFAULT 0'],
+  ['kullanicilar', 'tasinan_oturum', 'TEXT'],
+];
+
+function addMissingColumns(db: Db): void {
+  for (const [table, column, definition] of ADDED_COLUMNS) {
+    const columns = db.pragma(`table_info(${table})`) as { name: string }[];
+    if (!columns.some((c) => c.name === column)) {
+      db.exec(`ALTER TABLE ${table} ADD COLUMN ${column} ${definition}`);
+    }
+  }
 }
 
 export function getSetting(db: Db, key: string): string | undefined {
