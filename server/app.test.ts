@@ -151,6 +151,17 @@ describe('demo server', () => {
       expect(answer.json.detail).toMatch(/JSON/);
     });
 
+    it('has no brake on wrong passwords in the test server', async () => {
+      for (let i = 0; i < 8; i++) {
+        const wrong = await call('/api/token/', {
+          method: 'POST',
+          json: { username: '2001', password: `yanlis${i}` },
+        });
+        expect(wrong.status).toBe(401);
+      }
+      await signIn('2001', 'ogretmen123');
+    });
+
     it('trims the user name', async () => {
       await expect(signIn('  2001 ', 'ogretmen123')).resolves.toHaveProperty('access');
     });
@@ -589,6 +600,96 @@ describe('demo server', () => {
     });
     expect((await next()).json).toEqual({ kind: 'opened' });
     expect((await next()).status).toBe(204);
+  });
+});
+
+describe('login brake', () => {
+  let t: TestServer;
+  const call = client(() => t.url);
+  let moved = 0;
+  const advance = (seconds: number) => {
+    t.advance(seconds);
+    moved += seconds;
+  };
+  const tryPassword = (username: string, password: string) =>
+    call('/api/token/', { method: 'POST', json: { username, password } });
+  const failTimes = async (n: number, username: string) => {
+    for (let i = 0; i < n; i++) {
+      expect((await tryPassword(username, `yanlis${i}`)).status).toBe(401);
+    }
+  };
+  const expectBraked = async (username: string, password: string, seconds: number) => {
+    const answer = await tryPassword(username, password);
+    expect(answer.status).toBe(429);
+    expect(answer.headers.get('retry-after')).toBe(String(seconds));
+    expect(answer.json.detail).toBe(
+      `Çok fazla hatalı şifre denemesi. Lütfen ${seconds} saniye sonra yeniden deneyin.`,
+    );
+  };
+
+  beforeAll(async () => {
+    t = await startTestServer({ loginBrake: true });
+  });
+  // A new start forgets every failure, and the clock goes back.
+  afterEach(async () => {
+    t.advance(-moved);
+    moved = 0;
+    await t.restart();
+  });
+  afterAll(() => t.stop());
+
+  it('refuses even the right password for a minute after five wrong ones', async () => {
+    await failTimes(5, '1001');
+    await expectBraked('1001', 'ogrenci123', 60);
+    // Another account from the same address is not held up.
+    expect((await tryPassword('2001', 'ogretmen123')).status).toBe(200);
+    advance(59);
+    await expectBraked('1001', 'ogrenci123', 1);
+    advance(1);
+    expect((await tryPassword('1001', 'ogrenci123')).status).toBe(200);
+  });
+
+  it('waits twice as long after each further wrong password', async () => {
+    await failTimes(5, '1001');
+    advance(60);
+    await failTimes(1, '1001');
+    await expectBraked('1001', 'ogrenci123', 120);
+    advance(120);
+    await failTimes(1, '1001');
+    await expectBraked('1001', 'ogrenci123', 240);
+  });
+
+  it('forgets failures after a right password, or after a quarter of an hour', async () => {
+    await failTimes(4, '1001');
+    expect((await tryPassword('1001', 'ogrenci123')).status).toBe(200);
+    await failTimes(4, '1001');
+    advance(15 * 60 + 1);
+    await failTimes(4, '1001');
+    expect((await tryPassword('1001', 'ogrenci123')).status).toBe(200);
+  });
+
+  it('holds an address that tries many accounts, known or not', async () => {
+    for (let i = 0; i < 20; i++) await failTimes(1, `70${String(i).padStart(2, '0')}`);
+    await expectBraked('2001', 'ogretmen123', 60);
+    advance(60);
+    expect((await tryPassword('2001', 'ogretmen123')).status).toBe(200);
+  });
+
+  it('counts a wrong current password in a password change', async () => {
+    const { access } = (await tryPassword('3001', 'editor123')).json as { access: string };
+    const change = (current: string) =>
+      call('/api/change-password/', {
+        method: 'POST',
+        token: access,
+        json: {
+          current_password: current,
+          new_password: 'yeni123',
+          new_password_confirm: 'yeni123',
+        },
+      });
+    for (let i = 0; i < 5; i++) expect((await change(`yanlis${i}`)).status).toBe(400);
+    expect((await change('editor123')).status).toBe(429);
+    await expectBraked('3001', 'editor123', 60);
   });
 });
 

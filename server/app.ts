@@ -32,6 +32,7 @@ import {
   slotColumn,
   SLOTS,
 } from './books';
+import { createLoginBrake } from './brake';
 import { type Db, getSetting, openDatabase, setSetting } from './db';
 import { contentTypeForFile, detectImageKind, imageInfo, type ImageKind } from './images';
 import { resolveOptions, type ServerOptions } from './options';
@@ -273,20 +274,37 @@ export async function createServer(partial: Partial<ServerOptions> = {}): Promis
 
   // --- Authentication and health ---
 
+  const brake = options.loginBrake ? createLoginBrake(options.now) : undefined;
+  /** Refuses a try while the brake holds for this account or address; true when it did. */
+  function braked(request: FastifyRequest, reply: FastifyReply, account: string): boolean {
+    const wait = brake?.waitSeconds(account, request.ip) ?? 0;
+    if (wait === 0) return false;
+    reply.header('retry-after', String(wait));
+    detail(
+      reply,
+      429,
+      `Çok fazla hatalı şifre denemesi. Lütfen ${wait} saniye sonra yeniden deneyin.`,
+    );
+    return true;
+  }
+
   app.post('/api/token/', async (request, reply) => {
     const body = request.body;
     const username =
       isObject(body) && typeof body.username === 'string' ? body.username.trim() : '';
     const password = isObject(body) && typeof body.password === 'string' ? body.password : '';
     if (!username || !password) return detail(reply, 400, 'Üye numarası ve şifre gerekli.');
+    // Unknown names are braked like known ones, so the brake tells nothing about who exists.
+    if (braked(request, reply, username)) return reply;
     const user = userByName.get(username) as UserRow | undefined;
-    if (!user) {
-      await spendPasswordCheck(password);
+    const right = user
+      ? await verifyPassword(password, user.parola_ozeti)
+      : await spendPasswordCheck(password).then(() => false);
+    if (!user || !right) {
+      brake?.failed(username, request.ip);
       return detail(reply, 401, 'Üye numarası veya şifre hatalı.');
     }
-    if (!(await verifyPassword(password, user.parola_ozeti))) {
-      return detail(reply, 401, 'Üye numarası veya şifre hatalı.');
-    }
+    brake?.succeeded(username);
     const claims = { userId: user.id, session: newSession(), version: user.token_surumu };
     return {
       access: await tokens.issue(claims, 'access'),
@@ -327,7 +345,9 @@ export async function createServer(partial: Partial<ServerOptions> = {}): Promis
     if (!current || !next || confirm === undefined) {
       return detail(reply, 400, 'Mevcut şifre, yeni şifre ve tekrarı gerekli.');
     }
+    if (braked(request, reply, user.kullanici_adi)) return reply;
     if (!(await verifyPassword(current, user.parola_ozeti))) {
+      brake?.failed(user.kullanici_adi, request.ip);
       return detail(reply, 400, 'Mevcut şifre hatalı.');
     }
     if (next !== confirm) return detail(reply, 400, 'Yeni şifre ile tekrarı aynı değil.');

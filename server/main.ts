@@ -2,7 +2,7 @@
 import { parseArgs } from 'node:util';
 
 import { createServer } from './app';
-import { DEFAULT_DB_FILE, type ServerOptions } from './options';
+import { DEFAULT_DB_FILE, loginBrakeFromEnv, type ServerOptions } from './options';
 import { SEED_ACCOUNTS } from './seed';
 
 const HELP = `Kütüphane demo sunucusu
@@ -28,6 +28,8 @@ Seçenek (ortam değişkeni)               Varsayılan
   --apk-url URL (APK_URL)
   --dev-push (DEV_PUSH=1)                geliştirme için bildirim kuyruğu (/api/dev/push/)
   --public-url URL (PUBLIC_URL)          görsel adreslerinin tabanı
+  --no-login-brake (LOGIN_BRAKE=0)       hatalı şifre frenini kapatır (varsayılan: açık;
+                                         bir hesaba 5, bir adresten 20 hatalı denemede 429)
 `;
 
 const { values } = parseArgs({
@@ -53,6 +55,7 @@ const { values } = parseArgs({
     'apk-url': { type: 'string' },
     'dev-push': { type: 'boolean' },
     'public-url': { type: 'string' },
+    'no-login-brake': { type: 'boolean' },
   },
 });
 
@@ -104,6 +107,7 @@ const options: Partial<ServerOptions> = {
         },
   devPush: flag(values['dev-push'], 'DEV_PUSH'),
   publicUrl: text(values['public-url'], 'PUBLIC_URL'),
+  loginBrake: values['no-login-brake'] ? false : loginBrakeFromEnv(),
   quiet: false,
 };
 
@@ -120,6 +124,7 @@ createServer(options).then(
       console.log(`  ${a.username.padEnd(7)} ${a.fullName} (${kind}${note})`);
     }
     if (server.options.devPush) console.log('Geliştirme bildirimleri açık: POST /api/dev/push/');
+    if (!server.options.loginBrake) console.log('Hatalı şifre freni kapalı.');
     const stop = () => {
       server.close().finally(() => process.exit(0));
     };

@@ -34,8 +34,17 @@ export interface ServerOptions {
   /** Fixed moment (ms) the seed's loan dates are laid out around; defaults to `now()`. */
   seedTime?: number;
   quiet: boolean;
+  /** A brake on wrong passwords (429 for a while); off in tests, which all sign in from one address. */
+  loginBrake: boolean;
   /** Test aid: called between the steps of storing an upload, so a test can stop there. */
   onUploadStep?: (step: 'written' | 'committed') => void;
+}
+
+/** LOGIN_BRAKE from the environment: "0", "false", "off" or "hayır" turn the brake off. */
+export function loginBrakeFromEnv(env: NodeJS.ProcessEnv = process.env): boolean | undefined {
+  const value = env.LOGIN_BRAKE?.trim().toLocaleLowerCase('tr-TR');
+  if (!value) return undefined;
+  return !['0', 'false', 'off', 'hayır', 'hayir'].includes(value);
 }
 
 export const DEFAULT_DB_FILE = './.data/kutuphane.sqlite';
@@ -60,6 +69,7 @@ export function resolveOptions(partial: Partial<ServerOptions>): ServerOptions {
     refuseRefresh: false,
     uploadLimitBytes: 5 * 1024 * 1024,
     devPush: false,
+    loginBrake: true,
     now: Date.now,
     quiet: true,
     ...stripUndefined(partial),
