@@ -1,5 +1,6 @@
 import { randomBytes } from 'node:crypto';
 import { readdirSync, rmSync } from 'node:fs';
+import { request as httpRequest } from 'node:http';
 import { connect as netConnect } from 'node:net';
 import { join } from 'node:path';
 
@@ -690,6 +691,77 @@ describe('login brake', () => {
     for (let i = 0; i < 5; i++) expect((await change(`yanlis${i}`)).status).toBe(400);
     expect((await change('editor123')).status).toBe(429);
     await expectBraked('3001', 'editor123', 60);
+  });
+});
+
+describe('image addresses', () => {
+  let t: TestServer;
+  let token: string;
+  let book: number;
+  beforeAll(async () => {
+    t = await startTestServer({ allowedHosts: ['kutuphane.okul'] });
+    const signedIn = await client(() => t.url)('/api/token/', {
+      method: 'POST',
+      json: { username: '1001', password: 'ogrenci123' },
+    });
+    token = signedIn.json.access as string;
+    book = (
+      t.server.db.prepare('SELECT id FROM kitaplar WHERE resim2 IS NOT NULL LIMIT 1').get() as {
+        id: number;
+      }
+    ).id;
+  });
+  afterAll(() => t.stop());
+
+  /** The book's second image address as answered to a request with this Host header. */
+  const imageAddressFor = (host: string) =>
+    new Promise<string>((resolve, reject) => {
+      const req = httpRequest(
+        `${t.url}/api/kitaplar/${book}/`,
+        { headers: { host, authorization: `Bearer ${token}` } },
+        (res) => {
+          let text = '';
+          res.setEncoding('utf8');
+          res.on('data', (chunk: string) => (text += chunk));
+          res.on('end', () => resolve((JSON.parse(text) as { resim2: string }).resim2));
+        },
+      );
+      req.on('error', reject);
+      req.end();
+    });
+
+  it.each<[string, string]>([
+    ['127.0.0.1:PORT', 'http://127.0.0.1:PORT'],
+    ['localhost:PORT', 'http://localhost:PORT'],
+    ['[::1]:PORT', 'http://[::1]:PORT'],
+    ['10.0.2.2:PORT', 'http://10.0.2.2:PORT'],
+    ['kutuphane.okul', 'http://kutuphane.okul'],
+    ['KUTUPHANE.OKUL:8080', 'http://kutuphane.okul:8080'],
+    ['saldirgan.example', 'http://127.0.0.1:PORT'],
+    ['saldirgan.example:PORT', 'http://127.0.0.1:PORT'],
+    ['192.0.2.77:PORT', 'http://127.0.0.1:PORT'],
+    ['kutuphane.okul@saldirgan.example', 'http://127.0.0.1:PORT'],
+  ])('builds on %s as %s', async (host, base) => {
+    const port = String(t.server.port);
+    const address = await imageAddressFor(host.replace('PORT', port));
+    expect(address.startsWith(`${base.replace('PORT', port)}/media/seed/`)).toBe(true);
+  });
+
+  it('builds every address on --public-url when it is given', async () => {
+    const other = await startTestServer({ publicUrl: 'https://kutuphane.okul/demo/' });
+    try {
+      const call = client(() => other.url);
+      const { access } = (
+        await call('/api/token/', {
+          method: 'POST',
+          json: { username: '1001', password: 'ogrenci123' },
+        })
+      ).json as { access: string };
+      const answer = await call(`/api/kitaplar/${book}/`, { token: access });
+      expect(answer.json.resim2).toMatch(/^https:\/\/kutuphane\.okul\/demo\/media\/seed\//);
+    } finally {
+      await other.stop();
+    }
   });
 });
 

@@ -34,6 +34,7 @@ import {
 } from './books';
 import { createLoginBrake } from './brake';
 import { type Db, getSetting, openDatabase, setSetting } from './db';
+import { hostAccepted, hostWithPort, machineAddresses, parseHost } from './hosts';
 import { contentTypeForFile, detectImageKind, imageInfo, type ImageKind } from './images';
 import { resolveOptions, type ServerOptions } from './options';
 import { seedDatabase } from './seed';
@@ -148,6 +149,8 @@ export async function createServer(partial: Partial<ServerOptions> = {}): Promis
     options.now,
   );
   const devPushQueue: DevPushEvent[] = [];
+  // Set once listening, before any request can come in.
+  let ownUrl = '';
 
   const app = Fastify({
     logger: false,
@@ -226,10 +229,19 @@ export async function createServer(partial: Partial<ServerOptions> = {}): Promis
   }
 
   const publicBase = options.publicUrl?.replace(/\/+$/, '');
+  const hostRules = { listening: options.host, allowed: options.allowedHosts, machineAddresses };
+  /** The address the request came in on when it names this server; else the listening one. */
+  const requestBase = (request: FastifyRequest): string => {
+    const host = parseHost(request.headers.host);
+    if (host && hostAccepted(host.name, hostRules)) {
+      return `${request.protocol}://${hostWithPort(host.name, host.port)}`;
+    }
+    return ownUrl;
+  };
   const mediaUrlFor =
     (request: FastifyRequest): MediaUrl =>
     (stored) => {
-      const base = publicBase ?? `${request.protocol}://${request.host}`;
+      const base = publicBase ?? requestBase(request);
       return `${base}/media/${stored.split('/').map(encodeURIComponent).join('/')}`;
     };
 
@@ -751,13 +763,10 @@ export async function createServer(partial: Partial<ServerOptions> = {}): Promis
   await app.listen({ port: options.port, host: options.host });
   const port = (app.server.address() as AddressInfo).port;
   const shownHost =
-    options.host === '0.0.0.0' || options.host === '::'
-      ? '127.0.0.1'
-      : options.host.includes(':')
-        ? `[${options.host}]`
-        : options.host;
+    options.host === '0.0.0.0' || options.host === '::' ? '127.0.0.1' : options.host;
+  ownUrl = `http://${hostWithPort(shownHost, port)}`;
   return {
-    url: `http://${shownHost}:${port}`,
+    url: ownUrl,
     port,
     db,
     options,

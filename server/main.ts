@@ -27,7 +27,10 @@ Seçenek (ortam değişkeni)               Varsayılan
   --min-surum-kodu N (MIN_SURUM_KODU)
   --apk-url URL (APK_URL)
   --dev-push (DEV_PUSH=1)                geliştirme için bildirim kuyruğu (/api/dev/push/)
-  --public-url URL (PUBLIC_URL)          görsel adreslerinin tabanı
+  --public-url URL (PUBLIC_URL)          görsel adreslerinin tabanı (yoksa isteğin adresi,
+                                         yalnızca aşağıdaki adlardan biriyse)
+  --allowed-hosts A,B (ALLOWED_HOSTS)    görsel adreslerinde kabul edilen başka sunucu adları
+                                         (loopback, 10.0.2.2 ve dinlenen adres her zaman kabul)
   --no-login-brake (LOGIN_BRAKE=0)       hatalı şifre frenini kapatır (varsayılan: açık;
                                          bir hesaba 5, bir adresten 20 hatalı denemede 429)
 `;
@@ -56,6 +59,7 @@ const { values } = parseArgs({
     'dev-push': { type: 'boolean' },
     'public-url': { type: 'string' },
     'no-login-brake': { type: 'boolean' },
+    'allowed-hosts': { type: 'string' },
   },
 });
 
@@ -108,6 +112,10 @@ const options: Partial<ServerOptions> = {
   devPush: flag(values['dev-push'], 'DEV_PUSH'),
   publicUrl: text(values['public-url'], 'PUBLIC_URL'),
   loginBrake: values['no-login-brake'] ? false : loginBrakeFromEnv(),
+  allowedHosts: text(values['allowed-hosts'], 'ALLOWED_HOSTS')
+    ?.split(',')
+    .map((name) => name.trim())
+    .filter(Boolean),
   quiet: false,
 };
 

@@ -27,8 +27,14 @@ export interface ServerOptions {
   uploadLimitBytes: number;
   surum?: SurumAnnouncement;
   devPush: boolean;
-  /** Base of absolute image addresses; defaults to the address the request came in on. */
+  /**
+   * Base of absolute image addresses. Without it, the address the request came in on, when its
+   * Host names a loopback address, the listening address or one of `allowedHosts`; else the
+   * listening address.
+   */
   publicUrl?: string;
+  /** Host names (besides loopback and the listening address) image addresses may be built on. */
+  allowedHosts: string[];
   /** Clock in milliseconds, so tests can let tokens expire without waiting. */
   now: () => number;
   /** Fixed moment (ms) the seed's loan dates are laid out around; defaults to `now()`. */
@@ -70,6 +76,7 @@ export function resolveOptions(partial: Partial<ServerOptions>): ServerOptions {
     uploadLimitBytes: 5 * 1024 * 1024,
     devPush: false,
     loginBrake: true,
+    allowedHosts: [],
     now: Date.now,
     quiet: true,
     ...stripUndefined(partial),
