@@ -2,6 +2,7 @@ import {
   authorListJson,
   bookCountQuery,
   type BookFilters,
+  bookPageQuery,
   parseBookFilters,
   searchBooks,
 } from './books';
@@ -183,6 +184,14 @@ describe('book search', () => {
   ])('counts with %s reading the authors table only if needed', (_name, query, reads) => {
     const { sql, params } = bookCountQuery(filters(query));
     expect(/\b(SCAN|SEARCH) a\b/.test(plan(sql, params))).toBe(reads);
+  });
+
+  it.each<[string, Record<string, string>]>([
+    ['all books', {}],
+    ['a category', { kategori: '1' }],
+  ])('pages %s in title order straight from an index', (_name, query) => {
+    const { sql, params } = bookPageQuery(filters(query));
+    expect(plan(sql, params)).not.toMatch(/TEMP B-TREE/);
   });
 
   it('lists the authors in Turkish order straight from an index', () => {

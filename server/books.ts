@@ -211,13 +211,20 @@ export function bookCountQuery(filters: BookFilters): { sql: string; params: (st
   return { sql: `SELECT COUNT(*) AS n FROM kitaplar b ${join} ${where}`, params };
 }
 
-export function searchBooks(db: Db, filters: BookFilters): { count: number; rows: BookRow[] } {
+/** One page of matching books in the chosen order. */
+export function bookPageQuery(filters: BookFilters): { sql: string; params: (string | number)[] } {
   const { where, params } = buildBookWhere(filters);
+  return {
+    sql: `${SELECT_BOOK} ${where} ORDER BY ${ORDERINGS[filters.ordering]} LIMIT ? OFFSET ?`,
+    params: [...params, filters.pageSize, (filters.page - 1) * filters.pageSize],
+  };
+}
+
+export function searchBooks(db: Db, filters: BookFilters): { count: number; rows: BookRow[] } {
   const counted = bookCountQuery(filters);
   const count = (db.prepare(counted.sql).get(...counted.params) as { n: number }).n;
-  const rows = db
-    .prepare(`${SELECT_BOOK} ${where} ORDER BY ${ORDERINGS[filters.ordering]} LIMIT ? OFFSET ?`)
-    .all(...params, filters.pageSize, (filters.page - 1) * filters.pageSize) as BookRow[];
+  const page = bookPageQuery(filters);
+  const rows = db.prepare(page.sql).all(...page.params) as BookRow[];
   return { count, rows };
 }
 

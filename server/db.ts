@@ -48,7 +48,9 @@ CREATE TABLE IF NOT EXISTS kitaplar (
 );
 CREATE INDEX IF NOT EXISTS kitaplar_sira ON kitaplar(sira_anahtari, id);
 CREATE INDEX IF NOT EXISTS kitaplar_yazar ON kitaplar(yazar_id);
-CREATE INDEX IF NOT EXISTS kitaplar_kategori ON kitaplar(kategori_id);
+-- A category's books in title order, the catalogue's usual page, come straight from this index.
+DROP INDEX IF EXISTS kitaplar_kategori;
+CREATE INDEX IF NOT EXISTS kitaplar_kategori_sira ON kitaplar(kategori_id, sira_anahtari, id);
 CREATE TABLE IF NOT EXISTS nushalar (
   id INTEGER PRIMARY KEY,
   kitap_id INTEGER NOT NULL REFERENCES kitaplar(id),
