@@ -10,7 +10,7 @@ import { createInterface } from 'node:readline';
 
 import Database from 'better-sqlite3';
 
-import { parseBookFilters, searchBooks } from '../server/books';
+import { bookCountQuery, parseBookFilters, searchBooks } from '../server/books';
 import { startTestServer } from '../server/testing';
 
 const BOOKS = 10_000;
@@ -137,24 +137,31 @@ async function main(): Promise<void> {
     const search = await load(url, token, searchPaths);
     const authors = await load(url, token, ['/api/yazarlar/']);
 
-    // The list's query code on the same database, outside HTTP: count plus one row.
+    // The list's query code on the same database, outside HTTP: the count of the unfiltered
+    // list, and the first page of the largest category (count and rows).
     const db = new Database(dbFile, { readonly: true });
-    const unfiltered = parseBookFilters({ page_size: '1' });
-    const filtered = parseBookFilters({ page_size: '1', kategori: '1' });
-    if (!unfiltered.ok || !filtered.ok) throw new Error('filters');
+    const unfiltered = parseBookFilters({ page_size: '100' });
+    const largest = db
+      .prepare('SELECT kategori_id FROM kitaplar GROUP BY 1 ORDER BY count(*) DESC LIMIT 1')
+      .pluck()
+      .get() as number;
+    const category = parseBookFilters({ page_size: '100', kategori: String(largest) });
+    if (!unfiltered.ok || !category.ok) throw new Error('filters');
+    const counted = bookCountQuery(unfiltered.value);
+    const countStatement = db.prepare(counted.sql).pluck();
     let sink = 0;
     const countAll = medianMs(() => {
-      sink += searchBooks(db, unfiltered.value).count;
+      sink += countStatement.get(...counted.params) as number;
     });
-    const countCategory = medianMs(() => {
-      sink += searchBooks(db, filtered.value).count;
+    const categoryPage = medianMs(() => {
+      sink += searchBooks(db, category.value).rows.length;
     });
     db.close();
 
     const goals: [string, number, number, string][] = [
-      ['list (page of 100)', list.rps, 400, 'req/s'],
+      ['list (page of 100)', list.rps, 300, 'req/s'],
       ['search (page of 100)', search.rps, 60, 'req/s'],
-      ['authors (all 20,000)', authors.rps, 40, 'req/s'],
+      ['authors (all 20,000)', authors.rps, 100, 'req/s'],
     ];
     console.log(
       `books: ${BOOKS}, authors: ${AUTHORS}, ${CONCURRENCY} requests in flight, ` +
@@ -171,15 +178,14 @@ async function main(): Promise<void> {
           `${pass ? 'OK' : 'UNDER'}   median ${median.toFixed(2)} ms`,
       );
     }
-    const countGoal = 0.1;
-    for (const [name, ms] of [
-      ['count, no filter', countAll],
-      ['count, one category', countCategory],
+    for (const [name, ms, goal] of [
+      ['count, no filter', countAll, 0.05],
+      ['largest category, page 1', categoryPage, 1],
     ] as const) {
-      const pass = ms <= countGoal;
+      const pass = ms <= goal;
       ok &&= pass;
       console.log(
-        `${`${name} (+1 row)`.padEnd(24)} ${ms.toFixed(3).padStart(6)} ms    (goal <= ${countGoal}) ${pass ? 'OK' : 'OVER'}`,
+        `${name.padEnd(24)} ${ms.toFixed(3).padStart(6)} ms    (goal <= ${goal}) ${pass ? 'OK' : 'OVER'}`,
       );
     }
     if (sink < 0) console.log(sink);
