@@ -238,12 +238,10 @@ export async function createServer(partial: Partial<ServerOptions> = {}): Promis
     }
     return ownUrl;
   };
-  const mediaUrlFor =
-    (request: FastifyRequest): MediaUrl =>
-    (stored) => {
-      const base = publicBase ?? requestBase(request);
-      return `${base}/media/${stored.split('/').map(encodeURIComponent).join('/')}`;
-    };
+  const mediaUrlFor = (request: FastifyRequest): MediaUrl => {
+    const base = publicBase ?? requestBase(request);
+    return (stored) => `${base}/media/${stored.split('/').map(encodeURIComponent).join('/')}`;
+  };
 
   const userById = db.prepare('SELECT * FROM kullanicilar WHERE id = ?');
   const userByName = db.prepare('SELECT * FROM kullanicilar WHERE kullanici_adi = ?');
