@@ -492,7 +492,12 @@ export async function createServer(partial: Partial<ServerOptions> = {}): Promis
       const stored = `${UPLOADS}/kitap-${id}-resim${upload.slot}-${randomBytes(6).toString('hex')}.${upload.kind}`;
       staged = { stored, temp: tempNameFor(stored) };
       mkdirSync(join(options.uploadsDir, UPLOADS), { recursive: true });
-      writeDurably(join(options.uploadsDir, staged.temp), upload.bytes);
+      try {
+        writeDurably(join(options.uploadsDir, staged.temp), upload.bytes);
+      } catch (error) {
+        removeFile(staged.temp);
+        throw error;
+      }
       options.onUploadStep?.('written');
     }
     const replaced: string[] = [];

@@ -133,7 +133,10 @@ createServer(options).then(
     }
     if (server.options.devPush) console.log('Geliştirme bildirimleri açık: POST /api/dev/push/');
     if (!server.options.loginBrake) console.log('Hatalı şifre freni kapalı.');
+    let stopping = false;
     const stop = () => {
+      if (stopping) return;
+      stopping = true;
       server.close().finally(() => process.exit(0));
     };
     process.on('SIGINT', stop);
