@@ -133,6 +133,8 @@ export async function startDemoServer(
     books: 300,
     authors: 80,
     quiet: true,
+    // Every journey signs in from 127.0.0.1; a journey of the brake turns it on.
+    loginBrake: false,
     now: () => Date.now() + offsetMs,
     ...settings,
   };

@@ -4,6 +4,7 @@
 import { join, resolve } from 'node:path';
 
 import { createServer } from '../server/app';
+import { loginBrakeFromEnv } from '../server/options';
 import { SEED_ACCOUNTS } from '../server/seed';
 import { serveStatic } from '../server/static';
 import { configKey, exportWeb } from './webExport';
@@ -30,7 +31,13 @@ async function main(): Promise<void> {
   await buildWeb();
   console.log(`Derlendi (${Math.round((Date.now() - started) / 1000)} s).`);
 
-  const server = await createServer({ port: SERVER_PORT, host: '127.0.0.1', quiet: true });
+  const server = await createServer({
+    port: SERVER_PORT,
+    host: '127.0.0.1',
+    quiet: true,
+    // On unless LOGIN_BRAKE=0.
+    loginBrake: loginBrakeFromEnv(),
+  });
   const web = await serveStatic({ dir: OUT_DIR, port: WEB_PORT, host: '127.0.0.1' });
 
   console.log('');

@@ -1,5 +1,10 @@
 import { randomBytes } from 'node:crypto';
+import { readdirSync, rmSync } from 'node:fs';
+import { request as httpRequest } from 'node:http';
+import { connect as netConnect } from 'node:net';
+import { join } from 'node:path';
 
+import Database from 'better-sqlite3';
 import { SignJWT } from 'jose';
 
 import { makePng } from './images';
@@ -59,6 +64,46 @@ function form(field: string, bytes: Uint8Array, extra: Record<string, string> = 
   return data;
 }
 
+/** A multipart PATCH whose body is sent in two halves, the second once `gate` resolves. */
+async function slowUpload(
+  url: string,
+  token: string,
+  field: string,
+  bytes: Buffer,
+  gate: Promise<void>,
+): Promise<number> {
+  const boundary = `sinir${randomBytes(6).toString('hex')}`;
+  const body = Buffer.concat([
+    Buffer.from(
+      `--${boundary}\r\nContent-Disposition: form-data; name="${field}"; filename="r.png"\r\n` +
+        'Content-Type: application/octet-stream\r\n\r\n',
+    ),
+    bytes,
+    Buffer.from(`\r\n--${boundary}--\r\n`),
+  ]);
+  const half = Math.floor(body.length / 2);
+  const stream = new ReadableStream<Uint8Array>({
+    async start(controller) {
+      controller.enqueue(new Uint8Array(body.subarray(0, half)));
+      await gate;
+      controller.enqueue(new Uint8Array(body.subarray(half)));
+      controller.close();
+    },
+  });
+  const init = {
+    method: 'PATCH',
+    headers: {
+      authorization: `Bearer ${token}`,
+      'content-type': `multipart/form-data; boundary=${boundary}`,
+    },
+    body: stream,
+    duplex: 'half',
+  };
+  const response = await fetch(url, init as RequestInit);
+  await response.arrayBuffer();
+  return response.status;
+}
+
 describe('demo server', () => {
   let t: TestServer;
   const call = client(() => t.url);
@@ -105,6 +150,17 @@ describe('demo server', () => {
       });
       expect(answer.status).toBe(400);
       expect(answer.json.detail).toMatch(/JSON/);
+    });
+
+    it('has no brake on wrong passwords in the test server', async () => {
+      for (let i = 0; i < 8; i++) {
+        const wrong = await call('/api/token/', {
+          method: 'POST',
+          json: { username: '2001', password: `yanlis${i}` },
+        });
+        expect(wrong.status).toBe(401);
+      }
+      await signIn('2001', 'ogretmen123');
     });
 
     it('trims the user name', async () => {
@@ -232,12 +288,36 @@ describe('demo server', () => {
         /form okunamadı/,
       ],
       ['a numeric description', { json: { aciklama: 5 } }, 400, /aciklama/],
+      [
+        'a lone surrogate in the description',
+        {
+          body: () => '{"aciklama": "x\\ud800y"}',
+          headers: { 'content-type': 'application/json' },
+        },
+        400,
+        /geçersiz bir karakter/,
+      ],
+      [
+        'a lone low surrogate in a key',
+        {
+          body: () => '{"aciklama": "x", "\\udc00": 1}',
+          headers: { 'content-type': 'application/json' },
+        },
+        400,
+        /geçersiz bir karakter/,
+      ],
       ['an image slot set to a text', { json: { resim2: 'http://x/y.png' } }, 400, /resim2/],
       [
         'a text file as image',
         { body: () => form('resim1', Buffer.from('merhaba dünya')) },
         400,
         /görsel değil/,
+      ],
+      [
+        'GIF89a followed by a web page',
+        { body: () => form('resim1', Buffer.from('GIF89a<html><script>alert(1)</script></html>')) },
+        400,
+        /bozuk ya da eksik/,
       ],
       [
         'an image part outside the five slots',
@@ -249,7 +329,7 @@ describe('demo server', () => {
         'an image over the size limit',
         { body: () => form('resim1', Buffer.concat([PNG, Buffer.alloc(20 * 1024)])) },
         413,
-        /en fazla/,
+        /en fazla 16 KB yüklenebilir/,
       ],
       [
         'two image parts',
@@ -280,6 +360,32 @@ describe('demo server', () => {
       },
     );
 
+    it('keeps a description with a surrogate pair and other characters beyond the BMP', async () => {
+      const answer = await call('/api/kitaplar/6/', {
+        method: 'PATCH',
+        token: editor,
+        headers: { 'content-type': 'application/json' },
+        body: '{"aciklama": "Kitap \\ud83d\\udcda ve 𝄞"}',
+      });
+      expect(answer.status).toBe(200);
+      expect(answer.json.aciklama).toBe('Kitap 📚 ve 𝄞');
+      const stored = t.server.db
+        .prepare('SELECT hex(aciklama) AS h FROM kitaplar WHERE id = 6')
+        .get() as { h: string };
+      expect(Buffer.from(stored.h, 'hex').toString('utf8')).toBe('Kitap 📚 ve 𝄞');
+    });
+
+    it('refuses a device token with a lone surrogate', async () => {
+      const answer = await call('/api/mobil/bildirim-token/', {
+        method: 'POST',
+        token: student,
+        headers: { 'content-type': 'application/json' },
+        body: '{"token": "cihaz-\\ud83d"}',
+      });
+      expect(answer.status).toBe(400);
+      expect(answer.json.detail).toMatch(/vekil/);
+    });
+
     it('answers 404 for a PATCH of an unknown book', async () => {
       const answer = await call('/api/kitaplar/999999/', {
         method: 'PATCH',
@@ -309,7 +415,41 @@ describe('demo server', () => {
     expect(url.startsWith(`${t.url}/media/uploads/`)).toBe(true);
     const image = await fetch(url);
     expect(image.headers.get('content-type')).toBe('image/png');
+    expect(image.headers.get('x-content-type-options')).toBe('nosniff');
     expect(Buffer.from(await image.arrayBuffer()).equals(PNG)).toBe(true);
+  });
+
+  it('keeps exactly one file per slot when uploads into it race, and none once cleared', async () => {
+    const files = () =>
+      readdirSync(join(t.server.options.uploadsDir, 'uploads')).filter((name) =>
+        name.startsWith('kitap-11-resim2-'),
+      );
+    const images = Array.from({ length: 8 }, (_, i) => makePng(3 + i, 3, [i, 0, 0], [0, 0, i]));
+    // Every body stops halfway, as over a slow network, until all eight requests have begun.
+    let open!: () => void;
+    const gate = new Promise<void>((resolve) => (open = resolve));
+    const answers = images.map((bytes) =>
+      slowUpload(`${t.url}/api/kitaplar/11/`, editor, 'resim2', bytes, gate),
+    );
+    setTimeout(open, 300);
+    expect(await Promise.all(answers)).toEqual(images.map(() => 200));
+    const stored = (
+      t.server.db.prepare('SELECT resim2 FROM kitaplar WHERE id = 11').get() as {
+        resim2: string;
+      }
+    ).resim2;
+    expect(files()).toEqual([stored.slice('uploads/'.length)]);
+    // The slot holds one of the uploads, whole.
+    const served = Buffer.from(await (await fetch(`${t.url}/media/${stored}`)).arrayBuffer());
+    expect(images.some((bytes) => bytes.equals(served))).toBe(true);
+
+    const cleared = await call('/api/kitaplar/11/', {
+      method: 'PATCH',
+      token: editor,
+      json: { resim2: null },
+    });
+    expect(cleared.json.resim2).toBeNull();
+    expect(files()).toEqual([]);
   });
 
   it('moves the cover address along with the image it pointed at', async () => {
@@ -333,6 +473,25 @@ describe('demo server', () => {
     expect([cleared.json.resim1, cleared.json.kapak_url]).toEqual([null, null]);
   });
 
+  it('answers the author list anew after any change to the database', async () => {
+    const names = async () =>
+      JSON.parse((await call('/api/yazarlar/', { token: student })).text).map(
+        (a: { ad_soyad: string }) => a.ad_soyad,
+      ) as string[];
+    const before = await names();
+    expect(await names()).toEqual(before);
+    const insert =
+      "INSERT INTO yazarlar (ad_soyad, arama_anahtari, sira_anahtari) VALUES (?, '', '')";
+    afterTheTest(() => t.server.db.prepare("DELETE FROM yazarlar WHERE sira_anahtari = ''").run());
+    t.server.db.prepare(insert).run('Aynı Bağlantı');
+    expect(await names()).toEqual(['Aynı Bağlantı', ...before]);
+    // A write by another connection to the same file, as a second process would make.
+    const other = new Database(t.server.options.dbFile);
+    other.prepare(insert).run('Başka Bağlantı');
+    other.close();
+    expect((await names()).slice(0, 2).sort()).toEqual(['Aynı Bağlantı', 'Başka Bağlantı']);
+  });
+
   describe('CORS', () => {
     it.each(['http://localhost:19006', 'http://127.0.0.1:8081', 'http://[::1]:3000'])(
       'allows the loopback origin %s with Authorization and PATCH',
@@ -350,6 +509,8 @@ describe('demo server', () => {
         expect(response.headers.get('access-control-allow-methods')).toMatch(/PATCH/);
         expect(response.headers.get('access-control-allow-methods')).toMatch(/DELETE/);
         expect(response.headers.get('access-control-allow-headers')).toMatch(/Authorization/i);
+        // Kept by the browser, so not every authorised request costs a preflight.
+        expect(response.headers.get('access-control-max-age')).toBe('7200');
       },
     );
 
@@ -443,6 +604,167 @@ describe('demo server', () => {
   });
 });
 
+describe('login brake', () => {
+  let t: TestServer;
+  const call = client(() => t.url);
+  let moved = 0;
+  const advance = (seconds: number) => {
+    t.advance(seconds);
+    moved += seconds;
+  };
+  const tryPassword = (username: string, password: string) =>
+    call('/api/token/', { method: 'POST', json: { username, password } });
+  const failTimes = async (n: number, username: string) => {
+    for (let i = 0; i < n; i++) {
+      expect((await tryPassword(username, `yanlis${i}`)).status).toBe(401);
+    }
+  };
+  const expectBraked = async (username: string, password: string, seconds: number) => {
+    const answer = await tryPassword(username, password);
+    expect(answer.status).toBe(429);
+    expect(answer.headers.get('retry-after')).toBe(String(seconds));
+    expect(answer.json.detail).toBe(
+      `Çok fazla hatalı şifre denemesi. Lütfen ${seconds} saniye sonra yeniden deneyin.`,
+    );
+  };
+
+  beforeAll(async () => {
+    t = await startTestServer({ loginBrake: true });
+  });
+  // A new start forgets every failure, and the clock goes back.
+  afterEach(async () => {
+    t.advance(-moved);
+    moved = 0;
+    await t.restart();
+  });
+  afterAll(() => t.stop());
+
+  it('refuses even the right password for a minute after five wrong ones', async () => {
+    await failTimes(5, '1001');
+    await expectBraked('1001', 'ogrenci123', 60);
+    // Another account from the same address is not held up.
+    expect((await tryPassword('2001', 'ogretmen123')).status).toBe(200);
+    advance(59);
+    await expectBraked('1001', 'ogrenci123', 1);
+    advance(1);
+    expect((await tryPassword('1001', 'ogrenci123')).status).toBe(200);
+  });
+
+  it('waits twice as long after each further wrong password', async () => {
+    await failTimes(5, '1001');
+    advance(60);
+    await failTimes(1, '1001');
+    await expectBraked('1001', 'ogrenci123', 120);
+    advance(120);
+    await failTimes(1, '1001');
+    await expectBraked('1001', 'ogrenci123', 240);
+  });
+
+  it('forgets failures after a right password, or after a quarter of an hour', async () => {
+    await failTimes(4, '1001');
+    expect((await tryPassword('1001', 'ogrenci123')).status).toBe(200);
+    await failTimes(4, '1001');
+    advance(15 * 60 + 1);
+    await failTimes(4, '1001');
+    expect((await tryPassword('1001', 'ogrenci123')).status).toBe(200);
+  });
+
+  it('holds an address that tries many accounts, known or not', async () => {
+    for (let i = 0; i < 20; i++) await failTimes(1, `70${String(i).padStart(2, '0')}`);
+    await expectBraked('2001', 'ogretmen123', 60);
+    advance(60);
+    expect((await tryPassword('2001', 'ogretmen123')).status).toBe(200);
+  });
+
+  it('counts a wrong current password in a password change', async () => {
+    const { access } = (await tryPassword('3001', 'editor123')).json as { access: string };
+    const change = (current: string) =>
+      call('/api/change-password/', {
+        method: 'POST',
+        token: access,
+        json: {
+          current_password: current,
+          new_password: 'yeni123',
+          new_password_confirm: 'yeni123',
+        },
+      });
+    for (let i = 0; i < 5; i++) expect((await change(`yanlis${i}`)).status).toBe(400);
+    expect((await change('editor123')).status).toBe(429);
+    await expectBraked('3001', 'editor123', 60);
+  });
+});
+
+describe('image addresses', () => {
+  let t: TestServer;
+  let token: string;
+  let book: number;
+  beforeAll(async () => {
+    t = await startTestServer({ allowedHosts: ['kutuphane.okul'] });
+    const signedIn = await client(() => t.url)('/api/token/', {
+      method: 'POST',
+      json: { username: '1001', password: 'ogrenci123' },
+    });
+    token = signedIn.json.access as string;
+    book = (
+      t.server.db.prepare('SELECT id FROM kitaplar WHERE resim2 IS NOT NULL LIMIT 1').get() as {
+        id: number;
+      }
+    ).id;
+  });
+  afterAll(() => t.stop());
+
+  /** The book's second image address as answered to a request with this Host header. */
+  const imageAddressFor = (host: string) =>
+    new Promise<string>((resolve, reject) => {
+      const req = httpRequest(
+        `${t.url}/api/kitaplar/${book}/`,
+        { headers: { host, authorization: `Bearer ${token}` } },
+        (res) => {
+          let text = '';
+          res.setEncoding('utf8');
+          res.on('data', (chunk: string) => (text += chunk));
+          res.on('end', () => resolve((JSON.parse(text) as { resim2: string }).resim2));
+        },
+      );
+      req.on('error', reject);
+      req.end();
+    });
+
+  it.each<[string, string]>([
+    ['127.0.0.1:PORT', 'http://127.0.0.1:PORT'],
+    ['localhost:PORT', 'http://localhost:PORT'],
+    ['[::1]:PORT', 'http://[::1]:PORT'],
+    ['10.0.2.2:PORT', 'http://10.0.2.2:PORT'],
+    ['kutuphane.okul', 'http://kutuphane.okul'],
+    ['KUTUPHANE.OKUL:8080', 'http://kutuphane.okul:8080'],
+    ['saldirgan.example', 'http://127.0.0.1:PORT'],
+    ['saldirgan.example:PORT', 'http://127.0.0.1:PORT'],
+    ['192.0.2.77:PORT', 'http://127.0.0.1:PORT'],
+    ['kutuphane.okul@saldirgan.example', 'http://127.0.0.1:PORT'],
+  ])('builds on %s as %s', async (host, base) => {
+    const port = String(t.server.port);
+    const address = await imageAddressFor(host.replace('PORT', port));
+    expect(address.startsWith(`${base.replace('PORT', port)}/media/seed/`)).toBe(true);
+  });
+
+  it('builds every address on --public-url when it is given', async () => {
+    const other = await startTestServer({ publicUrl: 'https://kutuphane.okul/demo/' });
+    try {
+      const call = client(() => other.url);
+      const { access } = (
+        await call('/api/token/', {
+          method: 'POST',
+          json: { username: '1001', password: 'ogrenci123' },
+        })
+      ).json as { access: string };
+      const answer = await call(`/api/kitaplar/${book}/`, { token: access });
+      expect(answer.json.resim2).toMatch(/^https:\/\/kutuphane\.okul\/demo\/media\/seed\//);
+    } finally {
+      await other.stop();
+    }
+  });
+});
+
 describe('fault settings', () => {
   let t: TestServer;
   const call = client(() => t.url);
@@ -515,6 +837,91 @@ describe('database file', () => {
       expect(users.n).toBe(6);
     } finally {
       await t.stop();
+    }
+  });
+});
+
+describe('stopping', () => {
+  interface RawAnswer {
+    status: number;
+    headers: Record<string, string>;
+    body: string;
+  }
+  /** Splits what a connection received into its HTTP answers (bodies sized by content-length). */
+  function answers(received: string): RawAnswer[] {
+    const out: RawAnswer[] = [];
+    let rest = received;
+    while (rest.length) {
+      const end = rest.indexOf('\r\n\r\n');
+      const [statusLine, ...lines] = rest.slice(0, end).split('\r\n');
+      const headers = Object.fromEntries(
+        lines.map((line) => {
+          const colon = line.indexOf(':');
+          return [line.slice(0, colon).toLowerCase(), line.slice(colon + 1).trim()];
+        }),
+      );
+      const length = Number(headers['content-length'] ?? 0);
+      out.push({
+        status: Number(statusLine.split(' ')[1]),
+        headers,
+        body: rest.slice(end + 4, end + 4 + length),
+      });
+      rest = rest.slice(end + 4 + length);
+    }
+    return out;
+  }
+  const get = (path: string) =>
+    `GET ${path} HTTP/1.1\r\nHost: 127.0.0.1\r\nOrigin: http://localhost:8081\r\nConnection: keep-alive\r\n\r\n`;
+  function connect(url: string) {
+    const { hostname, port } = new URL(url);
+    const socket = netConnect(Number(port), hostname);
+    let received = '';
+    socket.setEncoding('utf8');
+    socket.on('data', (chunk: string) => (received += chunk));
+    const ended = new Promise<string>((done) => socket.once('close', () => done(received)));
+    return { socket, ended, received: () => received };
+  }
+
+  it('finishes answers in flight with their CORS headers, closes idle connections and stops', async () => {
+    const t = await startTestServer({ healthDelaySeconds: 0.4 });
+    try {
+      // An idle keep-alive connection: answered once, then left open by the client.
+      const idle = connect(t.url);
+      idle.socket.write(get('/api/mobil/surum/'));
+      await new Promise<void>((done) => idle.socket.once('data', () => done()));
+      // A slow request in flight, and one whose last header line arrives only after the stop
+      // has begun, as from a slow client.
+      const busy = connect(t.url);
+      busy.socket.write(get('/api/health/'));
+      const late = connect(t.url);
+      const lateRequest = get('/api/kategoriler/');
+      late.socket.write(lateRequest.slice(0, -2));
+      await new Promise((done) => setTimeout(done, 100));
+
+      const stopped = t.server.close();
+      await new Promise((done) => setTimeout(done, 50));
+      late.socket.write(lateRequest.slice(-2));
+      await stopped;
+      const [idleText, busyText, lateText] = await Promise.all([
+        idle.ended,
+        busy.ended,
+        late.ended,
+      ]);
+      expect(answers(idleText).map((a) => a.status)).toEqual([404]);
+      // Real answers, which a browser can read, and each closes its connection after it.
+      const [slow] = answers(busyText);
+      const [refused] = answers(lateText);
+      expect([slow.status, slow.body]).toEqual([200, '{"status":"ok"}']);
+      expect([refused.status, JSON.parse(refused.body).detail]).toEqual([
+        401,
+        'Kimlik bilgileri verilmedi.',
+      ]);
+      for (const answer of [slow, refused]) {
+        expect(answer.headers['access-control-allow-origin']).toBe('http://localhost:8081');
+        expect(answer.headers.connection).toBe('close');
+      }
+    } finally {
+      rmSync(t.dir, { recursive: true, force: true });
     }
   });
 });

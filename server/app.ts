@@ -1,5 +1,5 @@
 import { randomBytes } from 'node:crypto';
-import { createReadStream, mkdirSync, statSync, unlinkSync, writeFileSync } from 'node:fs';
+import { createReadStream, mkdirSync, renameSync, statSync, unlinkSync } from 'node:fs';
 import type { AddressInfo } from 'node:net';
 import { isAbsolute, join, relative, resolve, sep } from 'node:path';
 
@@ -10,11 +10,16 @@ import Fastify, { type FastifyReply, type FastifyRequest } from 'fastify';
 import {
   createTokenService,
   hashPassword,
+  isCurrentToken,
   loadSigningKey,
+  newSession,
   spendPasswordCheck,
+  type TokenClaims,
+  type TokenKind,
   verifyPassword,
 } from './auth';
 import {
+  authorListJson,
   bookDetailJson,
   type BookRow,
   bookSummaryJson,
@@ -27,11 +32,14 @@ import {
   slotColumn,
   SLOTS,
 } from './books';
+import { createLoginBrake } from './brake';
 import { type Db, getSetting, openDatabase, setSetting } from './db';
-import { contentTypeForFile, detectImageKind } from './images';
+import { hostAccepted, hostWithPort, machineAddresses, parseHost } from './hosts';
+import { contentTypeForFile, detectImageKind, imageInfo, type ImageKind } from './images';
 import { resolveOptions, type ServerOptions } from './options';
 import { seedDatabase } from './seed';
-import { sortKey } from './text';
+import { sizeText, sortKey } from './text';
+import { sweepUploads, tempNameFor, UPLOADS, writeDurably } from './uploads';
 
 export type { ServerOptions } from './options';
 
@@ -53,6 +61,8 @@ interface UserRow {
   tip: string;
   parola_ozeti: string;
   parola_degistirilsin: number;
+  token_surumu: number;
+  tasinan_oturum: string | null;
 }
 
 interface DevPushEvent {
@@ -61,10 +71,36 @@ interface DevPushEvent {
   body?: string;
 }
 
+const LONE_SURROGATE = /\p{Cs}/u;
+const STOP_GRACE_MS = 10_000;
+const PREFLIGHT_MAX_AGE_SECONDS = 7200;
 const LOOPBACK_ORIGIN = /^http:\/\/(localhost|127\.0\.0\.1|\[::1\])(:\d+)?$/;
 
 function isObject(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+/**
+ * Whether every text in a decoded JSON value, keys included, is well-formed UTF-16: a lone
+ * surrogate ("\ud800" in JSON) cannot be stored as UTF-8. Walked without recursion, as bodies
+ * may nest deeply.
+ */
+function wellFormedJson(value: unknown): boolean {
+  const pending: unknown[] = [value];
+  while (pending.length) {
+    const item = pending.pop();
+    if (typeof item === 'string') {
+      if (LONE_SURROGATE.test(item)) return false;
+    } else if (Array.isArray(item)) {
+      pending.push(...item);
+    } else if (isObject(item)) {
+      for (const [key, inner] of Object.entries(item)) {
+        if (LONE_SURROGATE.test(key)) return false;
+        pending.push(inner);
+      }
+    }
+  }
+  return true;
 }
 
 function detail(reply: FastifyReply, status: number, message: string, extra: object = {}) {
@@ -106,12 +142,15 @@ export async function createServer(partial: Partial<ServerOptions> = {}): Promis
       setSetting(db, 'tohum_zamani', new Date(seedTime).toISOString());
     })();
   }
+  sweepUploads(db, options.uploadsDir);
   const tokens = createTokenService(
     loadSigningKey(db),
     { access: options.accessLifetimeSeconds, refresh: options.refreshLifetimeSeconds },
     options.now,
   );
   const devPushQueue: DevPushEvent[] = [];
+  // Set once listening, before any request can come in.
+  let ownUrl = '';
 
   const app = Fastify({
     logger: false,
@@ -120,22 +159,39 @@ export async function createServer(partial: Partial<ServerOptions> = {}): Promis
     // An address the router cannot decode (bad percent-escape, over-long segment) still gets a detail.
     frameworkErrors: (error, _request, reply) =>
       detail(reply, error.statusCode ?? 400, 'Geçersiz adres.'),
+    // While stopping, a request that arrives on an open connection still gets its real answer
+    // (with its CORS headers) rather than a bare 503 a browser cannot read.
+    return503OnClosing: false,
+    forceCloseConnections: 'idle',
+  });
+
+  // Stopping closes the idle keep-alive connections at once; every answer sent meanwhile closes
+  // its connection after it, so the stop waits only for requests already being answered.
+  let stopping = false;
+  app.addHook('preClose', async () => {
+    stopping = true;
+  });
+  app.addHook('onSend', async (_request, reply) => {
+    if (stopping) reply.header('connection', 'close');
   });
 
   await app.register(cors, {
     origin: (origin, cb) => cb(null, origin === undefined || LOOPBACK_ORIGIN.test(origin)),
     methods: ['GET', 'POST', 'PATCH', 'DELETE', 'OPTIONS'],
     allowedHeaders: ['Authorization', 'Content-Type', 'Accept'],
+    // Browsers keep a preflight this long (Chromium caps it at two hours), so an authorised
+    // request does not cost a second round trip every time.
+    maxAge: PREFLIGHT_MAX_AGE_SECONDS,
   });
   await app.register(multipart, {
     limits: { fileSize: options.uploadLimitBytes, files: 1, fields: 10, fieldSize: 64 * 1024 },
   });
 
-  const limitMb = (options.uploadLimitBytes / (1024 * 1024)).toFixed(1).replace(/\.0$/, '');
+  const limitText = sizeText(options.uploadLimitBytes);
   app.setErrorHandler((error: Error & { statusCode?: number; code?: string }, _request, reply) => {
     const status = error.statusCode ?? 500;
     if (error.code === 'FST_REQ_FILE_TOO_LARGE' || error.code === 'FST_PARTS_LIMIT') {
-      return detail(reply, 413, `Dosya çok büyük; en fazla ${limitMb} MB yüklenebilir.`);
+      return detail(reply, 413, `Dosya çok büyük; en fazla ${limitText} yüklenebilir.`);
     }
     if (error.code === 'FST_FILES_LIMIT') {
       return detail(reply, 400, 'Tek istekte yalnızca bir görsel yüklenebilir.');
@@ -150,6 +206,15 @@ export async function createServer(partial: Partial<ServerOptions> = {}): Promis
     return detail(reply, 500, 'Sunucu hatası.');
   });
   app.setNotFoundHandler((_request, reply) => detail(reply, 404, 'Bulunamadı.'));
+  app.addHook('preValidation', async (request, reply) => {
+    if (request.body !== undefined && !wellFormedJson(request.body)) {
+      return detail(
+        reply,
+        400,
+        'Metin geçersiz bir karakter içeriyor (eşi olmayan UTF-16 vekil karakteri); kaydedilmedi.',
+      );
+    }
+  });
 
   if (options.html5xxPath) {
     const prefix = options.html5xxPath;
@@ -164,37 +229,74 @@ export async function createServer(partial: Partial<ServerOptions> = {}): Promis
   }
 
   const publicBase = options.publicUrl?.replace(/\/+$/, '');
-  const mediaUrlFor =
-    (request: FastifyRequest): MediaUrl =>
-    (stored) => {
-      const base = publicBase ?? `${request.protocol}://${request.host}`;
-      return `${base}/media/${stored.split('/').map(encodeURIComponent).join('/')}`;
-    };
+  const hostRules = { listening: options.host, allowed: options.allowedHosts, machineAddresses };
+  /** The address the request came in on when it names this server; else the listening one. */
+  const requestBase = (request: FastifyRequest): string => {
+    const host = parseHost(request.headers.host);
+    if (host && hostAccepted(host.name, hostRules)) {
+      return `${request.protocol}://${hostWithPort(host.name, host.port)}`;
+    }
+    return ownUrl;
+  };
+  const mediaUrlFor = (request: FastifyRequest): MediaUrl => {
+    const base = publicBase ?? requestBase(request);
+    return (stored) => `${base}/media/${stored.split('/').map(encodeURIComponent).join('/')}`;
+  };
 
   const userById = db.prepare('SELECT * FROM kullanicilar WHERE id = ?');
   const userByName = db.prepare('SELECT * FROM kullanicilar WHERE kullanici_adi = ?');
 
-  /** The signed-in user, or undefined after a 401 has been sent. */
-  async function authenticate(
+  /** The user a token of this kind stands for, while it still holds. */
+  async function holder(
+    token: string,
+    kind: TokenKind,
+  ): Promise<{ user: UserRow; claims: TokenClaims } | undefined> {
+    const claims = await tokens.verify(token, kind);
+    const user = claims && (userById.get(claims.userId) as UserRow | undefined);
+    return user && isCurrentToken(claims, user) ? { user, claims } : undefined;
+  }
+
+  /** The signed-in user and the token's claims, or undefined after a 401 has been sent. */
+  async function authenticated(
     request: FastifyRequest,
     reply: FastifyReply,
-  ): Promise<UserRow | undefined> {
+  ): Promise<{ user: UserRow; claims: TokenClaims } | undefined> {
     const header = request.headers.authorization;
     const match = typeof header === 'string' ? /^Bearer\s+(\S+)\s*$/i.exec(header) : null;
     if (!match) {
       detail(reply, 401, 'Kimlik bilgileri verilmedi.');
       return undefined;
     }
-    const id = await tokens.verify(match[1], 'access');
-    const user = id === undefined ? undefined : (userById.get(id) as UserRow | undefined);
-    if (!user) {
+    const found = await holder(match[1], 'access');
+    if (!found) {
       detail(reply, 401, 'Oturum geçersiz ya da süresi dolmuş.', { code: 'token_not_valid' });
-      return undefined;
     }
-    return user;
+    return found;
+  }
+
+  /** The signed-in user, or undefined after a 401 has been sent. */
+  async function authenticate(
+    request: FastifyRequest,
+    reply: FastifyReply,
+  ): Promise<UserRow | undefined> {
+    return (await authenticated(request, reply))?.user;
   }
 
   // --- Authentication and health ---
+
+  const brake = options.loginBrake ? createLoginBrake(options.now) : undefined;
+  /** Refuses a try while the brake holds for this account or address; true when it did. */
+  function braked(request: FastifyRequest, reply: FastifyReply, account: string): boolean {
+    const wait = brake?.waitSeconds(account, request.ip) ?? 0;
+    if (wait === 0) return false;
+    reply.header('retry-after', String(wait));
+    detail(
+      reply,
+      429,
+      `Çok fazla hatalı şifre denemesi. Lütfen ${wait} saniye sonra yeniden deneyin.`,
+    );
+    return true;
+  }
 
   app.post('/api/token/', async (request, reply) => {
     const body = request.body;
@@ -202,17 +304,21 @@ export async function createServer(partial: Partial<ServerOptions> = {}): Promis
       isObject(body) && typeof body.username === 'string' ? body.username.trim() : '';
     const password = isObject(body) && typeof body.password === 'string' ? body.password : '';
     if (!username || !password) return detail(reply, 400, 'Üye numarası ve şifre gerekli.');
+    // Unknown names are braked like known ones, so the brake tells nothing about who exists.
+    if (braked(request, reply, username)) return reply;
     const user = userByName.get(username) as UserRow | undefined;
-    if (!user) {
-      await spendPasswordCheck(password);
+    const right = user
+      ? await verifyPassword(password, user.parola_ozeti)
+      : await spendPasswordCheck(password).then(() => false);
+    if (!user || !right) {
+      brake?.failed(username, request.ip);
       return detail(reply, 401, 'Üye numarası veya şifre hatalı.');
     }
-    if (!(await verifyPassword(password, user.parola_ozeti))) {
-      return detail(reply, 401, 'Üye numarası veya şifre hatalı.');
-    }
+    brake?.succeeded(username);
+    const claims = { userId: user.id, session: newSession(), version: user.token_surumu };
     return {
-      access: await tokens.issue(user.id, 'access'),
-      refresh: await tokens.issue(user.id, 'refresh'),
+      access: await tokens.issue(claims, 'access'),
+      refresh: await tokens.issue(claims, 'refresh'),
       ...identity(user),
     };
   });
@@ -224,20 +330,22 @@ export async function createServer(partial: Partial<ServerOptions> = {}): Promis
     if (options.refuseRefresh) {
       return detail(reply, 401, 'Oturum yenileme reddedildi.', { code: 'token_not_valid' });
     }
-    const id = await tokens.verify(refresh, 'refresh');
-    const user = id === undefined ? undefined : (userById.get(id) as UserRow | undefined);
-    if (!user) {
+    const found = await holder(refresh, 'refresh');
+    if (!found) {
       return detail(reply, 401, 'Yenileme anahtarı geçersiz ya da süresi dolmuş.', {
         code: 'token_not_valid',
       });
     }
+    const { user, claims } = found;
     // The refresh token is not rotated, so the answer leaves it out, as many servers do.
-    return { access: await tokens.issue(user.id, 'access'), ...identity(user) };
+    const access = await tokens.issue({ ...claims, version: user.token_surumu }, 'access');
+    return { access, ...identity(user) };
   });
 
   app.post('/api/change-password/', async (request, reply) => {
-    const user = await authenticate(request, reply);
-    if (!user) return reply;
+    const signedIn = await authenticated(request, reply);
+    if (!signedIn) return reply;
+    const { user, claims } = signedIn;
     const body = request.body;
     const field = (key: string) =>
       isObject(body) && typeof body[key] === 'string' ? (body[key] as string) : undefined;
@@ -247,15 +355,20 @@ export async function createServer(partial: Partial<ServerOptions> = {}): Promis
     if (!current || !next || confirm === undefined) {
       return detail(reply, 400, 'Mevcut şifre, yeni şifre ve tekrarı gerekli.');
     }
+    if (braked(request, reply, user.kullanici_adi)) return reply;
     if (!(await verifyPassword(current, user.parola_ozeti))) {
+      brake?.failed(user.kullanici_adi, request.ip);
       return detail(reply, 400, 'Mevcut şifre hatalı.');
     }
     if (next !== confirm) return detail(reply, 400, 'Yeni şifre ile tekrarı aynı değil.');
     if (next.length < 6) return detail(reply, 400, 'Yeni şifre en az 6 karakter olmalı.');
     if (next === current) return detail(reply, 400, 'Yeni şifre mevcut şifreden farklı olmalı.');
+    // Every token issued before the change is refused from now on, except this session's: the
+    // client goes on with the tokens it has.
     db.prepare(
-      'UPDATE kullanicilar SET parola_ozeti = ?, parola_degistirilsin = 0 WHERE id = ?',
-    ).run(hashPassword(next), user.id);
+      `UPDATE kullanicilar SET parola_ozeti = ?, parola_degistirilsin = 0,
+         token_surumu = token_surumu + 1, tasinan_oturum = ? WHERE id = ?`,
+    ).run(hashPassword(next), claims.session, user.id);
     return { detail: 'Şifre güncellendi.' };
   });
 
@@ -310,7 +423,8 @@ export async function createServer(partial: Partial<ServerOptions> = {}): Promis
 
     let aciklama: string | null | undefined;
     const clear = new Set<Slot>();
-    let upload: { slot: Slot; bytes: Buffer } | undefined;
+    let upload: { slot: Slot; bytes: Buffer; kind: ImageKind } | undefined;
+    let unreadable: Buffer | undefined;
 
     if (request.isMultipart()) {
       try {
@@ -322,7 +436,9 @@ export async function createServer(partial: Partial<ServerOptions> = {}): Promis
               return detail(reply, 400, 'Görsel alanı resim1 ile resim5 arasında olmalı.');
             }
             const bytes = await part.toBuffer();
-            upload = { slot: Number(slotMatch[1]) as Slot, bytes };
+            const info = imageInfo(bytes);
+            if (info) upload = { slot: Number(slotMatch[1]) as Slot, bytes, kind: info.kind };
+            else unreadable = bytes;
           } else if (part.fieldname === 'aciklama') {
             aciklama = String(part.value);
           }
@@ -333,11 +449,13 @@ export async function createServer(partial: Partial<ServerOptions> = {}): Promis
         if ((error as { statusCode?: number }).statusCode !== undefined) throw error;
         return detail(reply, 400, 'Çok parçalı form okunamadı.');
       }
-      if (upload && !detectImageKind(upload.bytes)) {
+      if (unreadable) {
         return detail(
           reply,
           400,
-          'Yüklenen dosya bir görsel değil (JPEG, PNG, WebP ya da GIF olmalı).',
+          detectImageKind(unreadable)
+            ? 'Yüklenen görsel bozuk ya da eksik; okunamadı.'
+            : 'Yüklenen dosya bir görsel değil (JPEG, PNG, WebP ya da GIF olmalı).',
         );
       }
     } else {
@@ -366,16 +484,23 @@ export async function createServer(partial: Partial<ServerOptions> = {}): Promis
       return detail(reply, 400, 'Açıklama en çok 10000 karakter olabilir.');
     }
 
-    // File first, then the row; a failed update removes the new file, so nothing is half-saved.
-    const replaced: string[] = [];
-    let written: string | undefined;
+    // The file is written whole under a temporary name first and gets its own name only once
+    // the row naming it is committed, so no row names a half-written file and a file without a
+    // row is never served; start-up tidies what a crash in between leaves (sweepUploads).
+    let staged: { stored: string; temp: string } | undefined;
     if (upload) {
-      const kind = detectImageKind(upload.bytes)!;
-      const stored = `uploads/kitap-${id}-resim${upload.slot}-${randomBytes(6).toString('hex')}.${kind}`;
-      mkdirSync(join(options.uploadsDir, 'uploads'), { recursive: true });
-      writeFileSync(join(options.uploadsDir, stored), upload.bytes);
-      written = stored;
+      const stored = `${UPLOADS}/kitap-${id}-resim${upload.slot}-${randomBytes(6).toString('hex')}.${upload.kind}`;
+      staged = { stored, temp: tempNameFor(stored) };
+      mkdirSync(join(options.uploadsDir, UPLOADS), { recursive: true });
+      try {
+        writeDurably(join(options.uploadsDir, staged.temp), upload.bytes);
+      } catch (error) {
+        removeFile(staged.temp);
+        throw error;
+      }
+      options.onUploadStep?.('written');
     }
+    const replaced: string[] = [];
     try {
       db.transaction(() => {
         if (aciklama !== undefined) {
@@ -383,35 +508,36 @@ export async function createServer(partial: Partial<ServerOptions> = {}): Promis
         }
         const changes = new Map<Slot, string | null>();
         for (const slot of clear) changes.set(slot, null);
-        if (upload && written) changes.set(upload.slot, written);
+        if (upload && staged) changes.set(upload.slot, staged.stored);
+        // The slots as they are now: another upload may have filled them while this request's
+        // body was arriving, and the file it stored is the one this write replaces.
+        const current = getBook(db, id)!;
+        let cover = current.kapak_url;
         for (const [slot, value] of changes) {
           const column = slotColumn(slot);
-          const old = row[column];
+          const old = current[column];
           if (old) replaced.push(old);
           db.prepare(`UPDATE kitaplar SET ${column} = ? WHERE id = ?`).run(value, id);
           // A cover address that pointed at the old image follows it, so no stale cover stays.
-          if (row.kapak_url && row.kapak_url === old) {
+          if (cover && cover === old) {
             db.prepare('UPDATE kitaplar SET kapak_url = ? WHERE id = ?').run(value, id);
+            cover = value;
           }
         }
       })();
     } catch (error) {
-      if (written) removeUpload(written);
+      if (staged) removeFile(staged.temp);
       throw error;
+    }
+    if (staged) {
+      options.onUploadStep?.('committed');
+      renameSync(join(options.uploadsDir, staged.temp), join(options.uploadsDir, staged.stored));
     }
     for (const old of replaced) removeUpload(old);
     return detailOf(request, getBook(db, id)!);
   });
 
-  /** Removes a file this server stored for an upload; seed images are shared and stay. */
-  function removeUpload(stored: string) {
-    if (!stored.startsWith('uploads/')) return;
-    const still = db
-      .prepare(
-        'SELECT 1 FROM kitaplar WHERE ? IN (resim1, resim2, resim3, resim4, resim5, kapak_url) LIMIT 1',
-      )
-      .get(stored);
-    if (still) return;
+  function removeFile(stored: string) {
     try {
       unlinkSync(join(options.uploadsDir, stored));
     } catch {
@@ -419,9 +545,28 @@ export async function createServer(partial: Partial<ServerOptions> = {}): Promis
     }
   }
 
+  /** Removes a file this server stored for an upload; seed images are shared and stay. */
+  function removeUpload(stored: string) {
+    if (!stored.startsWith(`${UPLOADS}/`)) return;
+    const still = db
+      .prepare(
+        'SELECT 1 FROM kitaplar WHERE ? IN (resim1, resim2, resim3, resim4, resim5, kapak_url) LIMIT 1',
+      )
+      .get(stored);
+    if (!still) removeFile(stored);
+  }
+
+  // The author list is large and rarely changes: its text is kept until the database changes
+  // (a write through this connection, or a commit by any other).
+  const totalChanges = db.prepare('SELECT total_changes()').pluck();
+  const changeStamp = () =>
+    `${db.pragma('data_version', { simple: true })}:${totalChanges.get() as number}`;
+  let authorsCache: { stamp: string; json: string } | undefined;
   app.get('/api/yazarlar/', async (request, reply) => {
     if (!(await authenticate(request, reply))) return reply;
-    return db.prepare('SELECT id, ad_soyad FROM yazarlar ORDER BY sira_anahtari, id').all();
+    const stamp = changeStamp();
+    if (authorsCache?.stamp !== stamp) authorsCache = { stamp, json: authorListJson(db) };
+    return reply.type('application/json; charset=utf-8').send(authorsCache.json);
   });
 
   app.get('/api/kategoriler/', async (request, reply) => {
@@ -594,8 +739,9 @@ export async function createServer(partial: Partial<ServerOptions> = {}): Promis
   app.get<{ Params: { '*': string } }>('/media/*', async (request, reply) => {
     const file = resolve(uploadsRoot, request.params['*']);
     const rel = relative(uploadsRoot, file);
-    // Only files inside the uploads folder; "..", absolute paths and folders are refused.
-    if (!rel || rel.startsWith('..') || isAbsolute(rel) || rel.split(sep).includes('..')) {
+    // Only files inside the uploads folder; "..", absolute paths, folders and names starting
+    // with a dot (an upload still being stored) are refused.
+    if (!rel || isAbsolute(rel) || rel.split(sep).some((part) => part.startsWith('.'))) {
       return detail(reply, 404, 'Bulunamadı.');
     }
     let size: number;
@@ -606,28 +752,39 @@ export async function createServer(partial: Partial<ServerOptions> = {}): Promis
     } catch {
       return detail(reply, 404, 'Bulunamadı.');
     }
-    return reply
-      .type(contentTypeForFile(file))
-      .header('content-length', size)
-      .header('cache-control', 'public, max-age=3600')
-      .send(createReadStream(file));
+    return (
+      reply
+        .type(contentTypeForFile(file))
+        .header('content-length', size)
+        .header('cache-control', 'public, max-age=3600')
+        // The type is the one the upload's own header proved; a browser must not guess another.
+        .header('x-content-type-options', 'nosniff')
+        .send(createReadStream(file))
+    );
   });
 
   await app.listen({ port: options.port, host: options.host });
   const port = (app.server.address() as AddressInfo).port;
   const shownHost =
-    options.host === '0.0.0.0' || options.host === '::'
-      ? '127.0.0.1'
-      : options.host.includes(':')
-        ? `[${options.host}]`
-        : options.host;
+    options.host === '0.0.0.0' || options.host === '::' ? '127.0.0.1' : options.host;
+  ownUrl = `http://${hostWithPort(shownHost, port)}`;
   return {
-    url: `http://${shownHost}:${port}`,
+    url: ownUrl,
     port,
     db,
     options,
     async close() {
-      await app.close();
+      // A connection whose answer was still finishing when the stop began becomes idle a moment
+      // later and is closed then; a request that never ends (a client that stalls its upload)
+      // cannot hold the stop beyond the grace time.
+      const sweep = setInterval(() => app.server.closeIdleConnections(), 25);
+      const cutOff = setTimeout(() => app.server.closeAllConnections(), STOP_GRACE_MS);
+      try {
+        await app.close();
+      } finally {
+        clearInterval(sweep);
+        clearTimeout(cutOff);
+      }
       db.close();
     },
   };

@@ -53,10 +53,35 @@ export function loadSigningKey(db: Db): Uint8Array {
 
 export type TokenKind = 'access' | 'refresh';
 
+/**
+ * What a token stands for: a user, one sign-in (`session`, shared by the pair it issued and by
+ * every access token refreshed from it) and the user's token version when it was issued.
+ */
+export interface TokenClaims {
+  userId: number;
+  session: string;
+  version: number;
+}
+
 export interface TokenService {
-  issue(userId: number, kind: TokenKind): Promise<string>;
-  /** The user id, or undefined for an expired, malformed, foreign or wrong-kind token. */
-  verify(token: string, kind: TokenKind): Promise<number | undefined>;
+  issue(claims: TokenClaims, kind: TokenKind): Promise<string>;
+  /** The claims, or undefined for an expired, malformed, foreign or wrong-kind token. */
+  verify(token: string, kind: TokenKind): Promise<TokenClaims | undefined>;
+}
+
+export function newSession(): string {
+  return randomBytes(12).toString('hex');
+}
+
+/**
+ * Whether a token still holds for its user: a password change raises the user's version and
+ * carries over only the session that made the change, whose tokens the client keeps using.
+ */
+export function isCurrentToken(
+  claims: TokenClaims,
+  user: { token_surumu: number; tasinan_oturum: string | null },
+): boolean {
+  return claims.version === user.token_surumu || claims.session === user.tasinan_oturum;
 }
 
 export function createTokenService(
@@ -65,9 +90,9 @@ export function createTokenService(
   nowMs: () => number,
 ): TokenService {
   return {
-    async issue(userId, kind) {
+    async issue({ userId, session, version }, kind) {
       const now = Math.floor(nowMs() / 1000);
-      return new SignJWT({ tur: kind })
+      return new SignJWT({ tur: kind, oturum: session, surum: version })
         .setProtectedHeader({ alg: 'HS256', typ: 'JWT' })
         .setSubject(String(userId))
         .setIssuedAt(now)
@@ -81,9 +106,15 @@ export function createTokenService(
           algorithms: ['HS256'],
           currentDate: new Date(nowMs()),
         });
-        if (payload.tur !== kind) return undefined;
-        const id = Number(payload.sub);
-        return Number.isInteger(id) ? id : undefined;
+        const userId = Number(payload.sub);
+        const { tur, oturum, surum } = payload;
+        // Tokens of an earlier server version carry no session and are no longer taken.
+        if (tur !== kind || typeof oturum !== 'string' || !Number.isInteger(surum)) {
+          return undefined;
+        }
+        return Number.isInteger(userId)
+          ? { userId, session: oturum, version: surum as number }
+          : undefined;
       } catch {
         return undefined;
       }

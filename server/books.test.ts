@@ -1,4 +1,11 @@
-import { type BookFilters, parseBookFilters, searchBooks } from './books';
+import {
+  authorListJson,
+  bookCountQuery,
+  type BookFilters,
+  bookPageQuery,
+  parseBookFilters,
+  searchBooks,
+} from './books';
 import { type Db, openDatabase } from './db';
 import { isbnKey, searchKey, sortKey } from './text';
 
@@ -158,8 +165,44 @@ describe('book search', () => {
     ['isbn without digits matches nothing', { isbn: 'abc' }, []],
     ['barcode, case-insensitive, exact', { barkod: 'ktp000003' }, [2]],
     ['barcode part does not match', { barkod: 'KTP00000' }, []],
-  ])('filters by %s', (_name, query, expected) => {
+  ])('filters by %s, with a count that agrees', (_name, query, expected) => {
     expect(ids(query)).toEqual(expected);
+    expect(searchBooks(db, filters(query)).count).toBe(expected.length);
+  });
+
+  const plan = (sql: string, params: readonly (string | number)[] = []) =>
+    (db.prepare(`EXPLAIN QUERY PLAN ${sql}`).all(...params) as { detail: string }[])
+      .map((row) => row.detail)
+      .join('\n');
+
+  it.each<[string, Record<string, string>, boolean]>([
+    ['no filter', {}, false],
+    ['a category', { kategori: '1' }, false],
+    ['an author id', { yazar: '2' }, false],
+    ['shelf and description filters', { raf_query: 'A1', aciklama_var: '0' }, false],
+    ['a search text', { q: 'çağla' }, true],
+  ])('counts with %s reading the authors table only if needed', (_name, query, reads) => {
+    const { sql, params } = bookCountQuery(filters(query));
+    expect(/\b(SCAN|SEARCH) a\b/.test(plan(sql, params))).toBe(reads);
+  });
+
+  it.each<[string, Record<string, string>]>([
+    ['all books', {}],
+    ['a category', { kategori: '1' }],
+  ])('pages %s in title order straight from an index', (_name, query) => {
+    const { sql, params } = bookPageQuery(filters(query));
+    expect(plan(sql, params)).not.toMatch(/TEMP B-TREE/);
+  });
+
+  it('lists the authors in Turkish order straight from an index', () => {
+    expect(JSON.parse(authorListJson(db))).toEqual([
+      { id: 2, ad_soyad: 'Ahmet Ünal' },
+      { id: 1, ad_soyad: 'Çağla Işık' },
+      { id: 3, ad_soyad: 'Zeki Öz' },
+    ]);
+    const order = plan('SELECT id, ad_soyad FROM yazarlar ORDER BY sira_anahtari, id');
+    expect(order).toMatch(/COVERING INDEX yazarlar_sira/);
+    expect(order).not.toMatch(/TEMP B-TREE/);
   });
 
   it('combines every filter with AND', () => {

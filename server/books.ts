@@ -110,10 +110,14 @@ const IMAGE_COUNT =
   '((b.resim1 IS NOT NULL) + (b.resim2 IS NOT NULL) + (b.resim3 IS NOT NULL) + (b.resim4 IS NOT NULL) + (b.resim5 IS NOT NULL))';
 const HAS_DESCRIPTION = "(b.aciklama IS NOT NULL AND trim(b.aciklama) <> '')";
 
-/** WHERE clause and its parameters. Values only ever travel as parameters. */
+/**
+ * WHERE clause and its parameters. Values only ever travel as parameters. `usesAuthors` tells
+ * whether the clause reads the authors table (alias `a`), so a count can leave the join out.
+ */
 export function buildBookWhere(filters: BookFilters): {
   where: string;
   params: (string | number)[];
+  usesAuthors: boolean;
 } {
   const clauses: string[] = [];
   const params: (string | number)[] = [];
@@ -170,7 +174,11 @@ export function buildBookWhere(filters: BookFilters): {
     params.push(filters.barkod.toUpperCase());
   }
   if (codeParts.length) clauses.push(`(${codeParts.join(' OR ')})`);
-  return { where: clauses.length ? `WHERE ${clauses.join(' AND ')}` : '', params };
+  return {
+    where: clauses.length ? `WHERE ${clauses.join(' AND ')}` : '',
+    params,
+    usesAuthors: filters.q !== undefined,
+  };
 }
 
 export interface BookRow {
@@ -196,19 +204,42 @@ const SELECT_BOOK = `SELECT b.id, b.baslik, b.yazar_id, a.ad_soyad AS yazar_ad, 
   b.yayin_yili, b.isbn, b.aciklama, b.kapak_url, b.resim1, b.resim2, b.resim3, b.resim4, b.resim5, b.nusha_sayisi
   FROM kitaplar b LEFT JOIN yazarlar a ON a.id = b.yazar_id LEFT JOIN kategoriler k ON k.id = b.kategori_id`;
 
-export function searchBooks(db: Db, filters: BookFilters): { count: number; rows: BookRow[] } {
+/** The count of matching books; the authors join only when the filters read an author's name. */
+export function bookCountQuery(filters: BookFilters): { sql: string; params: (string | number)[] } {
+  const { where, params, usesAuthors } = buildBookWhere(filters);
+  const join = usesAuthors ? 'LEFT JOIN yazarlar a ON a.id = b.yazar_id' : '';
+  return { sql: `SELECT COUNT(*) AS n FROM kitaplar b ${join} ${where}`, params };
+}
+
+/** One page of matching books in the chosen order. */
+export function bookPageQuery(filters: BookFilters): { sql: string; params: (string | number)[] } {
   const { where, params } = buildBookWhere(filters);
-  const count = (
-    db
-      .prepare(
-        `SELECT COUNT(*) AS n FROM kitaplar b LEFT JOIN yazarlar a ON a.id = b.yazar_id ${where}`,
-      )
-      .get(...params) as { n: number }
-  ).n;
-  const rows = db
-    .prepare(`${SELECT_BOOK} ${where} ORDER BY ${ORDERINGS[filters.ordering]} LIMIT ? OFFSET ?`)
-    .all(...params, filters.pageSize, (filters.page - 1) * filters.pageSize) as BookRow[];
+  return {
+    sql: `${SELECT_BOOK} ${where} ORDER BY ${ORDERINGS[filters.ordering]} LIMIT ? OFFSET ?`,
+    params: [...params, filters.pageSize, (filters.page - 1) * filters.pageSize],
+  };
+}
+
+export function searchBooks(db: Db, filters: BookFilters): { count: number; rows: BookRow[] } {
+  const counted = bookCountQuery(filters);
+  const count = (db.prepare(counted.sql).get(...counted.params) as { n: number }).n;
+  const page = bookPageQuery(filters);
+  const rows = db.prepare(page.sql).all(...page.params) as BookRow[];
   return { count, rows };
+}
+
+/**
+ * Every author as the JSON text of the author list, in alphabetical order. SQLite builds the
+ * text, which is several times faster than 20,000 row objects stringified.
+ */
+export function authorListJson(db: Db): string {
+  return db
+    .prepare(
+      `SELECT json_group_array(json_object('id', id, 'ad_soyad', ad_soyad))
+       FROM (SELECT id, ad_soyad FROM yazarlar ORDER BY sira_anahtari, id)`,
+    )
+    .pluck()
+    .get() as string;
 }
 
 export function getBook(db: Db, id: number): BookRow | undefined {

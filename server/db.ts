@@ -16,7 +16,11 @@ CREATE TABLE IF NOT EXISTS kullanicilar (
   rol TEXT,
   tip TEXT NOT NULL,
   parola_ozeti TEXT NOT NULL,
-  parola_degistirilsin INTEGER NOT NULL DEFAULT 0
+  parola_degistirilsin INTEGER NOT NULL DEFAULT 0,
+  -- Raised by a password change: tokens issued before it no longer hold, except those of the
+  -- session that made the change.
+  token_surumu INTEGER NOT NULL DEFAULT 0,
+  tasinan_oturum TEXT
 );
 CREATE TABLE IF NOT EXISTS yazarlar (
   id INTEGER PRIMARY KEY,
@@ -24,6 +28,8 @@ CREATE TABLE IF NOT EXISTS yazarlar (
   arama_anahtari TEXT NOT NULL,
   sira_anahtari TEXT NOT NULL
 );
+-- The author list is read in this order; with the name in the index it needs no table lookups.
+CREATE INDEX IF NOT EXISTS yazarlar_sira ON yazarlar(sira_anahtari, id, ad_soyad);
 CREATE TABLE IF NOT EXISTS kategoriler (id INTEGER PRIMARY KEY, ad TEXT NOT NULL UNIQUE);
 CREATE TABLE IF NOT EXISTS kitaplar (
   id INTEGER PRIMARY KEY,
@@ -42,7 +48,9 @@ CREATE TABLE IF NOT EXISTS kitaplar (
 );
 CREATE INDEX IF NOT EXISTS kitaplar_sira ON kitaplar(sira_anahtari, id);
 CREATE INDEX IF NOT EXISTS kitaplar_yazar ON kitaplar(yazar_id);
-CREATE INDEX IF NOT EXISTS kitaplar_kategori ON kitaplar(kategori_id);
+-- A category's books in title order, the catalogue's usual page, come straight from this index.
+DROP INDEX IF EXISTS kitaplar_kategori;
+CREATE INDEX IF NOT EXISTS kitaplar_kategori_sira ON kitaplar(kategori_id, sira_anahtari, id);
 CREATE TABLE IF NOT EXISTS nushalar (
   id INTEGER PRIMARY KEY,
   kitap_id INTEGER NOT NULL REFERENCES kitaplar(id),
@@ -76,7 +84,23 @@ export function openDatabase(file: string): Db {
   db.pragma('journal_mode = WAL');
   db.pragma('foreign_keys = ON');
   db.exec(SCHEMA);
+  addMissingColumns(db);
   return db;
+}
+
+/** Columns added after the first release, for a database file made by an earlier version. */
+const ADDED_COLUMNS: [table: string, column: string, definition: string][] = [
+  ['kullanicilar', 'token_surumu', 'INTEGER NOT NULL DEFAULT 0'],
+  ['kullanicilar', 'tasinan_oturum', 'TEXT'],
+];
+
+function addMissingColumns(db: Db): void {
+  for (const [table, column, definition] of ADDED_COLUMNS) {
+    const columns = db.pragma(`table_info(${table})`) as { name: string }[];
+    if (!columns.some((c) => c.name === column)) {
+      db.exec(`ALTER TABLE ${table} ADD COLUMN ${column} ${definition}`);
+    }
+  }
 }
 
 export function getSetting(db: Db, key: string): string | undefined {

@@ -26,6 +26,196 @@ export function detectImageKind(bytes: Uint8Array): ImageKind | undefined {
   return undefined;
 }
 
+export interface ImageInfo {
+  kind: ImageKind;
+  width: number;
+  height: number;
+}
+
+/**
+ * The format and size of an image whose whole header structure reads correctly, or undefined.
+ * The first bytes alone are not enough: "GIF89a" followed by a web page would pass that test.
+ */
+export function imageInfo(bytes: Uint8Array): ImageInfo | undefined {
+  const data = Buffer.from(bytes.buffer, bytes.byteOffset, bytes.byteLength);
+  switch (detectImageKind(data)) {
+    case 'png':
+      return pngInfo(data);
+    case 'jpg':
+      return jpegInfo(data);
+    case 'gif':
+      return gifInfo(data);
+    case 'webp':
+      return webpInfo(data);
+    default:
+      return undefined;
+  }
+}
+
+const sized = (kind: ImageKind, width: number, height: number): ImageInfo | undefined =>
+  width > 0 && height > 0 ? { kind, width, height } : undefined;
+
+// Bit depths each PNG colour type allows.
+const PNG_DEPTHS: Record<number, number[]> = {
+  0: [1, 2, 4, 8, 16],
+  2: [8, 16],
+  3: [1, 2, 4, 8],
+  4: [8, 16],
+  6: [8, 16],
+};
+
+function pngInfo(data: Buffer): ImageInfo | undefined {
+  let offset = 8;
+  let header: ImageInfo | undefined;
+  let imageData = false;
+  while (offset + 12 <= data.length) {
+    const length = data.readUInt32BE(offset);
+    const type = data.toString('latin1', offset + 4, offset + 8);
+    const end = offset + 12 + length;
+    if (length > 0x7fffffff || end > data.length || !/^[A-Za-z]{4}$/.test(type)) return undefined;
+    const body = data.subarray(offset + 8, offset + 8 + length);
+    // Checksums of the small chunks; the image data itself is left to the decoder.
+    if (type !== 'IDAT') {
+      const crc = crc32(data.subarray(offset + 4, offset + 8 + length));
+      if (crc !== data.readUInt32BE(offset + 8 + length)) return undefined;
+    }
+    if (offset === 8) {
+      if (type !== 'IHDR' || length !== 13) return undefined;
+      const [depth, colour, compression, filter, interlace] = body.subarray(8, 13);
+      if (!PNG_DEPTHS[colour]?.includes(depth) || compression !== 0 || filter !== 0) {
+        return undefined;
+      }
+      if (interlace > 1) return undefined;
+      header = sized('png', body.readUInt32BE(0), body.readUInt32BE(4));
+      if (!header) return undefined;
+    } else if (type === 'IDAT') {
+      imageData = true;
+    } else if (type === 'IEND') {
+      return imageData ? header : undefined;
+    }
+    offset = end;
+  }
+  return undefined;
+}
+
+function jpegInfo(data: Buffer): ImageInfo | undefined {
+  let offset = 2;
+  let frame: ImageInfo | undefined;
+  while (offset + 4 <= data.length) {
+    if (data[offset] !== 0xff) return undefined;
+    let marker = data[offset + 1];
+    // Fill bytes before a marker.
+    while (marker === 0xff && offset + 2 < data.length) marker = data[++offset + 1];
+    offset += 2;
+    if ((marker >= 0xd0 && marker <= 0xd7) || marker === 0x01) continue;
+    if (marker === 0xd8 || marker === 0xd9 || marker === 0x00) return undefined;
+    if (offset + 2 > data.length) return undefined;
+    const length = data.readUInt16BE(offset);
+    if (length < 2 || offset + length > data.length) return undefined;
+    const isFrame =
+      marker >= 0xc0 && marker <= 0xcf && marker !== 0xc4 && marker !== 0xc8 && marker !== 0xcc;
+    if (isFrame) {
+      const components = data[offset + 7];
+      if (length !== 8 + 3 * components || components < 1 || components > 4) return undefined;
+      if (![8, 12, 16].includes(data[offset + 2])) return undefined;
+      frame = sized('jpg', data.readUInt16BE(offset + 5), data.readUInt16BE(offset + 3));
+      if (!frame) return undefined;
+    }
+    if (marker === 0xda) {
+      // The scan's coded data runs to the end-of-image marker, which a whole file has.
+      const scanEnd = offset + length;
+      return frame && data.indexOf(EOI, scanEnd) >= 0 ? frame : undefined;
+    }
+    offset += length;
+  }
+  return undefined;
+}
+const EOI = Buffer.from([0xff, 0xd9]);
+
+/** Skips GIF data sub-blocks from `offset`; the offset after their terminator, or -1. */
+function skipGifSubBlocks(data: Buffer, offset: number): number {
+  while (offset < data.length) {
+    const size = data[offset];
+    offset += 1 + size;
+    if (size === 0) return offset;
+  }
+  return -1;
+}
+
+function gifInfo(data: Buffer): ImageInfo | undefined {
+  if (data.length < 13) return undefined;
+  const screen = sized('gif', data.readUInt16LE(6), data.readUInt16LE(8));
+  if (!screen) return undefined;
+  const tableSize = (packed: number) => (packed & 0x80 ? 3 * 2 ** ((packed & 0x07) + 1) : 0);
+  let offset = 13 + tableSize(data[10]);
+  let frames = 0;
+  while (offset > 0 && offset < data.length) {
+    const block = data[offset];
+    if (block === 0x3b) return frames > 0 ? screen : undefined;
+    if (block === 0x21) {
+      if (offset + 2 > data.length) return undefined;
+      offset = skipGifSubBlocks(data, offset + 2);
+    } else if (block === 0x2c) {
+      if (offset + 10 > data.length) return undefined;
+      if (!sized('gif', data.readUInt16LE(offset + 5), data.readUInt16LE(offset + 7))) {
+        return undefined;
+      }
+      offset += 10 + tableSize(data[offset + 9]);
+      const codeSize = data[offset];
+      if (codeSize === undefined || codeSize < 2 || codeSize > 8) return undefined;
+      offset = skipGifSubBlocks(data, offset + 1);
+      frames++;
+    } else {
+      return undefined;
+    }
+  }
+  return undefined;
+}
+
+function webpInfo(data: Buffer): ImageInfo | undefined {
+  const riffEnd = 8 + data.readUInt32LE(4);
+  if (riffEnd > data.length || riffEnd < 20) return undefined;
+  let offset = 12;
+  let canvas: ImageInfo | undefined;
+  let first = true;
+  while (offset + 8 <= riffEnd) {
+    const type = data.toString('latin1', offset, offset + 4);
+    const length = data.readUInt32LE(offset + 4);
+    const body = offset + 8;
+    if (body + length > riffEnd) return undefined;
+    if (type === 'VP8 ') {
+      // A key frame: frame tag with bit 0 clear, then the start code and 14-bit sizes.
+      if (length < 10 || data[body] & 0x01) return undefined;
+      if (data[body + 3] !== 0x9d || data[body + 4] !== 0x01 || data[body + 5] !== 0x2a) {
+        return undefined;
+      }
+      const frame = sized(
+        'webp',
+        data.readUInt16LE(body + 6) & 0x3fff,
+        data.readUInt16LE(body + 8) & 0x3fff,
+      );
+      return canvas ?? frame;
+    }
+    if (type === 'VP8L') {
+      if (length < 5 || data[body] !== 0x2f) return undefined;
+      const bits = data.readUInt32LE(body + 1);
+      if (bits >>> 29 !== 0) return undefined; // version
+      const frame = sized('webp', (bits & 0x3fff) + 1, ((bits >>> 14) & 0x3fff) + 1);
+      return canvas ?? frame;
+    }
+    if (first) {
+      if (type !== 'VP8X' || length < 10) return undefined;
+      canvas = sized('webp', data.readUIntLE(body + 4, 3) + 1, data.readUIntLE(body + 7, 3) + 1);
+    } else if (type === 'ANMF' && canvas) {
+      // An animation: its frames carry the image data.
+      return canvas;
+    }
+    first = false;
+    offset = body + length + (length & 1);
+  }
+  return undefined;
+}
+
 export function contentTypeForFile(name: string): string {
   const ext = name.slice(name.lastIndexOf('.') + 1).toLowerCase();
   return CONTENT_TYPES[ext === 'jpeg' ? 'jpg' : ext] ?? 'application/octet-stream';

@@ -472,3 +472,74 @@ describe('LibraryApiClient against a server with faults', () => {
     await expect(api.mobilSurum()).resolves.toBeUndefined();
   });
 });
+
+describe('LibraryApiClient through a password change', () => {
+  let t: TestServer;
+  beforeAll(async () => {
+    t = await startTestServer();
+  });
+  afterAll(() => t.stop());
+
+  it('keeps the changing session and refuses the tokens of every other one', async () => {
+    // Another device signed in earlier with the same account.
+    const otherExpired = jest.fn();
+    const other = new LibraryApiClient({ baseUrl: t.url, onSessionExpired: otherExpired });
+    const otherTokens = await other.login('1002', 'ilkgiris123');
+
+    // The forced flow as the app runs it: sign in, change the password on the screen's own
+    // client, then carry on with the same tokens, the must-change flag cleared.
+    const tokens = await new LibraryApiClient({ baseUrl: t.url }).login('1002', 'ilkgiris123');
+    expect(tokens.parolaDegistirilsin).toBe(true);
+    const expired = jest.fn();
+    await new LibraryApiClient({
+      baseUrl: t.url,
+      tokens,
+      onSessionExpired: expired,
+    }).changePassword('ilkgiris123', 'yeniSifre42', 'yeniSifre42');
+    const home = new LibraryApiClient({
+      baseUrl: t.url,
+      tokens: tokens.copyWith(),
+      onSessionExpired: expired,
+    });
+    expect((await home.fetchBooks({ page: 1 })).count).toBeGreaterThan(0);
+
+    // The other session's access token is refused at once, and so is its refresh token.
+    const raw = (path: string, init: RequestInit) =>
+      fetch(`${t.url}${path}`, init).then((r) => r.status);
+    expect(
+      await raw('/api/kategoriler/', {
+        headers: { authorization: `Bearer ${otherTokens.access}` },
+      }),
+    ).toBe(401);
+    expect(
+      await raw('/api/token/refresh/', {
+        method: 'POST',
+        headers: { 'content-type': 'application/json' },
+        body: JSON.stringify({ refresh: otherTokens.refresh }),
+      }),
+    ).toBe(401);
+    const refused = await apiError(other.fetchCategories());
+    expect(refused.message).toBe('Oturum süresi doldu, lütfen tekrar giriş yapın');
+    expect(otherExpired).toHaveBeenCalledTimes(1);
+
+    // The changing session outlives its access token: the same refresh token still renews it.
+    t.advance(301);
+    try {
+      expect((await home.fetchAuthors()).length).toBeGreaterThan(0);
+      expect(home.tokens!.access).not.toBe(tokens.access);
+      expect(home.tokens!.refresh).toBe(tokens.refresh);
+    } finally {
+      t.advance(-301);
+    }
+    expect(expired).not.toHaveBeenCalled();
+
+    // A sign-in with the new password is a session of its own; changing the password again
+    // from it ends the first one.
+    const again = new LibraryApiClient({ baseUrl: t.url });
+    expect((await again.login('1002', 'yeniSifre42')).parolaDegistirilsin).toBe(false);
+    await again.changePassword('yeniSifre42', 'dahaYeni42', 'dahaYeni42');
+    await expect(again.fetchCategories()).resolves.toEqual(expect.any(Array));
+    expect((await apiError(home.fetchCategories())).statusCode).toBe(401);
+    expect(expired).toHaveBeenCalledTimes(1);
+  });
+});

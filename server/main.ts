@@ -2,7 +2,7 @@
 import { parseArgs } from 'node:util';
 
 import { createServer } from './app';
-import { DEFAULT_DB_FILE, type ServerOptions } from './options';
+import { DEFAULT_DB_FILE, loginBrakeFromEnv, type ServerOptions } from './options';
 import { SEED_ACCOUNTS } from './seed';
 
 const HELP = `Kütüphane demo sunucusu
@@ -27,7 +27,12 @@ Seçenek (ortam değişkeni)               Varsayılan
   --min-surum-kodu N (MIN_SURUM_KODU)
   --apk-url URL (APK_URL)
   --dev-push (DEV_PUSH=1)                geliştirme için bildirim kuyruğu (/api/dev/push/)
-  --public-url URL (PUBLIC_URL)          görsel adreslerinin tabanı
+  --public-url URL (PUBLIC_URL)          görsel adreslerinin tabanı (yoksa isteğin adresi,
+                                         yalnızca aşağıdaki adlardan biriyse)
+  --allowed-hosts A,B (ALLOWED_HOSTS)    görsel adreslerinde kabul edilen başka sunucu adları
+                                         (loopback, 10.0.2.2 ve dinlenen adres her zaman kabul)
+  --no-login-brake (LOGIN_BRAKE=0)       hatalı şifre frenini kapatır (varsayılan: açık;
+                                         bir hesaba 5, bir adresten 20 hatalı denemede 429)
 `;
 
 const { values } = parseArgs({
@@ -53,6 +58,8 @@ const { values } = parseArgs({
     'apk-url': { type: 'string' },
     'dev-push': { type: 'boolean' },
     'public-url': { type: 'string' },
+    'no-login-brake': { type: 'boolean' },
+    'allowed-hosts': { type: 'string' },
   },
 });
 
@@ -104,6 +111,11 @@ const options: Partial<ServerOptions> = {
         },
   devPush: flag(values['dev-push'], 'DEV_PUSH'),
   publicUrl: text(values['public-url'], 'PUBLIC_URL'),
+  loginBrake: values['no-login-brake'] ? false : loginBrakeFromEnv(),
+  allowedHosts: text(values['allowed-hosts'], 'ALLOWED_HOSTS')
+    ?.split(',')
+    .map((name) => name.trim())
+    .filter(Boolean),
   quiet: false,
 };
 
@@ -120,7 +132,11 @@ createServer(options).then(
       console.log(`  ${a.username.padEnd(7)} ${a.fullName} (${kind}${note})`);
     }
     if (server.options.devPush) console.log('Geliştirme bildirimleri açık: POST /api/dev/push/');
+    if (!server.options.loginBrake) console.log('Hatalı şifre freni kapalı.');
+    let stopping = false;
     const stop = () => {
+      if (stopping) return;
+      stopping = true;
       server.close().finally(() => process.exit(0));
     };
     process.on('SIGINT', stop);

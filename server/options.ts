@@ -27,13 +27,30 @@ export interface ServerOptions {
   uploadLimitBytes: number;
   surum?: SurumAnnouncement;
   devPush: boolean;
-  /** Base of absolute image addresses; defaults to the address the request came in on. */
+  /**
+   * Base of absolute image addresses. Without it, the address the request came in on, when its
+   * Host names a loopback address, the listening address or one of `allowedHosts`; else the
+   * listening address.
+   */
   publicUrl?: string;
+  /** Host names (besides loopback and the listening address) image addresses may be built on. */
+  allowedHosts: string[];
   /** Clock in milliseconds, so tests can let tokens expire without waiting. */
   now: () => number;
   /** Fixed moment (ms) the seed's loan dates are laid out around; defaults to `now()`. */
   seedTime?: number;
   quiet: boolean;
+  /** A brake on wrong passwords (429 for a while); off in tests, which all sign in from one address. */
+  loginBrake: boolean;
+  /** Test aid: called between the steps of storing an upload, so a test can stop there. */
+  onUploadStep?: (step: 'written' | 'committed') => void;
+}
+
+/** LOGIN_BRAKE from the environment: "0", "false", "off" or "hayır" turn the brake off. */
+export function loginBrakeFromEnv(env: NodeJS.ProcessEnv = process.env): boolean | undefined {
+  const value = env.LOGIN_BRAKE?.trim().toLocaleLowerCase('tr-TR');
+  if (!value) return undefined;
+  return !['0', 'false', 'off', 'hayır', 'hayir'].includes(value);
 }
 
 export const DEFAULT_DB_FILE = './.data/kutuphane.sqlite';
@@ -58,6 +75,8 @@ export function resolveOptions(partial: Partial<ServerOptions>): ServerOptions {
     refuseRefresh: false,
     uploadLimitBytes: 5 * 1024 * 1024,
     devPush: false,
+    loginBrake: true,
+    allowedHosts: [],
     now: Date.now,
     quiet: true,
     ...stripUndefined(partial),

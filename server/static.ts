@@ -1,7 +1,7 @@
 // Serves the web export on loopback; unknown paths fall back to index.html so the app's own
 // routing takes over.
 import { createReadStream, statSync } from 'node:fs';
-import { createServer, type Server } from 'node:http';
+import { createServer, type IncomingMessage, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { extname, isAbsolute, join, relative, resolve } from 'node:path';
 
@@ -58,6 +58,27 @@ function fileIn(root: string, urlPath: string): string | undefined {
   return undefined;
 }
 
+// Bundles under _expo/static and assets named with a content hash never change under their name.
+const HASHED = /^\/_expo\/static\/|\.[0-9a-f]{32}(@\d+x)?\.[a-z0-9]+$/i;
+export const IMMUTABLE = 'public, max-age=31536000, immutable';
+
+/** A validator from size and modification time, as the file changes whenever either does. */
+function etagOf(size: number, mtimeMs: number): string {
+  return `W/"${size.toString(16)}-${Math.floor(mtimeMs).toString(16)}"`;
+}
+
+/** Whether the browser's copy, named by If-None-Match or If-Modified-Since, is still current. */
+function isFresh(request: IncomingMessage, etag: string, mtimeMs: number): boolean {
+  const match = request.headers['if-none-match'];
+  if (match !== undefined) {
+    // Weak comparison: the W/ prefix does not matter.
+    const bare = (tag: string) => tag.trim().replace(/^W\//, '');
+    return match.trim() === '*' || match.split(',').some((tag) => bare(tag) === bare(etag));
+  }
+  const since = Date.parse(request.headers['if-modified-since'] ?? '');
+  return Number.isFinite(since) && Math.floor(mtimeMs / 1000) * 1000 <= since;
+}
+
 export async function serveStatic({
   dir,
   port = 0,
@@ -74,21 +95,30 @@ export async function serveStatic({
     const found = fileIn(root, path);
     // Asset-looking paths that are missing stay 404, so a broken bundle link is not hidden.
     const file = found ?? (extname(path) === '' || path.endsWith('.html') ? fallback : undefined);
-    let size = 0;
+    let stat: { size: number; mtimeMs: number } | undefined;
     try {
-      if (file) size = statSync(file).size;
+      if (file) stat = statSync(file);
     } catch {
-      size = -1;
+      stat = undefined;
     }
-    if (!file || size < 0) {
+    if (!file || !stat) {
       response.writeHead(404, { 'content-type': 'text/plain; charset=utf-8' }).end('Bulunamadı');
       return;
     }
-    response.writeHead(200, {
+    const etag = etagOf(stat.size, stat.mtimeMs);
+    const headers = {
       'content-type': TYPES[extname(file).toLowerCase()] ?? 'application/octet-stream',
-      'content-length': size,
-      'cache-control': 'no-cache',
-    });
+      // The page (and any unhashed file) is asked for again each time, but a 304 answers it
+      // when unchanged; hashed bundles are kept for good, as a new build gives them new names.
+      'cache-control': found && HASHED.test(path) ? IMMUTABLE : 'no-cache',
+      etag,
+      'last-modified': new Date(stat.mtimeMs).toUTCString(),
+    };
+    if (isFresh(request, etag, stat.mtimeMs)) {
+      response.writeHead(304, headers).end();
+      return;
+    }
+    response.writeHead(200, { ...headers, 'content-length': stat.size });
     if (request.method === 'HEAD') response.end();
     else createReadStream(file).pipe(response);
   });

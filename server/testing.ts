@@ -26,6 +26,8 @@ export async function startTestServer(options: Partial<ServerOptions> = {}): Pro
     uploadsDir: join(dir, 'uploads'),
     books: 400,
     authors: 120,
+    // Every test signs in from 127.0.0.1; a test of the brake turns it on.
+    loginBrake: false,
     now: () => Date.now() + offsetMs,
     ...options,
   };

@@ -42,3 +42,18 @@ export function sortKey(text: string): string {
 export function isbnKey(text: string): string {
   return text.toUpperCase().replace(/[^0-9X]/g, '');
 }
+
+/**
+ * A byte count as a Turkish size text, rounded down so a limit is never overstated: bytes below
+ * 1 KB, KB below 1 MB, MB above; one decimal with a comma, none when it is zero.
+ */
+export function sizeText(bytes: number): string {
+  const KB = 1024;
+  const MB = 1024 * 1024;
+  if (bytes < KB) return `${bytes} bayt`;
+  const [value, unit] = bytes < MB ? [bytes / KB, 'KB'] : [bytes / MB, 'MB'];
+  const tenths = Math.floor(value * 10);
+  const text =
+    tenths % 10 === 0 ? String(tenths / 10) : `${Math.floor(tenths / 10)},${tenths % 10}`;
+  return `${text} ${unit}`;
+}
