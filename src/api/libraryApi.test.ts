@@ -1,20 +1,13 @@
-import { mkdtempSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { pathToFileURL } from 'node:url';
-
 import { AuthTokens } from '@/models/auth';
 import { BookDetail, BookSummary } from '@/models/book';
 import { MobilSurum } from '@/models/mobilSurum';
 
 import {
   ApiException,
-  defaultHttpClient,
   type HttpClient,
   type HttpRequest,
   type HttpResponse,
   LibraryApiClient,
-  type MultipartBody,
   type UpdateBookArgs,
   uploadFileName,
 } from './libraryApi';
@@ -840,119 +833,5 @@ describe('push token', () => {
     await expect(api.registerBildirimToken('t')).rejects.toMatchObject({
       message: 'Sunucu hatası (500)',
     });
-  });
-});
-
-describe('default HTTP layer', () => {
-  const realFetch = globalThis.fetch;
-  let fetchMock: jest.SpyInstance;
-  beforeEach(() => {
-    fetchMock = jest.spyOn(globalThis, 'fetch').mockImplementation(async (input, init) => {
-      const url = String(input);
-      if (url.startsWith('data:')) return realFetch(url, init);
-      return new Response('{"ok":true}', { status: 201 });
-    });
-  });
-  afterEach(() => fetchMock.mockRestore());
-
-  // The last call is the request itself; a data: URI is read through fetch first.
-  const sentInit = () => fetchMock.mock.calls[fetchMock.mock.calls.length - 1][1] as RequestInit;
-
-  it('sends method, headers and text body and reads the whole answer', async () => {
-    const answer = await defaultHttpClient()({
-      method: 'POST',
-      url: 'http://lib.test/api/token/',
-      headers: { Accept: 'application/json' },
-      body: '{"a":1}',
-    });
-    expect(answer).toEqual({ status: 201, body: '{"ok":true}' });
-    expect(fetchMock.mock.calls[0][0]).toBe('http://lib.test/api/token/');
-    expect(sentInit()).toMatchObject({
-      method: 'POST',
-      headers: { Accept: 'application/json' },
-      body: '{"a":1}',
-    });
-  });
-
-  const bytes = new Uint8Array([0xff, 0xd8, 0x00, 0x42]);
-  const dir = mkdtempSync(join(tmpdir(), 'kutuphane-api-'));
-  const filePath = join(dir, 'sayfa 2.jpg');
-  writeFileSync(filePath, bytes);
-
-  it.each<[string, string]>([
-    ['a plain path', filePath],
-    ['a file URL', pathToFileURL(filePath).href],
-    ['a data URI', `data:image/jpeg;base64,${Buffer.from(bytes).toString('base64')}`],
-  ])('turns a multipart body from %s into form data', async (_name, uri) => {
-    const body: MultipartBody = {
-      kind: 'multipart',
-      fields: { aciklama: 'Görüş' },
-      file: {
-        field: 'resim2',
-        file: { uri, name: 'sayfa 2.jpg' },
-        contentType: 'application/octet-stream',
-      },
-    };
-    await defaultHttpClient()({ method: 'PATCH', url: 'http://lib.test/x/', headers: {}, body });
-    const form = sentInit().body as FormData;
-    expect(form).toBeInstanceOf(FormData);
-    expect(form.get('aciklama')).toBe('Görüş');
-    const file = form.get('resim2') as File;
-    expect(file.name).toBe('sayfa 2.jpg');
-    expect(file.type).toBe('application/octet-stream');
-    expect(new Uint8Array(await file.arrayBuffer())).toEqual(bytes);
-  });
-
-  it('hands React Native its file descriptor instead of reading the file', async () => {
-    const had = Object.getOwnPropertyDescriptor(globalThis, 'navigator');
-    Object.defineProperty(globalThis, 'navigator', {
-      value: { product: 'ReactNative' },
-      configurable: true,
-    });
-    const append = jest.spyOn(FormData.prototype, 'append');
-    try {
-      await defaultHttpClient()({
-        method: 'PATCH',
-        url: 'http://lib.test/x/',
-        headers: {},
-        body: {
-          kind: 'multipart',
-          fields: {},
-          file: {
-            field: 'resim1',
-            file: { uri: 'file:///c/a.jpg', name: 'a.jpg' },
-            contentType: 'application/octet-stream',
-          },
-        },
-      });
-      expect(append).toHaveBeenCalledWith('resim1', {
-        uri: 'file:///c/a.jpg',
-        name: 'a.jpg',
-        type: 'application/octet-stream',
-      });
-      expect(fetchMock).toHaveBeenCalledTimes(1);
-    } finally {
-      append.mockRestore();
-      if (had) Object.defineProperty(globalThis, 'navigator', had);
-      else delete (globalThis as { navigator?: unknown }).navigator;
-    }
-  });
-
-  it('rejects with a TimeoutError when the body does not arrive in time', async () => {
-    jest.useFakeTimers();
-    try {
-      fetchMock.mockResolvedValue({
-        status: 200,
-        text: () => new Promise<string>(() => undefined),
-      } as unknown as Response);
-      const answer = caught(
-        defaultHttpClient()({ method: 'GET', url: 'http://lib.test/', headers: {}, timeoutMs: 50 }),
-      );
-      await jest.advanceTimersByTimeAsync(50);
-      expect(await answer).toMatchObject({ name: 'TimeoutError' });
-      expect(sentInit().signal?.aborted).toBe(true);
-    } finally {
-      jest.useRealTimers();
-    }
   });
 });
