@@ -482,9 +482,77 @@ describe('handshake', () => {
   });
 });
 
-describe('time limit of handshake and mobilSurum', () => {
+describe('time limits', () => {
   beforeEach(() => jest.useFakeTimers());
   afterEach(() => jest.useRealTimers());
+
+  const picture = { uri: 'file:///data/cache/IMG_0042.jpg' };
+
+  it.each<[string, (api: LibraryApiClient) => Promise<unknown>, number]>([
+    ['login', (api) => api.login('1001', 'p'), 20_000],
+    ['refreshToken', (api) => api.refreshToken('r-old'), 20_000],
+    ['changePassword', (api) => api.changePassword('a', 'b', 'b'), 20_000],
+    ['fetchBooks', (api) => api.fetchBooks({ page: 1 }), 20_000],
+    ['fetchBookDetail', (api) => api.fetchBookDetail(7), 20_000],
+    ['fetchAuthors', (api) => api.fetchAuthors(), 20_000],
+    ['fetchUyeGecmis', (api) => api.fetchUyeGecmis('1001'), 20_000],
+    ['a description save', (api) => api.updateBook(7, { aciklama: 'x' }), 20_000],
+    ['a slot delete', (api) => api.updateBook(7, { deleteImageSlot: 2 }), 20_000],
+    ['an upload', (api) => api.updateBook(7, { imageFile: picture, imageSlot: 2 }), 120_000],
+    ['registerBildirimToken', (api) => api.registerBildirimToken('t'), 20_000],
+    ['deleteBildirimToken', (api) => api.deleteBildirimToken('t'), 20_000],
+  ])(
+    '%s fails with a TimeoutError after %s ms when the HTTP layer never answers',
+    async (_name, run, limit) => {
+      const { api, requests, onSessionExpired } = setup(
+        () => new Promise<HttpResponse>(() => undefined),
+      );
+      let settled = false;
+      const result = caught(run(api)).finally(() => (settled = true));
+      await jest.advanceTimersByTimeAsync(limit - 1);
+      expect(settled).toBe(false);
+      expect(requests[0].signal?.aborted).toBe(false);
+      await jest.advanceTimersByTimeAsync(1);
+      const error = await result;
+      expect(error).toBeInstanceOf(Error);
+      expect(error).toMatchObject({ name: 'TimeoutError' });
+      expect(error).not.toBeInstanceOf(ApiException);
+      expect(requests).toHaveLength(1);
+      expect(requests[0]).toMatchObject({ timeoutMs: limit });
+      expect(requests[0].signal?.aborted).toBe(true);
+      expect(onSessionExpired).not.toHaveBeenCalled();
+    },
+  );
+
+  it('gives each request its own limit: a retry after a slow refresh gets a full one', async () => {
+    let gets = 0;
+    const { api, requests } = setup((request) => {
+      if (isRefresh(request)) {
+        return new Promise<HttpResponse>((resolve) =>
+          setTimeout(() => resolve(reply({ access: 'new' })), 15_000),
+        );
+      }
+      gets += 1;
+      return gets === 1 ? reply('', 401) : new Promise<HttpResponse>(() => undefined);
+    });
+    let settled = false;
+    const result = caught(api.fetchAuthors()).finally(() => (settled = true));
+    await jest.advanceTimersByTimeAsync(34_999);
+    expect(requests.map(pathOf)).toEqual([
+      '/api/yazarlar/',
+      '/api/token/refresh/',
+      '/api/yazarlar/',
+    ]);
+    expect(settled).toBe(false);
+    await jest.advanceTimersByTimeAsync(1);
+    await expect(result).resolves.toMatchObject({ name: 'TimeoutError' });
+  });
+
+  it('a time-out of the HTTP layer itself passes through unchanged', async () => {
+    const failure = Object.assign(new Error('x'), { name: 'TimeoutError' });
+    const { api } = setup(() => failure);
+    await expect(api.fetchCategories()).rejects.toBe(failure);
+  });
 
   it.each<[string, (api: LibraryApiClient) => Promise<unknown>, unknown]>([
     [

@@ -15,6 +15,7 @@ import {
   type HttpClient,
   type HttpRequest,
   type HttpResponse,
+  isMultipart,
   type UploadFile,
   uploadFileName,
 } from './http';
@@ -38,7 +39,10 @@ export interface HandshakeResult {
   readonly message: string;
 }
 
+// React Native's Android HTTP layer has no limit of its own: a stalled network would hang for ever.
 const HEALTH_LIMIT_MS = 6000;
+const REQUEST_LIMIT_MS = 20_000;
+const UPLOAD_LIMIT_MS = 120_000;
 const PAGE_SIZE = '100';
 const SESSION_EXPIRED = 'Oturum süresi doldu, lütfen tekrar giriş yapın';
 
@@ -194,7 +198,7 @@ export class LibraryApiClient {
     this._ensureAuthorized();
     const url = this._uri(path, query);
     const response = await this._withAuthRetry(() =>
-      this._httpClient({
+      this._send({
         method: 'GET',
         url,
         headers: this._headers({ jsonBody: false, authorized: true }),
@@ -289,8 +293,13 @@ export class LibraryApiClient {
     throw new ApiException('Beklenmeyen yanıt formatı');
   }
 
-  /** One request under the client's own time limit, the answer's body included. */
-  private _sendWithin(request: HttpRequest, limitMs: number): Promise<HttpResponse> {
+  /**
+   * One request under a time limit, the answer's body included: 6 s where given, else 20 s, and
+   * 120 s for an upload. The limit holds even if the HTTP layer ignores it.
+   */
+  private _send(request: HttpRequest): Promise<HttpResponse> {
+    const limitMs =
+      request.timeoutMs ?? (isMultipart(request.body) ? UPLOAD_LIMIT_MS : REQUEST_LIMIT_MS);
     const controller = new AbortController();
     return new Promise<HttpResponse>((resolve, reject) => {
       const timer = setTimeout(() => {
@@ -319,7 +328,7 @@ export class LibraryApiClient {
     const url = this._uri(path);
     const text = JSON.stringify(body);
     const response = await this._withAuthRetry(() =>
-      this._httpClient({ method, url, headers: this._headers({ authorized: true }), body: text }),
+      this._send({ method, url, headers: this._headers({ authorized: true }), body: text }),
     );
     if (!isSuccess(response.status)) this._throwError(response);
     return response;
@@ -328,7 +337,7 @@ export class LibraryApiClient {
   // ---- authentication and health ----
 
   async login(username: string, password: string): Promise<AuthTokens> {
-    const response = await this._httpClient({
+    const response = await this._send({
       method: 'POST',
       url: this._uri('/api/token/'),
       headers: this._headers(),
@@ -341,7 +350,7 @@ export class LibraryApiClient {
   }
 
   async refreshToken(refresh: string): Promise<AuthTokens> {
-    const response = await this._httpClient({
+    const response = await this._send({
       method: 'POST',
       url: this._uri('/api/token/refresh/'),
       headers: this._headers(),
@@ -370,14 +379,12 @@ export class LibraryApiClient {
   /** Never rejects; 6 seconds for the whole exchange. */
   async handshake(): Promise<HandshakeResult> {
     try {
-      const response = await this._sendWithin(
-        {
-          method: 'GET',
-          url: this._uri('/api/health/'),
-          headers: this._headers({ jsonBody: false }),
-        },
-        HEALTH_LIMIT_MS,
-      );
+      const response = await this._send({
+        method: 'GET',
+        url: this._uri('/api/health/'),
+        headers: this._headers({ jsonBody: false }),
+        timeoutMs: HEALTH_LIMIT_MS,
+      });
       if (response.status !== 200) {
         return { ok: false, message: `Sunucu yanıtı ${response.status}` };
       }
@@ -445,7 +452,7 @@ export class LibraryApiClient {
       const fields: Record<string, string> = aciklama === undefined ? {} : { aciklama };
       // A fresh request per send: a retry carries the new token and reads the file again.
       send = () =>
-        this._httpClient({
+        this._send({
           method: 'PATCH',
           url,
           headers: this._headers({ jsonBody: false, authorized: true }),
@@ -466,7 +473,7 @@ export class LibraryApiClient {
         body[`resim${clampSlot(args.deleteImageSlot)}`] = null;
       const text = JSON.stringify(body);
       send = () =>
-        this._httpClient({
+        this._send({
           method: 'PATCH',
           url,
           headers: this._headers({ authorized: true }),
@@ -527,14 +534,12 @@ export class LibraryApiClient {
   /** Never rejects: any failure, including an unreadable answer, gives undefined. */
   async mobilSurum(): Promise<MobilSurum | undefined> {
     try {
-      const response = await this._sendWithin(
-        {
-          method: 'GET',
-          url: this._uri('/api/mobil/surum/'),
-          headers: this._headers({ jsonBody: false }),
-        },
-        HEALTH_LIMIT_MS,
-      );
+      const response = await this._send({
+        method: 'GET',
+        url: this._uri('/api/mobil/surum/'),
+        headers: this._headers({ jsonBody: false }),
+        timeoutMs: HEALTH_LIMIT_MS,
+      });
       if (response.status !== 200) return undefined;
       return MobilSurum.fromJson(decodeObject(response.body));
     } catch {
