@@ -14,6 +14,9 @@ export interface MultipartBody {
 
 export type HttpBody = string | MultipartBody;
 
+/** Bytes of the request body sent so far, of the total; told while a multipart body goes out. */
+export type UploadProgress = (sent: number, total: number) => void;
+
 export interface HttpRequest {
   method: 'GET' | 'POST' | 'PATCH' | 'DELETE';
   url: string;
@@ -23,6 +26,8 @@ export interface HttpRequest {
   timeoutMs?: number;
   /** Aborted by the client when its own limit passes. */
   signal?: AbortSignal;
+  /** Upload progress of a multipart body, where the layer can tell it. */
+  onUploadProgress?: UploadProgress;
 }
 
 export interface HttpResponse {

@@ -8,6 +8,7 @@ import {
   type HttpRequest,
   type HttpResponse,
   LibraryApiClient,
+  type MultipartBody,
   type UpdateBookArgs,
   uploadFileName,
 } from './libraryApi';
@@ -798,6 +799,34 @@ describe('updateBook', () => {
     expect(patches.map((r) => r.headers.Authorization)).toEqual(['Bearer old', 'Bearer new']);
     expect(patches[1].body).toEqual(patches[0].body);
     expect(patches[1].body).not.toBe(patches[0].body);
+  });
+
+  it('tells the upload progress, and a retry after a refresh sends the file again from 0', async () => {
+    const { api, requests } = setup((request) => {
+      if (isRefresh(request)) return reply({ access: 'new' });
+      request.onUploadProgress?.(0, 4096);
+      request.onUploadProgress?.(4096, 4096);
+      return request.headers.Authorization === 'Bearer new' ? reply(saved) : reply('', 401);
+    });
+    const progress: [number, number][] = [];
+    const result = await api.updateBook(7, {
+      imageFile: photo,
+      imageSlot: 3,
+      onUploadProgress: (sent, total) => progress.push([sent, total]),
+    });
+    expect(result.imageSlots[2].url).toBe('/m/3.jpg');
+    const patches = requests.filter((r) => r.method === 'PATCH');
+    expect(patches).toHaveLength(2);
+    expect(patches.map((r) => (r.body as MultipartBody).file.file.uri)).toEqual([
+      photo.uri,
+      photo.uri,
+    ]);
+    expect(progress).toEqual([
+      [0, 4096],
+      [4096, 4096],
+      [0, 4096],
+      [4096, 4096],
+    ]);
   });
 
   it('reports a refused save', async () => {

@@ -18,6 +18,7 @@ import {
   isMultipart,
   type UploadFile,
   uploadFileName,
+  type UploadProgress,
 } from './http';
 import { defaultHttpClient } from './httpClient';
 
@@ -29,6 +30,7 @@ export type {
   HttpResponse,
   MultipartBody,
   UploadFile,
+  UploadProgress,
 } from './http';
 export { uploadFileName } from './http';
 export { defaultHttpClient } from './httpClient';
@@ -113,6 +115,8 @@ export interface UpdateBookArgs {
   imageFile?: UploadFile;
   imageSlot?: number;
   deleteImageSlot?: number;
+  /** Told while the picture goes out; a retry after a refresh starts again from 0. */
+  onUploadProgress?: UploadProgress;
 }
 
 export interface LibraryApiClientOptions {
@@ -465,6 +469,7 @@ export class LibraryApiClient {
               contentType: 'application/octet-stream',
             },
           },
+          onUploadProgress: args.onUploadProgress,
         });
     } else {
       const body: JsonObject = {};
