@@ -5,6 +5,7 @@ import { join } from 'node:path';
 
 import { ApiException, type FetchBooksArgs, LibraryApiClient } from '@/api/libraryApi';
 import type { BookSummary } from '@/models/book';
+import { diskHttpClient } from '@/test-utils/diskHttpClient';
 
 import { makePng } from './images';
 import { startTestServer, type TestServer } from './testing';
@@ -32,7 +33,12 @@ describe('LibraryApiClient against the demo server', () => {
   afterEach(() => cleanups.splice(0).forEach((fn) => fn()));
 
   const signedIn = async (username: string, password: string, onSessionExpired?: () => void) => {
-    const api = new LibraryApiClient({ baseUrl: `${t.url}/`, onSessionExpired });
+    // The editor's uploads are files on disk here.
+    const api = new LibraryApiClient({
+      baseUrl: `${t.url}/`,
+      onSessionExpired,
+      httpClient: diskHttpClient(),
+    });
     await api.login(username, password);
     return api;
   };

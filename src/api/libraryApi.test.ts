@@ -1,15 +1,9 @@
-import { mkdtempSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { pathToFileURL } from 'node:url';
-
 import { AuthTokens } from '@/models/auth';
 import { BookDetail, BookSummary } from '@/models/book';
 import { MobilSurum } from '@/models/mobilSurum';
 
 import {
   ApiException,
-  defaultHttpClient,
   type HttpClient,
   type HttpRequest,
   type HttpResponse,
@@ -489,9 +483,77 @@ describe('handshake', () => {
   });
 });
 
-describe('time limit of handshake and mobilSurum', () => {
+describe('time limits', () => {
   beforeEach(() => jest.useFakeTimers());
   afterEach(() => jest.useRealTimers());
+
+  const picture = { uri: 'file:///data/cache/IMG_0042.jpg' };
+
+  it.each<[string, (api: LibraryApiClient) => Promise<unknown>, number]>([
+    ['login', (api) => api.login('1001', 'p'), 20_000],
+    ['refreshToken', (api) => api.refreshToken('r-old'), 20_000],
+    ['changePassword', (api) => api.changePassword('a', 'b', 'b'), 20_000],
+    ['fetchBooks', (api) => api.fetchBooks({ page: 1 }), 20_000],
+    ['fetchBookDetail', (api) => api.fetchBookDetail(7), 20_000],
+    ['fetchAuthors', (api) => api.fetchAuthors(), 20_000],
+    ['fetchUyeGecmis', (api) => api.fetchUyeGecmis('1001'), 20_000],
+    ['a description save', (api) => api.updateBook(7, { aciklama: 'x' }), 20_000],
+    ['a slot delete', (api) => api.updateBook(7, { deleteImageSlot: 2 }), 20_000],
+    ['an upload', (api) => api.updateBook(7, { imageFile: picture, imageSlot: 2 }), 120_000],
+    ['registerBildirimToken', (api) => api.registerBildirimToken('t'), 20_000],
+    ['deleteBildirimToken', (api) => api.deleteBildirimToken('t'), 20_000],
+  ])(
+    '%s fails with a TimeoutError after %s ms when the HTTP layer never answers',
+    async (_name, run, limit) => {
+      const { api, requests, onSessionExpired } = setup(
+        () => new Promise<HttpResponse>(() => undefined),
+      );
+      let settled = false;
+      const result = caught(run(api)).finally(() => (settled = true));
+      await jest.advanceTimersByTimeAsync(limit - 1);
+      expect(settled).toBe(false);
+      expect(requests[0].signal?.aborted).toBe(false);
+      await jest.advanceTimersByTimeAsync(1);
+      const error = await result;
+      expect(error).toBeInstanceOf(Error);
+      expect(error).toMatchObject({ name: 'TimeoutError' });
+      expect(error).not.toBeInstanceOf(ApiException);
+      expect(requests).toHaveLength(1);
+      expect(requests[0]).toMatchObject({ timeoutMs: limit });
+      expect(requests[0].signal?.aborted).toBe(true);
+      expect(onSessionExpired).not.toHaveBeenCalled();
+    },
+  );
+
+  it('gives each request its own limit: a retry after a slow refresh gets a full one', async () => {
+    let gets = 0;
+    const { api, requests } = setup((request) => {
+      if (isRefresh(request)) {
+        return new Promise<HttpResponse>((resolve) =>
+          setTimeout(() => resolve(reply({ access: 'new' })), 15_000),
+        );
+      }
+      gets += 1;
+      return gets === 1 ? reply('', 401) : new Promise<HttpResponse>(() => undefined);
+    });
+    let settled = false;
+    const result = caught(api.fetchAuthors()).finally(() => (settled = true));
+    await jest.advanceTimersByTimeAsync(34_999);
+    expect(requests.map(pathOf)).toEqual([
+      '/api/yazarlar/',
+      '/api/token/refresh/',
+      '/api/yazarlar/',
+    ]);
+    expect(settled).toBe(false);
+    await jest.advanceTimersByTimeAsync(1);
+    await expect(result).resolves.toMatchObject({ name: 'TimeoutError' });
+  });
+
+  it('a time-out of the HTTP layer itself passes through unchanged', async () => {
+    const failure = Object.assign(new Error('x'), { name: 'TimeoutError' });
+    const { api } = setup(() => failure);
+    await expect(api.fetchCategories()).rejects.toBe(failure);
+  });
 
   it.each<[string, (api: LibraryApiClient) => Promise<unknown>, unknown]>([
     [
@@ -739,6 +801,34 @@ describe('updateBook', () => {
     expect(patches[1].body).not.toBe(patches[0].body);
   });
 
+  it('tells the upload progress, and a retry after a refresh sends the file again from 0', async () => {
+    const { api, requests } = setup((request) => {
+      if (isRefresh(request)) return reply({ access: 'new' });
+      request.onUploadProgress?.(0, 4096);
+      request.onUploadProgress?.(4096, 4096);
+      return request.headers.Authorization === 'Bearer new' ? reply(saved) : reply('', 401);
+    });
+    const progress: [number, number][] = [];
+    const result = await api.updateBook(7, {
+      imageFile: photo,
+      imageSlot: 3,
+      onUploadProgress: (sent, total) => progress.push([sent, total]),
+    });
+    expect(result.imageSlots[2].url).toBe('/m/3.jpg');
+    const patches = requests.filter((r) => r.method === 'PATCH');
+    expect(patches).toHaveLength(2);
+    expect(patches.map((r) => (r.body as MultipartBody).file.file.uri)).toEqual([
+      photo.uri,
+      photo.uri,
+    ]);
+    expect(progress).toEqual([
+      [0, 4096],
+      [4096, 4096],
+      [0, 4096],
+      [4096, 4096],
+    ]);
+  });
+
   it('reports a refused save', async () => {
     const { api } = setup(() => reply({ detail: 'Yetkiniz yok' }, 403));
     await expect(api.updateBook(7, { aciklama: 'x' })).rejects.toMatchObject({
@@ -840,119 +930,5 @@ describe('push token', () => {
     await expect(api.registerBildirimToken('t')).rejects.toMatchObject({
       message: 'Sunucu hatası (500)',
     });
-  });
-});
-
-describe('default HTTP layer', () => {
-  const realFetch = globalThis.fetch;
-  let fetchMock: jest.SpyInstance;
-  beforeEach(() => {
-    fetchMock = jest.spyOn(globalThis, 'fetch').mockImplementation(async (input, init) => {
-      const url = String(input);
-      if (url.startsWith('data:')) return realFetch(url, init);
-      return new Response('{"ok":true}', { status: 201 });
-    });
-  });
-  afterEach(() => fetchMock.mockRestore());
-
-  // The last call is the request itself; a data: URI is read through fetch first.
-  const sentInit = () => fetchMock.mock.calls[fetchMock.mock.calls.length - 1][1] as RequestInit;
-
-  it('sends method, headers and text body and reads the whole answer', async () => {
-    const answer = await defaultHttpClient()({
-      method: 'POST',
-      url: 'http://lib.test/api/token/',
-      headers: { Accept: 'application/json' },
-      body: '{"a":1}',
-    });
-    expect(answer).toEqual({ status: 201, body: '{"ok":true}' });
-    expect(fetchMock.mock.calls[0][0]).toBe('http://lib.test/api/token/');
-    expect(sentInit()).toMatchObject({
-      method: 'POST',
-      headers: { Accept: 'application/json' },
-      body: '{"a":1}',
-    });
-  });
-
-  const bytes = new Uint8Array([0xff, 0xd8, 0x00, 0x42]);
-  const dir = mkdtempSync(join(tmpdir(), 'kutuphane-api-'));
-  const filePath = join(dir, 'sayfa 2.jpg');
-  writeFileSync(filePath, bytes);
-
-  it.each<[string, string]>([
-    ['a plain path', filePath],
-    ['a file URL', pathToFileURL(filePath).href],
-    ['a data URI', `data:image/jpeg;base64,${Buffer.from(bytes).toString('base64')}`],
-  ])('turns a multipart body from %s into form data', async (_name, uri) => {
-    const body: MultipartBody = {
-      kind: 'multipart',
-      fields: { aciklama: 'Görüş' },
-      file: {
-        field: 'resim2',
-        file: { uri, name: 'sayfa 2.jpg' },
-        contentType: 'application/octet-stream',
-      },
-    };
-    await defaultHttpClient()({ method: 'PATCH', url: 'http://lib.test/x/', headers: {}, body });
-    const form = sentInit().body as FormData;
-    expect(form).toBeInstanceOf(FormData);
-    expect(form.get('aciklama')).toBe('Görüş');
-    const file = form.get('resim2') as File;
-    expect(file.name).toBe('sayfa 2.jpg');
-    expect(file.type).toBe('application/octet-stream');
-    expect(new Uint8Array(await file.arrayBuffer())).toEqual(bytes);
-  });
-
-  it('hands React Native its file descriptor instead of reading the file', async () => {
-    const had = Object.getOwnPropertyDescriptor(globalThis, 'navigator');
-    Object.defineProperty(globalThis, 'navigator', {
-      value: { product: 'ReactNative' },
-      configurable: true,
-    });
-    const append = jest.spyOn(FormData.prototype, 'append');
-    try {
-      await defaultHttpClient()({
-        method: 'PATCH',
-        url: 'http://lib.test/x/',
-        headers: {},
-        body: {
-          kind: 'multipart',
-          fields: {},
-          file: {
-            field: 'resim1',
-            file: { uri: 'file:///c/a.jpg', name: 'a.jpg' },
-            contentType: 'application/octet-stream',
-          },
-        },
-      });
-      expect(append).toHaveBeenCalledWith('resim1', {
-        uri: 'file:///c/a.jpg',
-        name: 'a.jpg',
-        type: 'application/octet-stream',
-      });
-      expect(fetchMock).toHaveBeenCalledTimes(1);
-    } finally {
-      append.mockRestore();
-      if (had) Object.defineProperty(globalThis, 'navigator', had);
-      else delete (globalThis as { navigator?: unknown }).navigator;
-    }
-  });
-
-  it('rejects with a TimeoutError when the body does not arrive in time', async () => {
-    jest.useFakeTimers();
-    try {
-      fetchMock.mockResolvedValue({
-        status: 200,
-        text: () => new Promise<string>(() => undefined),
-      } as unknown as Response);
-      const answer = caught(
-        defaultHttpClient()({ method: 'GET', url: 'http://lib.test/', headers: {}, timeoutMs: 50 }),
-      );
-      await jest.advanceTimersByTimeAsync(50);
-      expect(await answer).toMatchObject({ name: 'TimeoutError' });
-      expect(sentInit().signal?.aborted).toBe(true);
-    } finally {
-      jest.useRealTimers();
-    }
   });
 });

@@ -4,75 +4,49 @@ import { Author, BookDetail, BookListResponse, BookSummary, Category } from '@/m
 import { isJsonObject, type JsonObject, textForm } from '@/models/json';
 import { MobilSurum } from '@/models/mobilSurum';
 
+import {
+  ApiException,
+  isTimeoutError,
+  NOT_JSON_TEXT,
+  timeoutError,
+  WRONG_SHAPE_TEXT,
+} from './errors';
+import {
+  type HttpClient,
+  type HttpRequest,
+  type HttpResponse,
+  isMultipart,
+  type UploadFile,
+  uploadFileName,
+  type UploadProgress,
+} from './http';
+import { defaultHttpClient } from './httpClient';
+
+export { ApiException } from './errors';
+export type {
+  HttpBody,
+  HttpClient,
+  HttpRequest,
+  HttpResponse,
+  MultipartBody,
+  UploadFile,
+  UploadProgress,
+} from './http';
+export { uploadFileName } from './http';
+export { defaultHttpClient } from './httpClient';
 export type { JsonObject } from '@/models/json';
-
-/** The one error type of the server client. */
-export class ApiException extends Error {
-  readonly statusCode?: number;
-
-  constructor(message: string, statusCode?: number) {
-    super(message);
-    Object.setPrototypeOf(this, new.target.prototype);
-    this.name = 'ApiException';
-    this.statusCode = statusCode;
-  }
-
-  override toString(): string {
-    return `ApiException(${this.statusCode ?? 'null'}): ${this.message}`;
-  }
-}
 
 export interface HandshakeResult {
   readonly ok: boolean;
   readonly message: string;
 }
 
-/** A local image file (file://, content://, blob:, data: URI or a plain path). */
-export interface UploadFile {
-  uri: string;
-  name?: string;
-}
-
-export interface MultipartBody {
-  kind: 'multipart';
-  fields: Record<string, string>;
-  file: { field: string; file: UploadFile; contentType: string };
-}
-
-export type HttpBody = string | MultipartBody;
-
-export interface HttpRequest {
-  method: 'GET' | 'POST' | 'PATCH' | 'DELETE';
-  url: string;
-  headers: Record<string, string>;
-  body?: HttpBody;
-  /** Limit on the whole exchange, body included. */
-  timeoutMs?: number;
-  /** Aborted by the client when its own limit passes. */
-  signal?: AbortSignal;
-}
-
-export interface HttpResponse {
-  status: number;
-  body: string;
-}
-
-/** Sends one request and reads the whole answer. Time-outs reject with an error named 'TimeoutError'. */
-export type HttpClient = (request: HttpRequest) => Promise<HttpResponse>;
-
-const TIME_LIMIT_MS = 6000;
+// React Native's Android HTTP layer has no limit of its own: a stalled network would hang for ever.
+const HEALTH_LIMIT_MS = 6000;
+const REQUEST_LIMIT_MS = 20_000;
+const UPLOAD_LIMIT_MS = 120_000;
 const PAGE_SIZE = '100';
 const SESSION_EXPIRED = 'Oturum süresi doldu, lütfen tekrar giriş yapın';
-
-function timeoutError(): Error {
-  const error = new Error('Zaman aşımı');
-  error.name = 'TimeoutError';
-  return error;
-}
-
-function isTimeout(error: unknown): boolean {
-  return error instanceof Error && error.name === 'TimeoutError';
-}
 
 function errorText(error: unknown): string {
   if (error instanceof Error && error.message) return error.message;
@@ -83,19 +57,19 @@ function decodeJson(body: string): unknown {
   try {
     return JSON.parse(body);
   } catch {
-    throw new SyntaxError('Sunucu yanıtı geçerli JSON değil');
+    throw new SyntaxError(NOT_JSON_TEXT);
   }
 }
 
 function decodeObject(body: string): JsonObject {
   const decoded = decodeJson(body);
-  if (!isJsonObject(decoded)) throw new TypeError('Sunucu yanıtı beklenen biçimde değil');
+  if (!isJsonObject(decoded)) throw new TypeError(WRONG_SHAPE_TEXT);
   return decoded;
 }
 
 function asObjects(items: readonly unknown[]): JsonObject[] {
   return items.map((item) => {
-    if (!isJsonObject(item)) throw new TypeError('Sunucu yanıtı beklenen biçimde değil');
+    if (!isJsonObject(item)) throw new TypeError(WRONG_SHAPE_TEXT);
     return item;
   });
 }
@@ -109,20 +83,6 @@ function clampSlot(slot: number): number {
   return Math.min(5, Math.max(1, Math.trunc(slot)));
 }
 
-/** The file name sent for an upload: the last segment of the file's path. */
-export function uploadFileName(file: UploadFile): string {
-  if (file.name) return file.name;
-  const uri = file.uri;
-  if (/^data:/i.test(uri)) return 'resim';
-  const path = /^[a-z][a-z0-9+.-]*:/i.test(uri) ? uri.replace(/[?#].*$/, '') : uri;
-  const segment = path.slice(path.lastIndexOf('/') + 1);
-  try {
-    return decodeURIComponent(segment) || 'resim';
-  } catch {
-    return segment || 'resim';
-  }
-}
-
 /**
  * A member number as exactly one path segment: percent-encoded so that "/", "?" or "#" cannot add
  * segments or a query, and refused when it is empty or a dot segment that would climb the path.
@@ -132,115 +92,6 @@ function memberSegment(uyeNo: string): string {
     throw new ApiException('Geçersiz üye numarası');
   }
   return encodeURIComponent(uyeNo);
-}
-
-// ---- default HTTP layer over fetch ----
-
-function isReactNative(): boolean {
-  return typeof navigator !== 'undefined' && navigator.product === 'ReactNative';
-}
-
-function isNodeFilePath(uri: string): boolean {
-  const nodeLike =
-    typeof process !== 'undefined' &&
-    typeof process.versions?.node === 'string' &&
-    !isReactNative();
-  return nodeLike && (/^file:/i.test(uri) || !/^[a-z][a-z0-9+.-]*:/i.test(uri));
-}
-
-type ReadFile = (path: string | URL) => Promise<Uint8Array>;
-
-async function nodeReadFile(): Promise<ReadFile> {
-  // Kept out of the bundler's sight: Metro must never try to resolve a Node built-in.
-  const getBuiltin = (
-    process as unknown as { getBuiltinModule?: (id: string) => { readFile: ReadFile } | undefined }
-  ).getBuiltinModule;
-  const fromBuiltin = getBuiltin?.call(process, 'node:fs/promises');
-  if (fromBuiltin) return fromBuiltin.readFile;
-  const load = new Function('id', 'return import(id)') as (
-    id: string,
-  ) => Promise<{ readFile: ReadFile }>;
-  return (await load('node:fs/promises')).readFile;
-}
-
-async function readUploadBlob(
-  file: UploadFile,
-  contentType: string,
-  signal: AbortSignal,
-): Promise<Blob> {
-  if (isNodeFilePath(file.uri)) {
-    const readFile = await nodeReadFile();
-    const target = /^file:/i.test(file.uri) ? new URL(file.uri) : file.uri;
-    const bytes = await readFile(target);
-    return new Blob([bytes as Uint8Array<ArrayBuffer>], { type: contentType });
-  }
-  // blob:, data:, http(s): the platform's fetch reads them all.
-  const source = await fetch(file.uri, { signal });
-  if (!source.ok && source.status !== 0) {
-    throw new Error(`Dosya okunamadı (${source.status})`);
-  }
-  return new Blob([await source.blob()], { type: contentType });
-}
-
-async function toFormData(body: MultipartBody, signal: AbortSignal): Promise<FormData> {
-  const form = new FormData();
-  for (const [key, value] of Object.entries(body.fields)) form.append(key, value);
-  const { field, file, contentType } = body.file;
-  const name = uploadFileName(file);
-  if (isReactNative()) {
-    // React Native's FormData streams the file from its uri itself.
-    form.append(field, { uri: file.uri, name, type: contentType } as unknown as Blob);
-  } else {
-    form.append(field, await readUploadBlob(file, contentType, signal), name);
-  }
-  return form;
-}
-
-/** The HTTP layer over fetch; `timeoutMs` covers the whole exchange including the body. */
-export function defaultHttpClient(): HttpClient {
-  return (request) => {
-    const controller = new AbortController();
-    const forwardAbort = (): void => controller.abort();
-    if (request.signal?.aborted) controller.abort();
-    request.signal?.addEventListener('abort', forwardAbort);
-    const exchange = (async (): Promise<HttpResponse> => {
-      const init: RequestInit = {
-        method: request.method,
-        headers: { ...request.headers },
-        signal: controller.signal,
-      };
-      if (typeof request.body === 'string') init.body = request.body;
-      else if (request.body) init.body = await toFormData(request.body, controller.signal);
-      const response = await fetch(request.url, init);
-      // Read the whole answer here so nothing stays open once we return.
-      const text = await response.text();
-      return { status: response.status, body: text };
-    })();
-    return new Promise<HttpResponse>((resolve, reject) => {
-      // The limit does not rely on the fetch implementation honouring abort while a body streams.
-      const timer =
-        request.timeoutMs === undefined
-          ? undefined
-          : setTimeout(() => {
-              controller.abort();
-              reject(timeoutError());
-            }, request.timeoutMs);
-      const settle = (): void => {
-        if (timer !== undefined) clearTimeout(timer);
-        request.signal?.removeEventListener('abort', forwardAbort);
-      };
-      exchange.then(
-        (response) => {
-          settle();
-          resolve(response);
-        },
-        (error: unknown) => {
-          settle();
-          reject(error);
-        },
-      );
-    });
-  };
 }
 
 // ---- the client ----
@@ -264,6 +115,8 @@ export interface UpdateBookArgs {
   imageFile?: UploadFile;
   imageSlot?: number;
   deleteImageSlot?: number;
+  /** Told while the picture goes out; a retry after a refresh starts again from 0. */
+  onUploadProgress?: UploadProgress;
 }
 
 export interface LibraryApiClientOptions {
@@ -349,7 +202,7 @@ export class LibraryApiClient {
     this._ensureAuthorized();
     const url = this._uri(path, query);
     const response = await this._withAuthRetry(() =>
-      this._httpClient({
+      this._send({
         method: 'GET',
         url,
         headers: this._headers({ jsonBody: false, authorized: true }),
@@ -444,8 +297,13 @@ export class LibraryApiClient {
     throw new ApiException('Beklenmeyen yanıt formatı');
   }
 
-  /** One request under the client's own time limit, the answer's body included. */
-  private _sendWithin(request: HttpRequest, limitMs: number): Promise<HttpResponse> {
+  /**
+   * One request under a time limit, the answer's body included: 6 s where given, else 20 s, and
+   * 120 s for an upload. The limit holds even if the HTTP layer ignores it.
+   */
+  private _send(request: HttpRequest): Promise<HttpResponse> {
+    const limitMs =
+      request.timeoutMs ?? (isMultipart(request.body) ? UPLOAD_LIMIT_MS : REQUEST_LIMIT_MS);
     const controller = new AbortController();
     return new Promise<HttpResponse>((resolve, reject) => {
       const timer = setTimeout(() => {
@@ -474,7 +332,7 @@ export class LibraryApiClient {
     const url = this._uri(path);
     const text = JSON.stringify(body);
     const response = await this._withAuthRetry(() =>
-      this._httpClient({ method, url, headers: this._headers({ authorized: true }), body: text }),
+      this._send({ method, url, headers: this._headers({ authorized: true }), body: text }),
     );
     if (!isSuccess(response.status)) this._throwError(response);
     return response;
@@ -483,7 +341,7 @@ export class LibraryApiClient {
   // ---- authentication and health ----
 
   async login(username: string, password: string): Promise<AuthTokens> {
-    const response = await this._httpClient({
+    const response = await this._send({
       method: 'POST',
       url: this._uri('/api/token/'),
       headers: this._headers(),
@@ -496,7 +354,7 @@ export class LibraryApiClient {
   }
 
   async refreshToken(refresh: string): Promise<AuthTokens> {
-    const response = await this._httpClient({
+    const response = await this._send({
       method: 'POST',
       url: this._uri('/api/token/refresh/'),
       headers: this._headers(),
@@ -525,14 +383,12 @@ export class LibraryApiClient {
   /** Never rejects; 6 seconds for the whole exchange. */
   async handshake(): Promise<HandshakeResult> {
     try {
-      const response = await this._sendWithin(
-        {
-          method: 'GET',
-          url: this._uri('/api/health/'),
-          headers: this._headers({ jsonBody: false }),
-        },
-        TIME_LIMIT_MS,
-      );
+      const response = await this._send({
+        method: 'GET',
+        url: this._uri('/api/health/'),
+        headers: this._headers({ jsonBody: false }),
+        timeoutMs: HEALTH_LIMIT_MS,
+      });
       if (response.status !== 200) {
         return { ok: false, message: `Sunucu yanıtı ${response.status}` };
       }
@@ -542,7 +398,8 @@ export class LibraryApiClient {
         ? { ok: true, message: 'Sunucu hazır' }
         : { ok: false, message: 'Health endpoint beklenen yanıtı döndürmedi.' };
     } catch (error) {
-      if (isTimeout(error)) return { ok: false, message: 'Sunucuya ulaşılamıyor (zaman aşımı)' };
+      if (isTimeoutError(error))
+        return { ok: false, message: 'Sunucuya ulaşılamıyor (zaman aşımı)' };
       return { ok: false, message: errorText(error) };
     }
   }
@@ -599,7 +456,7 @@ export class LibraryApiClient {
       const fields: Record<string, string> = aciklama === undefined ? {} : { aciklama };
       // A fresh request per send: a retry carries the new token and reads the file again.
       send = () =>
-        this._httpClient({
+        this._send({
           method: 'PATCH',
           url,
           headers: this._headers({ jsonBody: false, authorized: true }),
@@ -612,6 +469,7 @@ export class LibraryApiClient {
               contentType: 'application/octet-stream',
             },
           },
+          onUploadProgress: args.onUploadProgress,
         });
     } else {
       const body: JsonObject = {};
@@ -620,7 +478,7 @@ export class LibraryApiClient {
         body[`resim${clampSlot(args.deleteImageSlot)}`] = null;
       const text = JSON.stringify(body);
       send = () =>
-        this._httpClient({
+        this._send({
           method: 'PATCH',
           url,
           headers: this._headers({ authorized: true }),
@@ -681,14 +539,12 @@ export class LibraryApiClient {
   /** Never rejects: any failure, including an unreadable answer, gives undefined. */
   async mobilSurum(): Promise<MobilSurum | undefined> {
     try {
-      const response = await this._sendWithin(
-        {
-          method: 'GET',
-          url: this._uri('/api/mobil/surum/'),
-          headers: this._headers({ jsonBody: false }),
-        },
-        TIME_LIMIT_MS,
-      );
+      const response = await this._send({
+        method: 'GET',
+        url: this._uri('/api/mobil/surum/'),
+        headers: this._headers({ jsonBody: false }),
+        timeoutMs: HEALTH_LIMIT_MS,
+      });
       if (response.status !== 200) return undefined;
       return MobilSurum.fromJson(decodeObject(response.body));
     } catch {
@@ -701,5 +557,5 @@ export class LibraryApiClient {
 function listOrNone(value: unknown): readonly unknown[] | undefined {
   if (value === undefined || value === null) return undefined;
   if (Array.isArray(value)) return value;
-  throw new TypeError('Sunucu yanıtı beklenen biçimde değil');
+  throw new TypeError(WRONG_SHAPE_TEXT);
 }

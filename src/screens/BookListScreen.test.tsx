@@ -122,7 +122,7 @@ describe('_loadFilters', () => {
     [new ApiException('Yetkiniz yok', 403), 'Filtreler alınamadı: ApiException(403): Yetkiniz yok'],
     [
       new TypeError('Network request failed'),
-      'Filtreler alınamadı: TypeError: Network request failed',
+      'Filtreler alınamadı: Sunucuya ulaşılamadı. Bağlantınızı kontrol edip tekrar deneyin.',
     ],
   ])('shows a failure in its text form (%s)', async (error, text) => {
     mockApi.fetchCategories.mockResolvedValue(categories);

@@ -121,9 +121,9 @@ describe('LoginScreen', () => {
       'Üye no veya şifre hatalı.',
     ],
     [
-      'any other error by its text',
+      'a network failure in Turkish',
       new TypeError('Network request failed'),
-      'TypeError: Network request failed',
+      'Sunucuya ulaşılamadı. Bağlantınızı kontrol edip tekrar deneyin.',
     ],
   ])('shows %s and checks the server again', async (_label, error, shown) => {
     const s = setup();

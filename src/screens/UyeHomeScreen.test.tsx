@@ -287,7 +287,7 @@ describe('catalogue loads', () => {
     [new ApiException('Sunucu hatası.', 500), 'Kitaplar yüklenemedi.\nSunucu hatası.'],
     [
       new TypeError('Network request failed'),
-      'Kitaplar yüklenemedi.\nTypeError: Network request failed',
+      'Kitaplar yüklenemedi.\nSunucuya ulaşılamadı. Bağlantınızı kontrol edip tekrar deneyin.',
     ],
   ])('a failed reset load shows its text in place of the results (%s)', async (hata, metin) => {
     fakeApi();

@@ -1,0 +1,113 @@
+// The default HTTP layer: fetch for ordinary requests, XMLHttpRequest for uploads, since only it
+// tells upload progress (on React Native and in browsers alike).
+import { timeoutError } from './errors';
+import { toFormData } from './formData';
+import {
+  type HttpClient,
+  type HttpRequest,
+  type HttpResponse,
+  isMultipart,
+  type UploadProgress,
+} from './http';
+
+function abortError(): Error {
+  const error = new Error('İstek durduruldu');
+  error.name = 'AbortError';
+  return error;
+}
+
+async function sendFetch(
+  request: HttpRequest,
+  body: string | FormData | undefined,
+  signal: AbortSignal,
+): Promise<HttpResponse> {
+  const init: RequestInit = { method: request.method, headers: { ...request.headers }, signal };
+  if (body !== undefined) init.body = body;
+  const response = await fetch(request.url, init);
+  // Read the whole answer here so nothing stays open once we return.
+  const text = await response.text();
+  return { status: response.status, body: text };
+}
+
+function tellProgress(listener: UploadProgress, sent: number, total: number): void {
+  try {
+    listener(sent, total);
+  } catch {
+    // A failing progress display must not fail the upload.
+  }
+}
+
+function sendXhr(request: HttpRequest, form: FormData, signal: AbortSignal): Promise<HttpResponse> {
+  return new Promise<HttpResponse>((resolve, reject) => {
+    if (signal.aborted) {
+      reject(abortError());
+      return;
+    }
+    const xhr = new XMLHttpRequest();
+    const abort = (): void => xhr.abort();
+    const settle = (finish: () => void) => (): void => {
+      signal.removeEventListener('abort', abort);
+      finish();
+    };
+    xhr.open(request.method, request.url);
+    for (const [name, value] of Object.entries(request.headers)) xhr.setRequestHeader(name, value);
+    const listener = request.onUploadProgress;
+    if (listener) {
+      xhr.upload.onprogress = (event) => {
+        if (event.lengthComputable) tellProgress(listener, event.loaded, event.total);
+      };
+    }
+    // The load event comes once the whole answer is in.
+    xhr.onload = settle(() => resolve({ status: xhr.status, body: xhr.responseText }));
+    // React Native's fetch words a lost connection so; callers see one kind of failure.
+    xhr.onerror = settle(() => reject(new TypeError('Network request failed')));
+    xhr.ontimeout = settle(() => reject(timeoutError()));
+    xhr.onabort = settle(() => reject(abortError()));
+    signal.addEventListener('abort', abort);
+    xhr.send(form);
+  });
+}
+
+async function send(request: HttpRequest, signal: AbortSignal): Promise<HttpResponse> {
+  const body = request.body;
+  if (!isMultipart(body)) return sendFetch(request, body, signal);
+  const form = await toFormData(body, signal);
+  // Node has no XMLHttpRequest; its uploads go without progress.
+  if (typeof XMLHttpRequest === 'undefined') return sendFetch(request, form, signal);
+  return sendXhr(request, form, signal);
+}
+
+/** The default HTTP layer; `timeoutMs` covers the whole exchange including the body. */
+export function defaultHttpClient(): HttpClient {
+  return (request) => {
+    const controller = new AbortController();
+    const forwardAbort = (): void => controller.abort();
+    if (request.signal?.aborted) controller.abort();
+    request.signal?.addEventListener('abort', forwardAbort);
+    const exchange = send(request, controller.signal);
+    return new Promise<HttpResponse>((resolve, reject) => {
+      // The limit does not rely on the platform honouring abort while a body streams.
+      const timer =
+        request.timeoutMs === undefined
+          ? undefined
+          : setTimeout(() => {
+              controller.abort();
+              reject(timeoutError());
+            }, request.timeoutMs);
+      const settle = (): void => {
+        if (timer !== undefined) clearTimeout(timer);
+        request.signal?.removeEventListener('abort', forwardAbort);
+      };
+      exchange.then(
+        (response) => {
+          settle();
+          resolve(response);
+        },
+        (error: unknown) => {
+          settle();
+          reject(error);
+        },
+      );
+    });
+  };
+}
