@@ -12,7 +12,7 @@ import { radius, spacing } from '@/theme/spacing';
 import { themedStyles, useThemedStyles } from '@/theme/themedStyles';
 
 /** The QR symbol need not be wider than this to read from a desk camera. */
-const QR_MAX_DP = 232;
+const QR_MAX_DP = 200;
 
 const styles = themedStyles((theme) => ({
   screen: { flex: 1, backgroundColor: theme.colors.background },
@@ -51,7 +51,13 @@ export function MemberCardScreen({ navigation }: { navigation?: { goBack(): void
     <View style={s.screen}>
       <AppHeader>
         {navigation && (
-          <Appbar.BackAction accessibilityLabel="Geri" onPress={() => navigation.goBack()} />
+          // Paper's back action draws its own arrow glyph, which the web build announces as an
+          // unnamed image; an action takes the app's icon, kept out of the accessibility tree.
+          <Appbar.Action
+            icon="arrow-left"
+            accessibilityLabel="Geri"
+            onPress={() => navigation.goBack()}
+          />
         )}
         <Appbar.Content title="Üye kartım" />
       </AppHeader>
@@ -62,7 +68,8 @@ export function MemberCardScreen({ navigation }: { navigation?: { goBack(): void
           </Text>
         </View>
       ) : (
-        <ScrollView contentContainerStyle={s.body}>
+        // Focusable, so a keyboard can scroll it on the web: nothing inside takes focus.
+        <ScrollView contentContainerStyle={s.body} focusable>
           {name !== '' && (
             <Text variant="headlineSmall" style={s.name}>
               {name}
