@@ -25,6 +25,7 @@ import './jest/mocks/shell';
 import './jest/mocks/member';
 import './jest/mocks/editor';
 import './jest/mocks/push';
+import './jest/mocks/features';
 
 // Dialog and sheet animations run on real timers in most screen tests; give them room on a busy machine.
 configure({ asyncUtilTimeout: 5000 });

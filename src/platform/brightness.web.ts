@@ -1,0 +1,10 @@
+import type { BrightnessAdapter } from './brightness';
+
+/** A browser cannot change the screen's brightness: every call does nothing. */
+export function createBrightnessAdapter(): BrightnessAdapter {
+  return {
+    get: async () => 1,
+    set: async () => undefined,
+    restore: async () => undefined,
+  };
+}
