@@ -1,10 +1,15 @@
 import React from 'react';
-import { type StyleProp, useWindowDimensions, type ViewStyle } from 'react-native';
+import { type StyleProp, StyleSheet, useWindowDimensions, type ViewStyle } from 'react-native';
 import { useKeyboardState } from 'react-native-keyboard-controller';
 import { Dialog, Portal } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { MIN_TOUCH } from '@/theme/spacing';
+
 import { ModalLayerView } from './modalLayers';
+
+/** `contentStyle` of a dialog's action buttons: paper's compact ones are under 48 dp high. */
+export const dialogActionStyles = StyleSheet.create({ content: { minHeight: MIN_TOUCH } });
 
 export interface AppDialogProps {
   visible: boolean;

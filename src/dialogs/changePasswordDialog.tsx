@@ -3,7 +3,7 @@ import { type TextInput as NativeTextInput, View } from 'react-native';
 import { ActivityIndicator, Button, Dialog, Icon, Text, TextInput } from 'react-native-paper';
 
 import type { LibraryApiClient } from '@/api/libraryApi';
-import { AppDialog } from '@/components/AppDialog';
+import { AppDialog, dialogActionStyles } from '@/components/AppDialog';
 import { fieldIcon } from '@/components/icons';
 import { KeyboardAwareScroll } from '@/components/KeyboardAwareScroll';
 import { showMessage } from '@/components/messageBar';
@@ -127,12 +127,13 @@ function DialogBody({ api, onDismiss }: { api: LibraryApiClient; onDismiss: () =
         ) : null}
       </KeyboardAwareScroll>
       <Dialog.Actions>
-        <Button disabled={saving} onPress={onDismiss}>
+        <Button disabled={saving} onPress={onDismiss} contentStyle={dialogActionStyles.content}>
           Vazgeç
         </Button>
         <Button
           disabled={saving}
           onPress={() => void _save()}
+          contentStyle={dialogActionStyles.content}
           accessibilityLabel="Kaydet"
           icon={
             saving

@@ -2,6 +2,7 @@ import React from 'react';
 import { Linking, StyleSheet } from 'react-native';
 import { Button, Dialog, Text } from 'react-native-paper';
 
+import { dialogActionStyles } from '@/components/AppDialog';
 import type { dialogHost as DialogHostApi } from '@/components/dialogHost';
 import { debugLog } from '@/log';
 import type { MobilSurum } from '@/models/mobilSurum';
@@ -67,7 +68,11 @@ function UpdateDialog({ baseUrl, installedVersionName, surum, zorunlu, onClose }
         </Text>
       </Dialog.Content>
       <Dialog.Actions>
-        {zorunlu ? null : <Button onPress={onClose}>Daha sonra</Button>}
+        {zorunlu ? null : (
+          <Button onPress={onClose} contentStyle={dialogActionStyles.content}>
+            Daha sonra
+          </Button>
+        )}
         <Button
           {...theme.rules.raisedButton}
           onPress={() => void guncellemeyiAc(baseUrl, surum.apkUrl)}

@@ -3,7 +3,7 @@ import { Pressable, type TextInput as NativeTextInput, View } from 'react-native
 import { Button, Dialog, Icon, Text, TextInput } from 'react-native-paper';
 
 import { type ApiFactory, defaultApiFactory } from '@/api/apiFactory';
-import { AppDialog } from '@/components/AppDialog';
+import { AppDialog, dialogActionStyles } from '@/components/AppDialog';
 import { buttonIcon, fieldIcon } from '@/components/icons';
 import { ShellCard } from '@/components/ShellCard';
 import { useMountedRef } from '@/hooks/useMountedRef';
@@ -147,7 +147,9 @@ export function LoginScreen({
             <Text variant="bodyMedium">{HELP_TEXT}</Text>
           </Dialog.Content>
           <Dialog.Actions>
-            <Button onPress={() => setHelpOpen(false)}>Tamam</Button>
+            <Button onPress={() => setHelpOpen(false)} contentStyle={dialogActionStyles.content}>
+              Tamam
+            </Button>
           </Dialog.Actions>
         </AppDialog>
       }
@@ -165,6 +167,7 @@ export function LoginScreen({
             disabled={signingIn}
             onPress={_resetServer}
             style={styles.fullWidth}
+            contentStyle={styles.touchHeight}
           >
             Sunucu değiştir
           </Button>
@@ -211,6 +214,7 @@ export function LoginScreen({
             icon={hidden ? 'eye-off' : 'eye'}
             accessibilityLabel={hidden ? 'Şifreyi göster' : 'Şifreyi gizle'}
             onPress={() => setHidden((h) => !h)}
+            style={styles.fieldAction}
           />
         }
         autoCapitalize="none"
@@ -301,4 +305,6 @@ const screenStyles = themedStyles((theme) => ({
   fullWidth: { alignSelf: 'stretch' },
   start: { alignSelf: 'flex-start' },
   touchHeight: { minHeight: MIN_TOUCH },
+  // Paper's field buttons are 40 dp; the field is 56 high, room for a full touch target.
+  fieldAction: { margin: 0, width: MIN_TOUCH, height: MIN_TOUCH, borderRadius: MIN_TOUCH / 2 },
 }));
