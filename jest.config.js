@@ -22,7 +22,12 @@ module.exports = {
       testMatch: ['**/*.test.ts', '**/*.test.tsx'],
       testPathIgnorePatterns: ['/node_modules/', ...plainTs],
       setupFilesAfterEnv: ['<rootDir>/jest.setup.ts'],
-      moduleNameMapper: alias,
+      // As in metro.config.js: paper's own icon module is the app's.
+      moduleNameMapper: {
+        ...alias,
+        '^(\\.\\.?/)+(components/)?MaterialCommunityIcon$':
+          '<rootDir>/src/components/paperIcon.tsx',
+      },
       transformIgnorePatterns: [
         'node_modules/(?!((jest-)?react-native|@react-native(-community)?|@react-native-firebase|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|react-native-paper|react-native-svg|@shopify/flash-list|@gorhom/.*|react-native-tab-view|react-native-pager-view|react-native-drawer-layout|react-native-zoom-toolkit|react-native-reanimated|react-native-worklets|react-native-image-crop-picker|@material/.*))',
       ],

@@ -107,3 +107,49 @@ export const SMALL_PHONE = {
   hasTouch: true,
   locale: 'tr-TR',
 } as const;
+
+/** The smallest touch target, in CSS pixels (dp on the phone). */
+export const MIN_TOUCH = 48;
+
+/**
+ * Fails when a control that assistive technology and touch can reach (buttons, checkboxes,
+ * radios, switches, tabs, links) is smaller than 48×48. Hidden and inert parts are skipped.
+ */
+export async function expectTouchTargets(page: Page, screen: string): Promise<void> {
+  const small = await page.evaluate((min) => {
+    const roles =
+      '[role=button],[role=checkbox],[role=radio],[role=switch],[role=tab],[role=link],button,a[href]';
+    return Array.from(document.querySelectorAll<HTMLElement>(roles))
+      .filter((el) => !el.closest('[aria-hidden="true"],[inert]') && el.offsetParent !== null)
+      .map((el) => {
+        const box = el.getBoundingClientRect();
+        return {
+          // Icon glyphs are private-use characters: left out of the name shown.
+          name: (el.getAttribute('aria-label') ?? el.textContent ?? '')
+            .replace(/[\uE000-\uF8FF\u{F0000}-\u{FFFFD}]/gu, '')
+            .trim()
+            .slice(0, 40),
+          width: Math.round(box.width),
+          height: Math.round(box.height),
+        };
+      })
+      .filter((c) => c.width > 0 && (c.width < min || c.height < min));
+  }, MIN_TOUCH);
+  assert.deepEqual(small, [], `controls under ${MIN_TOUCH}×${MIN_TOUCH} on ${screen}`);
+}
+
+/**
+ * Waits until the element showing `text` and all its ancestors are fully opaque: dialogs fade
+ * in, and a contrast check in the middle of the fade measures a colour nobody reads.
+ */
+export async function waitUntilOpaque(page: Page, text: string): Promise<void> {
+  await page.getByText(text, { exact: false }).first().waitFor();
+  await page.waitForFunction((wanted) => {
+    const all = Array.from(document.querySelectorAll<HTMLElement>('body *'));
+    const element = all.find((el) => el.children.length === 0 && el.textContent?.includes(wanted));
+    for (let node: HTMLElement | null = element ?? null; node; node = node.parentElement) {
+      if (getComputedStyle(node).opacity !== '1') return false;
+    }
+    return element !== undefined;
+  }, text);
+}

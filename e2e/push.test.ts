@@ -3,6 +3,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 
+import { expectAccessible, expectTouchTargets, waitUntilOpaque } from './a11y';
 import {
   type Browser,
   type DemoServer,
@@ -62,7 +63,23 @@ describe('push and update journeys', () => {
     await page.getByText('Yeni sürüm mevcut').waitFor(WAIT);
     await page.getByText('Kurulu sürüm: 1.0.0').waitFor();
     await page.getByText('Yeni sürüm: 1.1.0').waitFor();
+    await waitUntilOpaque(page, 'Yeni sürüm: 1.1.0');
+    await expectAccessible(page, 'optional update dialog');
+    await expectTouchTargets(page, 'optional update dialog');
     await saveScreenshot(page, 'push-guncelleme-istege-bagli');
+
+    // The raised button's label sits 20 in from each side and 14 from top and bottom.
+    const padding = await page.getByRole('button', { name: 'Güncelle' }).evaluate((button) => {
+      const label = Array.from(button.querySelectorAll('*')).find(
+        (el) => el.textContent === 'Güncelle' && el.children.length === 0,
+      )!;
+      const b = button.getBoundingClientRect();
+      const l = label.getBoundingClientRect();
+      return [l.left - b.left, b.right - l.right, l.top - b.top, b.bottom - l.bottom].map(
+        Math.round,
+      );
+    });
+    assert.deepEqual(padding, [20, 20, 14, 14]);
 
     const opened = page.context().waitForEvent('page', WAIT);
     await page.getByRole('button', { name: 'Güncelle' }).click();
@@ -88,6 +105,9 @@ describe('push and update journeys', () => {
     await page.mouse.click(8, 8);
     await page.waitForTimeout(500);
     assert.ok(await page.getByText('Güncelleme gerekli').isVisible());
+    await waitUntilOpaque(page, 'Güncelleme gerekli');
+    await expectAccessible(page, 'forced update dialog');
+    await expectTouchTargets(page, 'forced update dialog');
     await saveScreenshot(page, 'push-guncelleme-zorunlu');
 
     await page.reload();
@@ -95,6 +115,59 @@ describe('push and update journeys', () => {
     assert.equal(await page.getByRole('button', { name: 'Daha sonra' }).count(), 0);
     await page.context().close();
   });
+
+  test('the forced dialog owns the keyboard: typing and Enter beneath it sign nobody in', async () => {
+    await server.restart({ surum: { ...NEWER, minSurumKodu: 2 } });
+    const page = await freshApp();
+    // Closed whatever happens: a page left signed in would take the next journeys' pushes.
+    try {
+      await typingBehindTheForcedDialog(page);
+    } finally {
+      await page.context().close();
+    }
+  });
+
+  async function typingBehindTheForcedDialog(page: Page) {
+    const signIns: string[] = [];
+    page.on('request', (request) => {
+      if (request.method() === 'POST' && new URL(request.url()).pathname === '/api/token/') {
+        signIns.push(request.url());
+      }
+    });
+    await page.getByText('Güncelleme gerekli').waitFor(WAIT);
+    // What a member does who has not noticed the dialog: the number, Enter, the password, Enter.
+    await page.keyboard.type(SEED.student.uyeNo);
+    await page.keyboard.press('Enter');
+    await page.keyboard.type(SEED.student.password);
+    await page.keyboard.press('Enter');
+    // Tab never leaves the dialog for the fields beneath.
+    const reached: string[] = [];
+    for (let i = 0; i < 6; i++) {
+      await page.keyboard.press('Tab');
+      reached.push(
+        await page.evaluate(() => {
+          const active = document.activeElement;
+          if (!active || active === document.body) return 'body';
+          return active.closest('[inert],[aria-hidden="true"]') || active.tagName === 'INPUT'
+            ? `beneath: ${active.outerHTML.slice(0, 80)}`
+            : 'dialog';
+        }),
+      );
+    }
+    await page.waitForTimeout(1000);
+    assert.deepEqual(signIns, []);
+    assert.deepEqual(
+      reached.filter((r) => r.startsWith('beneath')),
+      [],
+    );
+    const typed = await page.$$eval('input', (inputs) =>
+      inputs.map((input) => (input as HTMLInputElement).value),
+    );
+    assert.deepEqual(
+      typed.filter((v) => v !== ''),
+      [],
+    );
+  }
 
   test('a foreground notification shows its bold title and body for 6 seconds', async () => {
     await server.restart({ surum: undefined });

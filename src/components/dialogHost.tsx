@@ -1,20 +1,36 @@
 import React, { useEffect, useState } from 'react';
 import { Portal } from 'react-native-paper';
 
-type Entry = { id: number; render: (close: () => void) => React.ReactNode; close: () => void };
+import { ModalLayerView } from './modalLayers';
+
+type Entry = {
+  id: number;
+  render: (close: () => void) => React.ReactNode;
+  close: () => void;
+  dismissable: boolean;
+};
+
+export interface ShowOptions {
+  /** False for a dialog that the back key must not close (a forced update). Default true. */
+  dismissable?: boolean;
+}
 
 let mounted: ((entries: (prev: Entry[]) => Entry[]) => void) | undefined;
 let sequence = 0;
 
 /**
  * Shows dialogs above every screen from code that has no screen of its own (the root's update
- * check). Each `show` resolves when its dialog closes.
+ * check). Each `show` resolves when its dialog closes. A shown dialog owns the input: the
+ * keyboard closes, the back key goes to it, and nothing beneath can be reached.
  */
 export const dialogHost = {
   isAvailable(): boolean {
     return mounted !== undefined;
   },
-  show(render: (close: () => void) => React.ReactNode): Promise<void> {
+  show(
+    render: (close: () => void) => React.ReactNode,
+    { dismissable = true }: ShowOptions = {},
+  ): Promise<void> {
     const update = mounted;
     if (!update) return Promise.resolve();
     return new Promise((resolve) => {
@@ -23,7 +39,7 @@ export const dialogHost = {
         update((prev) => prev.filter((e) => e.id !== id));
         resolve();
       };
-      update((prev) => [...prev, { id, render, close }]);
+      update((prev) => [...prev, { id, render, close, dismissable }]);
     });
   },
 };
@@ -40,7 +56,9 @@ export function DialogHost() {
   return (
     <Portal>
       {entries.map((e) => (
-        <React.Fragment key={e.id}>{e.render(e.close)}</React.Fragment>
+        <ModalLayerView key={e.id} active onBack={e.dismissable ? e.close : () => undefined}>
+          {e.render(e.close)}
+        </ModalLayerView>
       ))}
     </Portal>
   );

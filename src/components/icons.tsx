@@ -1,14 +1,22 @@
 import React from 'react';
+import { StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Icon, TextInput } from 'react-native-paper';
 
-/** A button's leading icon, or the 18 by 18 progress circle while its request runs. */
+/**
+ * A raised button's leading icon, or the 18 by 18 progress circle while its request runs.
+ * Paper sets the icon 16 from the edge and the label right after it; the glyph's own margins
+ * make that the theme's 20 and leave 8 before the label.
+ */
 export function buttonIcon(busy: boolean, name: string) {
-  const ButtonIcon = ({ size, color }: { size: number; color: string }) =>
-    busy ? (
-      <ActivityIndicator size={18} color={color} accessibilityLabel="Yükleniyor" />
-    ) : (
-      <Icon source={name} size={size} color={color} />
-    );
+  const ButtonIcon = ({ size, color }: { size: number; color: string }) => (
+    <View style={styles.buttonGlyph}>
+      {busy ? (
+        <ActivityIndicator size={18} color={color} accessibilityLabel="Yükleniyor" />
+      ) : (
+        <Icon source={name} size={size} color={color} />
+      )}
+    </View>
+  );
   return ButtonIcon;
 }
 
@@ -30,3 +38,5 @@ export function fieldIcon(icon: string) {
     />
   );
 }
+
+const styles = StyleSheet.create({ buttonGlyph: { marginHorizontal: 4 } });

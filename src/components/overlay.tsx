@@ -4,11 +4,13 @@ import {
   type BottomSheetBackdropProps,
   BottomSheetModal,
 } from '@gorhom/bottom-sheet';
-import React, { useCallback, useEffect, useRef, useState } from 'react';
-import { BackHandler, StyleSheet, useWindowDimensions } from 'react-native';
+import React, { type RefObject, useCallback, useEffect, useRef, useState } from 'react';
+import { StyleSheet, useWindowDimensions, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useAppTheme } from '@/theme/appTheme';
+
+import { useModalLayer } from './modalLayers';
 
 type Render<T> = (finish: (result: T | undefined) => void) => React.ReactNode;
 
@@ -65,15 +67,14 @@ export function ModalSheet<T>({
   const insets = useSafeAreaInsets();
   const ref = useRef<BottomSheetModal>(null);
   const chosen = useRef<{ value: T } | undefined>(undefined);
+  const layer = useRef<View>(null);
+  const [Container] = useState(() => sheetLayer(layer));
   useEffect(() => {
     ref.current?.present();
-    // The system back action closes the sheet without a choice instead of leaving the screen.
-    const sub = BackHandler.addEventListener('hardwareBackPress', () => {
-      ref.current?.dismiss();
-      return true;
-    });
-    return () => sub.remove();
   }, []);
+  // The sheet owns the input while open; back closes it without a choice instead of leaving
+  // the screen.
+  useModalLayer(true, 'sheet', () => ref.current?.dismiss(), layer);
   const choose = useCallback((value: T) => {
     if (chosen.current) return;
     chosen.current = { value };
@@ -106,10 +107,22 @@ export function ModalSheet<T>({
       handleIndicatorStyle={{ backgroundColor: theme.colors.outline }}
       style={styles.sheet}
       accessibilityLabel={accessibilityLabel}
+      containerComponent={Container}
     >
       {children(choose, close)}
     </BottomSheetModal>
   );
+}
+
+/** The sheet's outermost view, backdrop included: what stays reachable while it is open. */
+function sheetLayer(ref: RefObject<View | null>) {
+  return function SheetLayer({ children }: { children?: React.ReactNode }) {
+    return (
+      <View ref={ref} style={StyleSheet.absoluteFill} pointerEvents="box-none">
+        {children}
+      </View>
+    );
+  };
 }
 
 /** A sheet that fits its content stops here, so a strip of the screen stays to tap outside. */

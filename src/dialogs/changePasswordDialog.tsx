@@ -1,31 +1,33 @@
 import React, { useEffect, useRef, useState } from 'react';
-import { StyleSheet, View } from 'react-native';
-import {
-  ActivityIndicator,
-  Button,
-  Dialog,
-  Icon,
-  Portal,
-  Text,
-  TextInput,
-} from 'react-native-paper';
+import { type TextInput as NativeTextInput, View } from 'react-native';
+import { ActivityIndicator, Button, Dialog, Icon, Text, TextInput } from 'react-native-paper';
 
 import type { LibraryApiClient } from '@/api/libraryApi';
+import { AppDialog, dialogActionStyles } from '@/components/AppDialog';
 import { fieldIcon } from '@/components/icons';
+import { KeyboardAwareScroll } from '@/components/KeyboardAwareScroll';
 import { showMessage } from '@/components/messageBar';
 import { useMountedRef } from '@/hooks/useMountedRef';
+import { useSubmitOnce } from '@/hooks/useSubmitOnce';
 import { errorTextForm } from '@/lib/errorText';
 import { passwordFormError } from '@/lib/passwordForm';
+import { useOptionalApiClient } from '@/session/SessionContext';
 import { useAppTheme } from '@/theme/appTheme';
+import { inputLook } from '@/theme/looks';
+import { spacing } from '@/theme/spacing';
+import { themedStyles } from '@/theme/themedStyles';
 
 export interface ChangePasswordDialogProps {
   visible: boolean;
-  api: LibraryApiClient;
+  /** The opening screen's client; by default the signed-in session's. */
+  api?: LibraryApiClient;
   onDismiss: () => void;
 }
 
 /** The voluntary password change; its fields start empty at every opening. */
 export function ChangePasswordDialog({ visible, api, onDismiss }: ChangePasswordDialogProps) {
+  const sessionClient = useOptionalApiClient();
+  const client = api ?? sessionClient;
   const [opening, setOpening] = useState(0);
   const wasVisible = useRef(false);
   useEffect(() => {
@@ -34,26 +36,27 @@ export function ChangePasswordDialog({ visible, api, onDismiss }: ChangePassword
   }, [visible]);
 
   return (
-    <Portal>
-      <Dialog visible={visible} onDismiss={onDismiss}>
-        {visible ? <DialogBody key={opening} api={api} onDismiss={onDismiss} /> : null}
-      </Dialog>
-    </Portal>
+    <AppDialog visible={visible} onDismiss={onDismiss}>
+      {visible && client ? <DialogBody key={opening} api={client} onDismiss={onDismiss} /> : null}
+    </AppDialog>
   );
 }
 
 function DialogBody({ api, onDismiss }: { api: LibraryApiClient; onDismiss: () => void }) {
   const theme = useAppTheme();
-  // The floating label's patch in the dialog's own colour, so it cuts the outline cleanly.
-  const labelPatch = { backgroundColor: theme.colors.elevation.level3 };
+  const styles = dialogStyles(theme);
   const shown = useMountedRef();
   const [current, setCurrent] = useState('');
   const [next, setNext] = useState('');
   const [again, setAgain] = useState('');
-  const [saving, setSaving] = useState(false);
+  const save = useSubmitOnce();
+  const saving = save.busy;
   const [error, setError] = useState<string | undefined>();
+  const nextRef = useRef<NativeTextInput>(null);
+  const againRef = useRef<NativeTextInput>(null);
 
-  const kaydet = async () => {
+  const _save = async () => {
+    if (saving) return;
     const c = current.trim();
     const n = next.trim();
     const a = again.trim();
@@ -62,25 +65,30 @@ function DialogBody({ api, onDismiss }: { api: LibraryApiClient; onDismiss: () =
       setError(invalid);
       return;
     }
-    setSaving(true);
-    setError(undefined);
-    try {
-      await api.changePassword(c, n, a);
-      if (!shown.current) return;
-      onDismiss();
-      showMessage('Şifre güncellendi.', 4000);
-    } catch (e) {
-      if (!shown.current) return;
-      // The full text form, status code first: "ApiException(400): ...".
-      setError(errorTextForm(e));
-      setSaving(false);
-    }
+    await save.run(async () => {
+      setError(undefined);
+      try {
+        await api.changePassword(c, n, a);
+        if (!shown.current) return;
+        onDismiss();
+        showMessage('Şifre güncellendi.', 4000);
+      } catch (e) {
+        // The full text form, status code first: "ApiException(400): ...".
+        if (shown.current) setError(errorTextForm(e));
+      }
+    });
   };
 
-  const field = (label: string, icon: string, value: string, onChange: (t: string) => void) => (
+  const field = (
+    label: string,
+    icon: string,
+    value: string,
+    onChange: (t: string) => void,
+    keys: { ref?: React.Ref<NativeTextInput>; onNext: () => void; last?: boolean },
+  ) => (
     <TextInput
-      {...theme.rules.input}
-      style={labelPatch}
+      {...inputLook(theme.rules, theme.colors.elevation.level3)}
+      ref={keys.ref}
       label={label}
       accessibilityLabel={label}
       value={value}
@@ -89,30 +97,43 @@ function DialogBody({ api, onDismiss }: { api: LibraryApiClient; onDismiss: () =
       autoCapitalize="none"
       autoCorrect={false}
       left={fieldIcon(icon)}
+      returnKeyType={keys.last ? 'done' : 'next'}
+      submitBehavior={keys.last ? 'blurAndSubmit' : 'submit'}
+      onSubmitEditing={keys.onNext}
     />
   );
 
   return (
     <>
       <Dialog.Title>Şifre değiştir</Dialog.Title>
-      <Dialog.Content style={styles.content}>
-        {field('Mevcut şifre', 'lock-clock', current, setCurrent)}
-        {field('Yeni şifre', 'lock', next, setNext)}
-        {field('Yeni şifre (tekrar)', 'lock', again, setAgain)}
+      <KeyboardAwareScroll style={styles.scroll} contentContainerStyle={styles.content}>
+        {field('Mevcut şifre', 'lock-clock', current, setCurrent, {
+          onNext: () => nextRef.current?.focus(),
+        })}
+        {field('Yeni şifre', 'lock', next, setNext, {
+          ref: nextRef,
+          onNext: () => againRef.current?.focus(),
+        })}
+        {field('Yeni şifre (tekrar)', 'lock', again, setAgain, {
+          ref: againRef,
+          onNext: () => void _save(),
+          last: true,
+        })}
         {error ? (
           <View style={styles.row} accessibilityLiveRegion="polite">
             <Icon source="alert-circle" size={20} color={theme.colors.error} />
-            <Text style={[styles.flex, { color: theme.colors.error }]}>{error}</Text>
+            <Text style={styles.errorText}>{error}</Text>
           </View>
         ) : null}
-      </Dialog.Content>
+      </KeyboardAwareScroll>
       <Dialog.Actions>
-        <Button disabled={saving} onPress={onDismiss}>
+        <Button disabled={saving} onPress={onDismiss} contentStyle={dialogActionStyles.content}>
           Vazgeç
         </Button>
         <Button
           disabled={saving}
-          onPress={() => void kaydet()}
+          onPress={() => void _save()}
+          contentStyle={dialogActionStyles.content}
           accessibilityLabel="Kaydet"
           icon={
             saving
@@ -127,8 +148,16 @@ function DialogBody({ api, onDismiss }: { api: LibraryApiClient; onDismiss: () =
   );
 }
 
-const styles = StyleSheet.create({
-  content: { gap: 12 },
-  row: { flexDirection: 'row', alignItems: 'center', gap: 8 },
-  flex: { flex: 1 },
-});
+const dialogStyles = themedStyles((theme) => ({
+  // Shrinks when the keyboard leaves the dialog less room than its fields need.
+  scroll: { flexGrow: 0, flexShrink: 1 },
+  // Paper's dialog content padding, and room above the first field's floating label.
+  content: {
+    gap: spacing.md,
+    paddingHorizontal: spacing.xxl,
+    paddingTop: spacing.sm,
+    paddingBottom: spacing.xxl,
+  },
+  row: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm },
+  errorText: { flex: 1, color: theme.colors.error },
+}));

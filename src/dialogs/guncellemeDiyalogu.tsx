@@ -1,7 +1,8 @@
-import React, { useEffect } from 'react';
-import { BackHandler, Linking, StyleSheet } from 'react-native';
+import React from 'react';
+import { Linking, StyleSheet } from 'react-native';
 import { Button, Dialog, Text } from 'react-native-paper';
 
+import { dialogActionStyles } from '@/components/AppDialog';
 import type { dialogHost as DialogHostApi } from '@/components/dialogHost';
 import { debugLog } from '@/log';
 import type { MobilSurum } from '@/models/mobilSurum';
@@ -44,15 +45,8 @@ interface Props {
   onClose: () => void;
 }
 
-function GuncellemeDiyalogu({ baseUrl, installedVersionName, surum, zorunlu, onClose }: Props) {
+function UpdateDialog({ baseUrl, installedVersionName, surum, zorunlu, onClose }: Props) {
   const theme = useAppTheme();
-  useEffect(() => {
-    if (!zorunlu) return undefined;
-    // A forced update covers the app; back must not reveal what lies beneath.
-    const subscription = BackHandler.addEventListener('hardwareBackPress', () => true);
-    return () => subscription.remove();
-  }, [zorunlu]);
-
   return (
     <Dialog
       testID="guncelleme-diyalogu"
@@ -74,7 +68,11 @@ function GuncellemeDiyalogu({ baseUrl, installedVersionName, surum, zorunlu, onC
         </Text>
       </Dialog.Content>
       <Dialog.Actions>
-        {zorunlu ? null : <Button onPress={onClose}>Daha sonra</Button>}
+        {zorunlu ? null : (
+          <Button onPress={onClose} contentStyle={dialogActionStyles.content}>
+            Daha sonra
+          </Button>
+        )}
         <Button
           {...theme.rules.raisedButton}
           onPress={() => void guncellemeyiAc(baseUrl, surum.apkUrl)}
@@ -94,15 +92,19 @@ export function guncellemeDiyaloguGoster(
   surum: MobilSurum,
   zorunlu: boolean,
 ): Promise<void> {
-  return host.show((close) => (
-    <GuncellemeDiyalogu
-      baseUrl={baseUrl}
-      installedVersionName={installedVersionName}
-      surum={surum}
-      zorunlu={zorunlu}
-      onClose={close}
-    />
-  ));
+  // A forced update covers the app for good: back must not reveal what lies beneath.
+  return host.show(
+    (close) => (
+      <UpdateDialog
+        baseUrl={baseUrl}
+        installedVersionName={installedVersionName}
+        surum={surum}
+        zorunlu={zorunlu}
+        onClose={close}
+      />
+    ),
+    { dismissable: !zorunlu },
+  );
 }
 
 const styles = StyleSheet.create({

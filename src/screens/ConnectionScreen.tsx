@@ -1,6 +1,6 @@
 import { NavigationContext, NavigationRouteContext } from '@react-navigation/native';
-import React, { useContext, useRef, useState } from 'react';
-import { StyleSheet, View } from 'react-native';
+import React, { useContext, useState } from 'react';
+import { View } from 'react-native';
 import { Button, Icon, Text, TextInput } from 'react-native-paper';
 
 import { type ApiFactory, defaultApiFactory } from '@/api/apiFactory';
@@ -9,8 +9,15 @@ import { AppConfig } from '@/appConfig';
 import { buttonIcon, fieldIcon } from '@/components/icons';
 import { ShellCard } from '@/components/ShellCard';
 import { useMountedRef } from '@/hooks/useMountedRef';
+import { useSubmitOnce } from '@/hooks/useSubmitOnce';
 import { errorTextForm } from '@/lib/errorText';
 import { useAppTheme } from '@/theme/appTheme';
+import { inputLook } from '@/theme/looks';
+import { spacing } from '@/theme/spacing';
+import { themedStyles } from '@/theme/themedStyles';
+
+// Below the address field: the message line and the check button.
+const KEYBOARD_OFFSET = 120;
 
 export interface ConnectionScreenProps {
   onConnected: (baseUrl: string) => Promise<unknown> | unknown;
@@ -26,70 +33,67 @@ export function ConnectionScreen({
   apiFactory = defaultApiFactory,
 }: ConnectionScreenProps) {
   const theme = useAppTheme();
-  // The floating label's patch in the card's own colour, so it cuts the outline cleanly.
-  const labelPatch = { backgroundColor: theme.colors.elevation.level1 };
+  const styles = screenStyles(theme);
   const navigation = useContext(NavigationContext);
   const route = useContext(NavigationRouteContext);
   const mounted = useMountedRef();
   const [address, setAddress] = useState(() =>
     initialAddress ? initialAddress : AppConfig.defaultServerUrl,
   );
-  const [checking, setChecking] = useState(false);
+  const check = useSubmitOnce();
+  const checking = check.busy;
   const [message, setMessage] = useState<string | undefined>(initialMessage);
-  // The keyboard's done key can arrive before the re-render that disables the button.
-  const checkingRef = useRef(false);
 
   const _attemptHandshake = async () => {
-    if (checkingRef.current) return;
-    let adres = address.trim();
-    if (!adres) adres = initialAddress ?? '';
-    if (!adres) {
+    if (checking) return;
+    let typed = address.trim();
+    if (!typed) typed = initialAddress ?? '';
+    if (!typed) {
       setMessage('Lütfen sunucu adresini girin.');
       return;
     }
-    checkingRef.current = true;
-    setChecking(true);
-    setMessage(undefined);
-    const baseUrl = LibraryApiClient._normalizeBaseUrl(adres);
-    let result: HandshakeResult;
-    try {
-      result = await apiFactory({ baseUrl }).handshake();
-    } catch (error) {
-      result = { ok: false, message: errorTextForm(error) };
-    }
-    if (!mounted.current) return;
-    if (result.ok) {
+    const baseUrl = LibraryApiClient._normalizeBaseUrl(typed);
+    await check.run(async () => {
+      setMessage(undefined);
+      let result: HandshakeResult;
+      try {
+        result = await apiFactory({ baseUrl }).handshake();
+      } catch (error) {
+        result = { ok: false, message: errorTextForm(error) };
+      }
+      if (!mounted.current) return;
+      if (!result.ok) {
+        setMessage(result.message);
+        return;
+      }
       try {
         await onConnected(baseUrl);
       } catch (error) {
         // The root could not store the address: stay here and say why.
-        if (!mounted.current) return;
-        checkingRef.current = false;
-        setMessage(errorTextForm(error));
-        setChecking(false);
+        if (mounted.current) setMessage(errorTextForm(error));
         return;
       }
-      if (!mounted.current) return;
-      checkingRef.current = false;
-      setChecking(false);
       // Only when pushed over another screen; as the home it is simply replaced by the root.
-      if (route && route.name !== 'Home' && navigation?.canGoBack()) navigation.goBack();
-    } else {
-      checkingRef.current = false;
-      setMessage(result.message);
-      setChecking(false);
-    }
+      if (mounted.current && route && route.name !== 'Home' && navigation?.canGoBack()) {
+        navigation.goBack();
+      }
+    });
   };
 
   return (
-    <ShellCard icon="lan" title="Kütüphane sunucusuna bağlan" maxWidth={540} gap={16}>
-      <Text variant="bodyMedium" style={{ color: theme.colors.onSurfaceVariant }}>
+    <ShellCard
+      icon="lan"
+      title="Kütüphane sunucusuna bağlan"
+      maxWidth={540}
+      gap={spacing.lg}
+      keyboardOffset={KEYBOARD_OFFSET}
+    >
+      <Text variant="bodyMedium" style={styles.muted}>
         Django sunucusunun adresini gir ve el sıkışma (health) kontrolünü başlat. Adres http/https
         içeriyorsa aynen gir, aksi durumda http ön eki otomatik eklenir.
       </Text>
       <TextInput
-        {...theme.rules.input}
-        style={labelPatch}
+        {...inputLook(theme.rules, theme.colors.elevation.level1)}
         label="Sunucu adresi"
         accessibilityLabel="Sunucu adresi"
         value={address}
@@ -105,7 +109,7 @@ export function ConnectionScreen({
       {message ? (
         <View style={styles.messageRow} accessibilityLiveRegion="polite">
           <Icon source="alert-circle" size={20} color={theme.colors.error} />
-          <Text style={[styles.messageText, { color: theme.colors.error }]}>{message}</Text>
+          <Text style={styles.messageText}>{message}</Text>
         </View>
       ) : null}
       <Button
@@ -120,7 +124,8 @@ export function ConnectionScreen({
   );
 }
 
-const styles = StyleSheet.create({
-  messageRow: { flexDirection: 'row', alignItems: 'center', gap: 8 },
-  messageText: { flex: 1 },
-});
+const screenStyles = themedStyles((theme) => ({
+  muted: { color: theme.colors.onSurfaceVariant },
+  messageRow: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm },
+  messageText: { flex: 1, color: theme.colors.error },
+}));

@@ -1,5 +1,6 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import React from 'react';
+import { StyleSheet, type ViewStyle } from 'react-native';
 
 import {
   ApiException,
@@ -9,7 +10,9 @@ import {
 import { MessageBarHost } from '@/components/messageBar';
 import { ChangePasswordDialog } from '@/dialogs/changePasswordDialog';
 import { AuthTokens } from '@/models/auth';
+import { ConnectionScreen } from '@/screens/ConnectionScreen';
 import { ForcePasswordScreen } from '@/screens/ForcePasswordScreen';
+import { clearFocusCalls, lastFocusedField } from '@/test-utils/focus';
 import { renderWithProviders } from '@/test-utils/renderWithProviders';
 
 const tokens = new AuthTokens({
@@ -25,6 +28,28 @@ const fillThree = (current: string, next: string, again: string) => {
   fireEvent.changeText(screen.getByLabelText('Yeni şifre'), next);
   fireEvent.changeText(screen.getByLabelText('Yeni şifre (tekrar)'), again);
 };
+
+/** Walks the three fields with the keyboard's next key; the last one's key submits. */
+async function walkWithNextKey() {
+  clearFocusCalls();
+  fireEvent(screen.getByLabelText('Mevcut şifre'), 'submitEditing');
+  expect(lastFocusedField()).toBe('Yeni şifre');
+  fireEvent(screen.getByLabelText('Yeni şifre'), 'submitEditing');
+  expect(lastFocusedField()).toBe('Yeni şifre (tekrar)');
+  await act(async () => fireEvent(screen.getByLabelText('Yeni şifre (tekrar)'), 'submitEditing'));
+}
+
+/** What the theme's field look sets on a field's outline. */
+function outlineLooks() {
+  return screen.getAllByTestId('text-input-outline').map((outline) => {
+    const style = StyleSheet.flatten(outline.props.style) as ViewStyle;
+    return {
+      borderColor: style.borderColor,
+      borderRadius: style.borderRadius,
+      backgroundColor: style.backgroundColor,
+    };
+  });
+}
 
 // The client-side checks both forms share; only the empty-field wording differs.
 const invalidInputs: [string, [string, string, string], 'empty' | 'mismatch'][] = [
@@ -92,6 +117,23 @@ describe('ForcePasswordScreen', () => {
     expect(screen.getByText('Mevcut şifre yanlış.')).toBeTruthy();
     expect(s.onPasswordChanged).not.toHaveBeenCalled();
     expect(screen.getByRole('button', { name: 'Şifreyi Değiştir' })).toBeEnabled();
+  });
+
+  it('moves on with the next key and sends from the last field', async () => {
+    const s = setup();
+    fillThree('eski', 'yeni1', 'yeni1');
+    await walkWithNextKey();
+    expect(s.changePassword).toHaveBeenCalledWith('eski', 'yeni1', 'yeni1');
+  });
+
+  it('draws its fields in the same look as every other field', async () => {
+    renderWithProviders(<ConnectionScreen onConnected={jest.fn()} />);
+    await act(async () => undefined);
+    const [addressLook] = outlineLooks();
+    screen.unmount();
+    setup();
+    await act(async () => undefined);
+    expect(outlineLooks()).toEqual([addressLook, addressLook, addressLook]);
   });
 
   it('ignores the keyboard done key while a change runs', async () => {
@@ -165,6 +207,16 @@ describe('ChangePasswordDialog', () => {
     expect(s.changePassword).toHaveBeenCalledWith('eski', 'yeni1', 'yeni1');
     expect(s.onDismiss).toHaveBeenCalledTimes(1);
     expect(screen.getByText('Şifre güncellendi.')).toBeTruthy();
+  });
+
+  it('moves on with the next key and saves from the last field, once', async () => {
+    const s = setup();
+    s.changePassword.mockReturnValue(new Promise(() => undefined));
+    fillThree('eski', 'yeni1', 'yeni1');
+    await walkWithNextKey();
+    fireEvent(screen.getByLabelText('Yeni şifre (tekrar)'), 'submitEditing');
+    expect(s.changePassword).toHaveBeenCalledTimes(1);
+    expect(s.changePassword).toHaveBeenCalledWith('eski', 'yeni1', 'yeni1');
   });
 
   it('disables both actions while saving', async () => {

@@ -1,14 +1,22 @@
 import React, { useRef, useState } from 'react';
-import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet, View } from 'react-native';
+import { type TextInput as NativeTextInput, View } from 'react-native';
 import { ActivityIndicator, Appbar, Button, Text, TextInput } from 'react-native-paper';
 
 import { type ApiFactory, defaultApiFactory } from '@/api/apiFactory';
 import type { LibraryApiClient } from '@/api/libraryApi';
+import { KeyboardAwareScroll } from '@/components/KeyboardAwareScroll';
 import { useMountedRef } from '@/hooks/useMountedRef';
+import { useSubmitOnce } from '@/hooks/useSubmitOnce';
 import { errorMessage } from '@/lib/errorText';
 import { passwordFormError } from '@/lib/passwordForm';
 import type { AuthTokens } from '@/models/auth';
 import { useAppTheme } from '@/theme/appTheme';
+import { inputLook } from '@/theme/looks';
+import { spacing } from '@/theme/spacing';
+import { themedStyles } from '@/theme/themedStyles';
+
+// Below a field: the error line and the button, kept above the keyboard with the field.
+const KEYBOARD_OFFSET = 120;
 
 export interface ForcePasswordScreenProps {
   baseUrl: string;
@@ -26,18 +34,22 @@ export function ForcePasswordScreen({
   apiFactory = defaultApiFactory,
 }: ForcePasswordScreenProps) {
   const theme = useAppTheme();
+  const styles = screenStyles(theme);
   const mounted = useMountedRef();
-  const [api] = useState<LibraryApiClient>(() => apiFactory({ baseUrl, tokens, onSessionExpired }));
+  const [_api] = useState<LibraryApiClient>(() =>
+    apiFactory({ baseUrl, tokens, onSessionExpired }),
+  );
   const [current, setCurrent] = useState('');
   const [next, setNext] = useState('');
   const [again, setAgain] = useState('');
-  const [submitting, setSubmitting] = useState(false);
+  const submit = useSubmitOnce();
+  const submitting = submit.busy;
   const [error, setError] = useState<string | undefined>();
-  // The keyboard's done key can arrive before the re-render that disables it.
-  const submittingRef = useRef(false);
+  const nextRef = useRef<NativeTextInput>(null);
+  const againRef = useRef<NativeTextInput>(null);
 
   const _submit = async () => {
-    if (submittingRef.current) return;
+    if (submitting) return;
     const c = current.trim();
     const n = next.trim();
     const a = again.trim();
@@ -46,24 +58,26 @@ export function ForcePasswordScreen({
       setError(invalid);
       return;
     }
-    submittingRef.current = true;
-    setSubmitting(true);
-    setError(undefined);
-    try {
-      await api.changePassword(c, n, a);
-      if (mounted.current) await onPasswordChanged();
-    } catch (e) {
-      submittingRef.current = false;
-      if (mounted.current) {
-        setSubmitting(false);
-        setError(errorMessage(e));
+    await submit.run(async () => {
+      setError(undefined);
+      try {
+        await _api.changePassword(c, n, a);
+        if (mounted.current) await onPasswordChanged();
+      } catch (e) {
+        if (mounted.current) setError(errorMessage(e));
       }
-    }
+    });
   };
 
-  const field = (label: string, value: string, onChange: (t: string) => void, last = false) => (
+  const field = (
+    label: string,
+    value: string,
+    onChange: (t: string) => void,
+    keys: { ref?: React.Ref<NativeTextInput>; onNext: () => void; last?: boolean },
+  ) => (
     <TextInput
-      mode="outlined"
+      {...inputLook(theme.rules, theme.colors.background)}
+      ref={keys.ref}
       dense
       label={label}
       accessibilityLabel={label}
@@ -72,59 +86,63 @@ export function ForcePasswordScreen({
       secureTextEntry
       autoCapitalize="none"
       autoCorrect={false}
-      outlineStyle={theme.rules.input.outlineStyle}
-      returnKeyType={last ? 'done' : 'next'}
-      onSubmitEditing={last ? () => void _submit() : undefined}
+      returnKeyType={keys.last ? 'done' : 'next'}
+      // The next key keeps the keyboard up while the focus moves on.
+      submitBehavior={keys.last ? 'blurAndSubmit' : 'submit'}
+      onSubmitEditing={keys.onNext}
     />
   );
 
   return (
-    <View style={[styles.flex, { backgroundColor: theme.colors.background }]}>
-      <Appbar.Header
-        elevated={false}
-        style={{ backgroundColor: theme.rules.appBar.backgroundColor }}
-      >
+    <View style={styles.screen}>
+      <Appbar.Header elevated={false} style={styles.appBar}>
         <Appbar.Content title="Şifre Değiştir" color={theme.rules.appBar.color} />
       </Appbar.Header>
-      <KeyboardAvoidingView
-        style={styles.flex}
-        behavior={Platform.OS === 'ios' ? 'padding' : undefined}
-      >
-        <ScrollView contentContainerStyle={styles.scroll} keyboardShouldPersistTaps="handled">
-          <View style={styles.column}>
-            <Text variant="titleMedium" style={styles.semiBold}>
-              İlk girişte şifrenizi değiştirmeniz gerekiyor.
+      <KeyboardAwareScroll bottomOffset={KEYBOARD_OFFSET} contentContainerStyle={styles.scroll}>
+        <View style={styles.column}>
+          <Text variant="titleMedium" style={styles.semiBold}>
+            İlk girişte şifrenizi değiştirmeniz gerekiyor.
+          </Text>
+          {field('Mevcut şifre', current, setCurrent, {
+            onNext: () => nextRef.current?.focus(),
+          })}
+          {field('Yeni şifre', next, setNext, {
+            ref: nextRef,
+            onNext: () => againRef.current?.focus(),
+          })}
+          {field('Yeni şifre (tekrar)', again, setAgain, {
+            ref: againRef,
+            onNext: () => void _submit(),
+            last: true,
+          })}
+          {error ? (
+            <Text style={styles.error} accessibilityLiveRegion="polite">
+              {error}
             </Text>
-            {field('Mevcut şifre', current, setCurrent)}
-            {field('Yeni şifre', next, setNext)}
-            {field('Yeni şifre (tekrar)', again, setAgain, true)}
-            {error ? (
-              <Text style={{ color: theme.colors.error }} accessibilityLiveRegion="polite">
-                {error}
-              </Text>
-            ) : null}
-            <Button
-              {...theme.rules.raisedButton}
-              disabled={submitting}
-              onPress={() => void _submit()}
-              accessibilityLabel="Şifreyi Değiştir"
-            >
-              {submitting ? (
-                <ActivityIndicator size={18} color={theme.colors.onSurfaceDisabled} />
-              ) : (
-                'Şifreyi Değiştir'
-              )}
-            </Button>
-          </View>
-        </ScrollView>
-      </KeyboardAvoidingView>
+          ) : null}
+          <Button
+            {...theme.rules.raisedButton}
+            disabled={submitting}
+            onPress={() => void _submit()}
+            accessibilityLabel="Şifreyi Değiştir"
+          >
+            {submitting ? (
+              <ActivityIndicator size={18} color={theme.colors.onSurfaceDisabled} />
+            ) : (
+              'Şifreyi Değiştir'
+            )}
+          </Button>
+        </View>
+      </KeyboardAwareScroll>
     </View>
   );
 }
 
-const styles = StyleSheet.create({
-  flex: { flex: 1 },
-  scroll: { flexGrow: 1, alignItems: 'center', padding: 16 },
-  column: { width: '100%', maxWidth: 420, gap: 12 },
+const screenStyles = themedStyles((theme) => ({
+  screen: { flex: 1, backgroundColor: theme.colors.background },
+  appBar: { backgroundColor: theme.rules.appBar.backgroundColor },
+  scroll: { flexGrow: 1, alignItems: 'center', padding: spacing.lg },
+  column: { width: '100%', maxWidth: 420, gap: spacing.md },
   semiBold: { fontWeight: '600' },
-});
+  error: { color: theme.colors.error },
+}));

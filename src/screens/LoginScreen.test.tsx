@@ -4,7 +4,8 @@ import React from 'react';
 import { ApiException, type HandshakeResult, type LibraryApiClient } from '@/api/libraryApi';
 import { debugLog } from '@/log';
 import { AuthTokens } from '@/models/auth';
-import { LoginScreen, PERSONEL_MESAJI } from '@/screens/LoginScreen';
+import { LoginScreen, STAFF_ACCOUNT_MESSAGE } from '@/screens/LoginScreen';
+import { clearFocusCalls, lastFocusedField } from '@/test-utils/focus';
 import { renderWithProviders } from '@/test-utils/renderWithProviders';
 
 jest.mock('@/log', () => ({ debugLog: jest.fn() }));
@@ -109,7 +110,7 @@ describe('LoginScreen', () => {
     s.login.mockResolvedValue(answer);
     s.fill('9001', 'personel123');
     await s.submit();
-    expect(screen.getByText(PERSONEL_MESAJI)).toBeTruthy();
+    expect(screen.getByText(STAFF_ACCOUNT_MESSAGE)).toBeTruthy();
     expect(s.onLogin).not.toHaveBeenCalled();
     expect(screen.getByRole('button', { name: 'Giriş yap' })).toBeEnabled();
   });
@@ -156,6 +157,20 @@ describe('LoginScreen', () => {
     await s.submit();
     fireEvent(screen.getByLabelText('Şifre'), 'submitEditing');
     expect(s.login).toHaveBeenCalledTimes(1);
+  });
+
+  it("moves from the member number to the password on the next key; the password's go key signs in", async () => {
+    const s = setup();
+    await settle();
+    clearFocusCalls();
+    s.login.mockResolvedValue(tokens('uye'));
+    fireEvent.changeText(screen.getByLabelText('Üye No'), '1001');
+    fireEvent(screen.getByLabelText('Üye No'), 'submitEditing');
+    expect(lastFocusedField()).toBe('Şifre');
+    expect(s.login).not.toHaveBeenCalled();
+    fireEvent.changeText(screen.getByLabelText('Şifre'), 'ogrenci123');
+    await act(async () => fireEvent(screen.getByLabelText('Şifre'), 'submitEditing'));
+    expect(s.login).toHaveBeenCalledWith('1001', 'ogrenci123');
   });
 
   it('keeps a failed remember-me write off the screen and out of unhandled rejections', async () => {

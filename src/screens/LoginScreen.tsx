@@ -1,20 +1,32 @@
 import React, { useCallback, useEffect, useRef, useState } from 'react';
-import { Pressable, StyleSheet, type TextInput as NativeTextInput, View } from 'react-native';
-import { Button, Checkbox, Dialog, Icon, Portal, Text, TextInput } from 'react-native-paper';
+import { Pressable, type TextInput as NativeTextInput, View } from 'react-native';
+import { Button, Dialog, Icon, Text, TextInput } from 'react-native-paper';
 
 import { type ApiFactory, defaultApiFactory } from '@/api/apiFactory';
+import { AppDialog, dialogActionStyles } from '@/components/AppDialog';
 import { buttonIcon, fieldIcon } from '@/components/icons';
 import { ShellCard } from '@/components/ShellCard';
 import { useMountedRef } from '@/hooks/useMountedRef';
+import { useSubmitOnce } from '@/hooks/useSubmitOnce';
 import { errorMessage, errorTextForm } from '@/lib/errorText';
 import { debugLog } from '@/log';
 import type { AuthTokens } from '@/models/auth';
 import { useAppTheme } from '@/theme/appTheme';
+import { inputLook } from '@/theme/looks';
+import { MIN_TOUCH, radius, spacing } from '@/theme/spacing';
+import { themedStyles } from '@/theme/themedStyles';
 
-export const SUNUCU_KONTROL_ARALIGI_MS = 5000;
+export const SERVER_CHECK_INTERVAL_MS = 5000;
 
-export const PERSONEL_MESAJI =
+export const STAFF_ACCOUNT_MESSAGE =
   'Bu hesap masaüstü (personel/admin) uygulamasına aittir; mobil uygulama öğrenci, öğretmen ve editör içindir.';
+
+const HELP_TEXT =
+  'Şifreler okul kütüphanesindeki kütüphane sorumlusu tarafından tanımlanır. Üye numaranızla şifre almak için kütüphane sorumlusuyla iletişime geçin.\n\nİlk girişinizde kendinize yeni bir şifre belirleyeceksiniz.';
+
+// What lies below the password field down to the end of the sign-in button (the remember-me
+// row, "Şifrem yok", an error line, the button): kept above the keyboard with the field.
+const KEYBOARD_OFFSET = 220;
 
 export interface LoginScreenProps {
   baseUrl: string;
@@ -47,20 +59,18 @@ export function LoginScreen({
   apiFactory = defaultApiFactory,
 }: LoginScreenProps) {
   const theme = useAppTheme();
-  // The floating label's patch in the card's own colour, so it cuts the outline cleanly.
-  const labelPatch = { backgroundColor: theme.colors.elevation.level1 };
+  const styles = screenStyles(theme);
   const mounted = useMountedRef();
   const passwordRef = useRef<NativeTextInput>(null);
-  const [uyeNo, setUyeNo] = useState('');
-  const [sifre, setSifre] = useState('');
-  const [signingIn, setSigningIn] = useState(false);
+  const [memberNumber, setMemberNumber] = useState('');
+  const [password, setPassword] = useState('');
+  const signIn = useSubmitOnce();
+  const signingIn = signIn.busy;
   const [error, setError] = useState<string | undefined>();
   const [hidden, setHidden] = useState(true);
-  const [remember, setRemember] = useState(rememberMe);
+  const [_rememberMe, setRememberMe] = useState(rememberMe);
   const [reachable, setReachable] = useState<Reachable>('unknown');
   const [helpOpen, setHelpOpen] = useState(false);
-  // The password field's go key can arrive before the re-render that disables the button.
-  const signingInRef = useRef(false);
 
   const _checkServer = useCallback(async () => {
     let ok: boolean;
@@ -75,45 +85,37 @@ export function LoginScreen({
 
   useEffect(() => {
     void _checkServer();
-    const timer = setInterval(() => void _checkServer(), SUNUCU_KONTROL_ARALIGI_MS);
+    const timer = setInterval(() => void _checkServer(), SERVER_CHECK_INTERVAL_MS);
     return () => clearInterval(timer);
   }, [_checkServer]);
 
   const _login = async () => {
-    if (signingInRef.current) return;
-    const no = uyeNo.trim();
-    const parola = sifre.trim();
-    if (!no || !parola) {
+    if (signingIn) return;
+    const number = memberNumber.trim();
+    const secret = password.trim();
+    if (!number || !secret) {
       setError('Üye no ve şifre zorunlu.');
       return;
     }
-    signingInRef.current = true;
-    setSigningIn(true);
-    setError(undefined);
-    try {
-      const tokens = await apiFactory({ baseUrl }).login(no, parola);
-      if (tokens.tip !== 'uye') {
-        signingInRef.current = false;
-        if (mounted.current) {
-          setError(PERSONEL_MESAJI);
-          setSigningIn(false);
+    await signIn.run(async () => {
+      setError(undefined);
+      try {
+        const tokens = await apiFactory({ baseUrl }).login(number, secret);
+        if (tokens.tip !== 'uye') {
+          if (mounted.current) setError(STAFF_ACCOUNT_MESSAGE);
+          return;
         }
-        return;
+        if (mounted.current) await onLogin(tokens);
+      } catch (e) {
+        void _checkServer();
+        if (mounted.current) setError(errorMessage(e));
       }
-      if (mounted.current) await onLogin(tokens);
-    } catch (e) {
-      signingInRef.current = false;
-      void _checkServer();
-      if (mounted.current) {
-        setError(errorMessage(e));
-        setSigningIn(false);
-      }
-    }
+    });
   };
 
   const toggleRemember = () => {
-    const next = !remember;
-    setRemember(next);
+    const next = !_rememberMe;
+    setRememberMe(next);
     // Not waited for; a failed write must not surface as an unhandled rejection.
     calledWithoutWaiting(
       () => onRememberMeChanged(next),
@@ -126,73 +128,69 @@ export function LoginScreen({
       if (mounted.current) setError(errorTextForm(e));
     });
 
+  const _showForgotPassword = () => setHelpOpen(true);
+
   const unreachable = reachable === 'unreachable';
+  const around = theme.colors.elevation.level1;
 
   return (
     <ShellCard
       icon="lock-open-variant"
       title="Kütüphane Girişi"
       maxWidth={520}
-      gap={14}
+      gap={spacing.md + spacing.xxs}
+      keyboardOffset={KEYBOARD_OFFSET}
       overlay={
-        <Portal>
-          <Dialog visible={helpOpen} onDismiss={() => setHelpOpen(false)}>
-            <Dialog.Title>Şifrem yok</Dialog.Title>
-            <Dialog.Content>
-              <Text variant="bodyMedium">
-                {
-                  'Şifreler okul kütüphanesindeki kütüphane sorumlusu tarafından tanımlanır. Üye numaranızla şifre almak için kütüphane sorumlusuyla iletişime geçin.\n\nİlk girişinizde kendinize yeni bir şifre belirleyeceksiniz.'
-                }
-              </Text>
-            </Dialog.Content>
-            <Dialog.Actions>
-              <Button onPress={() => setHelpOpen(false)}>Tamam</Button>
-            </Dialog.Actions>
-          </Dialog>
-        </Portal>
+        <AppDialog visible={helpOpen} onDismiss={() => setHelpOpen(false)}>
+          <Dialog.Title>Şifrem yok</Dialog.Title>
+          <Dialog.Content>
+            <Text variant="bodyMedium">{HELP_TEXT}</Text>
+          </Dialog.Content>
+          <Dialog.Actions>
+            <Button onPress={() => setHelpOpen(false)} contentStyle={dialogActionStyles.content}>
+              Tamam
+            </Button>
+          </Dialog.Actions>
+        </AppDialog>
       }
     >
       {unreachable ? (
-        <View style={[styles.box, { backgroundColor: theme.colors.errorContainer }]}>
+        <View style={[styles.box, styles.unreachableBox]}>
           <View style={styles.row}>
             <Icon source="cloud-off-outline" size={22} color={theme.colors.onErrorContainer} />
-            <Text style={[styles.bold, { color: theme.colors.onErrorContainer }]}>
-              Kayıtlı sunucuya erişilemiyor
-            </Text>
+            <Text style={styles.unreachableTitle}>Kayıtlı sunucuya erişilemiyor</Text>
           </View>
-          <Text style={{ color: theme.colors.onErrorContainer }}>Sunucu: {baseUrl}</Text>
+          <Text style={styles.onErrorContainer}>Sunucu: {baseUrl}</Text>
           <Button
             mode="contained-tonal"
             icon="lan"
             disabled={signingIn}
             onPress={_resetServer}
             style={styles.fullWidth}
+            contentStyle={styles.touchHeight}
           >
             Sunucu değiştir
           </Button>
         </View>
       ) : (
-        <Text variant="bodySmall" style={{ color: theme.colors.onSurfaceVariant }}>
+        <Text variant="bodySmall" style={styles.muted}>
           Sunucu: {baseUrl}
         </Text>
       )}
 
       {initialMessage ? (
-        <View style={[styles.box, styles.row, { backgroundColor: theme.colors.primaryContainer }]}>
+        <View style={[styles.box, styles.row, styles.infoBox]}>
           <Icon source="information" size={22} color={theme.colors.onPrimaryContainer} />
-          <Text style={[styles.flexText, { color: theme.colors.onPrimaryContainer }]}>
-            {initialMessage}
-          </Text>
+          <Text style={[styles.flexText, styles.onPrimaryContainer]}>{initialMessage}</Text>
         </View>
       ) : null}
 
       <TextInput
-        {...theme.rules.input}
-        style={labelPatch}
+        {...inputLook(theme.rules, around)}
         label="Üye No"
         accessibilityLabel="Üye No"
-        value={uyeNo}
-        onChangeText={setUyeNo}
+        value={memberNumber}
+        onChangeText={setMemberNumber}
         left={fieldIcon('account')}
         autoFocus
         autoCapitalize="none"
@@ -203,13 +201,12 @@ export function LoginScreen({
         onSubmitEditing={() => passwordRef.current?.focus()}
       />
       <TextInput
-        {...theme.rules.input}
-        style={labelPatch}
+        {...inputLook(theme.rules, around)}
         ref={passwordRef}
         label="Şifre"
         accessibilityLabel="Şifre"
-        value={sifre}
-        onChangeText={setSifre}
+        value={password}
+        onChangeText={setPassword}
         secureTextEntry={hidden}
         left={fieldIcon('lock')}
         right={
@@ -217,6 +214,7 @@ export function LoginScreen({
             icon={hidden ? 'eye-off' : 'eye'}
             accessibilityLabel={hidden ? 'Şifreyi göster' : 'Şifreyi gizle'}
             onPress={() => setHidden((h) => !h)}
+            style={styles.fieldAction}
           />
         }
         autoCapitalize="none"
@@ -225,25 +223,33 @@ export function LoginScreen({
         onSubmitEditing={() => void _login()}
       />
 
+      {/* One control: the row is the checkbox, the box glyph only its picture. */}
       <Pressable
         onPress={toggleRemember}
         disabled={signingIn}
         accessibilityRole="checkbox"
         accessibilityLabel="Beni hatırla"
-        accessibilityState={{ checked: remember, disabled: signingIn }}
-        style={styles.row}
+        accessibilityHint="Bu cihazda şifre sormadan açılır (oturum yenilenir)"
+        accessibilityState={{ checked: _rememberMe, disabled: signingIn }}
+        aria-checked={_rememberMe}
+        style={[styles.row, styles.rememberRow]}
       >
-        {/* The row is the control; the box inside is only its picture. */}
-        <View
-          pointerEvents="none"
-          accessibilityElementsHidden
-          importantForAccessibility="no-hide-descendants"
-        >
-          <Checkbox.Android status={remember ? 'checked' : 'unchecked'} disabled={signingIn} />
+        <View style={styles.checkGlyph}>
+          <Icon
+            source={_rememberMe ? 'checkbox-marked' : 'checkbox-blank-outline'}
+            size={24}
+            color={
+              signingIn
+                ? theme.colors.onSurfaceDisabled
+                : _rememberMe
+                  ? theme.colors.primary
+                  : theme.colors.onSurfaceVariant
+            }
+          />
         </View>
         <View style={styles.flexText}>
           <Text variant="bodyLarge">Beni hatırla</Text>
-          <Text variant="bodySmall" style={{ color: theme.colors.onSurfaceVariant }}>
+          <Text variant="bodySmall" style={styles.muted}>
             Bu cihazda şifre sormadan açılır (oturum yenilenir)
           </Text>
         </View>
@@ -252,8 +258,9 @@ export function LoginScreen({
       <Button
         mode="text"
         disabled={signingIn}
-        onPress={() => setHelpOpen(true)}
+        onPress={_showForgotPassword}
         style={styles.start}
+        contentStyle={styles.touchHeight}
       >
         Şifrem yok
       </Button>
@@ -261,7 +268,7 @@ export function LoginScreen({
       {error ? (
         <View style={styles.row} accessibilityLiveRegion="polite">
           <Icon source="alert-circle" size={20} color={theme.colors.error} />
-          <Text style={[styles.flexText, { color: theme.colors.error }]}>{error}</Text>
+          <Text style={[styles.flexText, styles.errorText]}>{error}</Text>
         </View>
       ) : null}
 
@@ -277,11 +284,27 @@ export function LoginScreen({
   );
 }
 
-const styles = StyleSheet.create({
-  box: { borderRadius: 12, padding: 12, gap: 8 },
-  row: { flexDirection: 'row', alignItems: 'center', gap: 8 },
-  bold: { fontWeight: '700', flex: 1 },
+const screenStyles = themedStyles((theme) => ({
+  box: { borderRadius: radius.md, padding: spacing.md, gap: spacing.sm },
+  unreachableBox: { backgroundColor: theme.colors.errorContainer },
+  infoBox: { backgroundColor: theme.colors.primaryContainer },
+  row: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm },
+  rememberRow: { minHeight: MIN_TOUCH },
+  checkGlyph: {
+    width: MIN_TOUCH,
+    height: MIN_TOUCH,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  unreachableTitle: { fontWeight: '700', flex: 1, color: theme.colors.onErrorContainer },
+  onErrorContainer: { color: theme.colors.onErrorContainer },
+  onPrimaryContainer: { color: theme.colors.onPrimaryContainer },
+  muted: { color: theme.colors.onSurfaceVariant },
+  errorText: { color: theme.colors.error },
   flexText: { flex: 1 },
   fullWidth: { alignSelf: 'stretch' },
   start: { alignSelf: 'flex-start' },
-});
+  touchHeight: { minHeight: MIN_TOUCH },
+  // Paper's field buttons are 40 dp; the field is 56 high, room for a full touch target.
+  fieldAction: { margin: 0, width: MIN_TOUCH, height: MIN_TOUCH, borderRadius: MIN_TOUCH / 2 },
+}));

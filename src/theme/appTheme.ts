@@ -44,6 +44,7 @@ export interface ThemeRules {
     textColor: string;
     style: { borderRadius: number };
     contentStyle: { paddingHorizontal: number; paddingVertical: number };
+    labelStyle: { marginHorizontal: number; marginVertical: number };
   };
   chip: {
     style: { backgroundColor: string; borderRadius: number };
@@ -162,8 +163,10 @@ function _rules(colors: RuleColours, dark: boolean): ThemeRules {
       buttonColor: colors.primary,
       textColor: colors.onPrimary,
       style: { borderRadius: 12 },
-      // Paper's label brings 12 horizontal and 10 vertical of its own.
-      contentStyle: { paddingHorizontal: 8, paddingVertical: 4 },
+      // 20 by 14 around the label: paper's own label margins (24 by 10) replaced, the rest as
+      // padding. Paper sets a leading icon 16 in; `buttonIcon` brings its glyph out to 20.
+      contentStyle: { paddingHorizontal: 0, paddingVertical: 4 },
+      labelStyle: { marginHorizontal: 20, marginVertical: 10 },
     },
     chip: {
       style: {
