@@ -73,9 +73,17 @@ export function FolivarApp({ deps }: FolivarAppProps) {
   const state = useSyncExternalStore(controller.store.subscribe, controller.store.getState);
 
   useEffect(() => controller.start(), [controller]);
-  // Effects run once the commit is on screen: the update check starts after the chosen screen.
+  // The update check starts once the chosen screen has been painted: the frame after its commit.
   useEffect(() => {
-    if (!state.loading) controller.startupScreenShown();
+    if (state.loading) return undefined;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const frame = requestAnimationFrame(() => {
+      timer = setTimeout(() => controller.startupScreenShown(), 0);
+    });
+    return () => {
+      cancelAnimationFrame(frame);
+      if (timer !== undefined) clearTimeout(timer);
+    };
   }, [controller, state.loading]);
 
   return (
