@@ -1,4 +1,5 @@
 import { StackActions } from '@react-navigation/native';
+import type { QueryClient } from '@tanstack/react-query';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import * as NavigationBar from 'expo-navigation-bar';
 import { StatusBar } from 'expo-status-bar';
@@ -28,6 +29,8 @@ import { AppTheme, themeOf } from '@/theme/appTheme';
 
 // Clients the member home was given, in order; compared with what push registration used.
 const mockHomeClients: unknown[] = [];
+// The query cache the member home saw, to check that an ended session leaves nothing in it.
+const mockHomeCaches: { current?: QueryClient } = {};
 
 // The homes belong to other areas; here they only need to be recognisable, to end the session,
 // to load through the session's client and to change the theme.
@@ -44,6 +47,7 @@ jest.mock('@/screens/UyeHomeScreen', () => {
     const actions = session.useSessionActions();
     const client = session.useOptionalApiClient();
     const theme = themes.useAppTheme();
+    mockHomeCaches.current = jest.requireActual('@tanstack/react-query').useQueryClient();
     if (mockHomeClients.at(-1) !== client) mockHomeClients.push(client);
     // As screens do: a 401 that outlived the client's refresh ends the session.
     const load = () =>
@@ -471,6 +475,18 @@ describe('ending the session', () => {
     fireEvent.press(screen.getByText('çıkış'));
     await shown('login');
     expect(screen.queryByText(/üye ana sayfa/)).toBeNull();
+  });
+
+  it.each([
+    { name: 'log-out', button: 'çıkış' },
+    { name: 'expiry', button: 'süre doldu' },
+  ])('$name leaves nothing of the session in the query cache', async ({ button }) => {
+    await signedIn();
+    const cache = mockHomeCaches.current!;
+    cache.setQueryData(['http://okul.local:8000', '1001', 'loans', '1001'], [{ id: 1 }]);
+    fireEvent.press(screen.getByText(button));
+    await shown('login');
+    expect(cache.getQueryCache().getAll()).toEqual([]);
   });
 
   it('saves last-auth-at when the app goes to the background while signed in', async () => {
