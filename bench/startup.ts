@@ -12,7 +12,7 @@ import {
 } from '../e2e/harness';
 
 const TRIES = 12;
-// The Parts show the chosen screen first and run the update check after it.
+// The chosen screen comes first; the update check runs after it.
 const GOAL_MIN_GAP_MS = 0;
 
 declare global {
