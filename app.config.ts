@@ -1,6 +1,9 @@
 import path from 'node:path';
 
 import type { ConfigContext, ExpoConfig } from 'expo/config';
+import { AndroidConfig, type ConfigPlugin, withAndroidManifest } from 'expo/config-plugins';
+
+import permissionList from './android-permissions.json';
 
 // Deployment values: the library's server candidates and the installed build.
 const VERSION_NAME = '1.0.0';
@@ -14,6 +17,32 @@ const ANDROID_PERMISSIONS = {
   'android.permission.POST_NOTIFICATIONS':
     'Kütüphaneden gelen duyuruları ve iade hatırlatmalarını göstermek için bildirim izni gerekiyor.',
 } as const;
+
+/**
+ * Holds a permission only up to the SDK the list gives (WRITE_EXTERNAL_STORAGE: up to Android 10,
+ * where the image cropper asks for it), over the wider limits libraries declare.
+ */
+const withPermissionLimits: ConfigPlugin = (config) =>
+  withAndroidManifest(config, (mod) => {
+    const manifest = mod.modResults.manifest;
+    const limits: Record<string, number> = permissionList.maxSdkVersion;
+    for (const [name, maxSdk] of Object.entries(limits)) {
+      const entries = (manifest['uses-permission'] ?? []).filter(
+        (p) => p.$['android:name'] === name,
+      );
+      if (entries.length === 0) {
+        AndroidConfig.Permissions.addPermission(mod.modResults, name);
+        entries.push(manifest['uses-permission']!.at(-1)!);
+      }
+      for (const entry of entries) {
+        Object.assign(entry.$, {
+          'android:maxSdkVersion': String(maxSdk),
+          'tools:replace': 'android:maxSdkVersion',
+        });
+      }
+    }
+    return mod;
+  });
 
 export default ({ config, projectRoot }: ConfigContext): ExpoConfig => {
   // The Firebase project belongs to the deployment: without it the app builds and runs, and
@@ -44,11 +73,13 @@ export default ({ config, projectRoot }: ConfigContext): ExpoConfig => {
       },
     ],
     'expo-secure-store',
+    // Without enforced contrast the navigation bar's buttons take the style the theme sets.
+    ['expo-navigation-bar', { enforceContrast: false }],
   ];
   if (googleServices) {
     plugins.push('@react-native-firebase/app', '@react-native-firebase/messaging');
   }
-  return {
+  return withPermissionLimits({
     ...config,
     name: 'Kütüphane',
     slug: 'kutuphane',
@@ -60,6 +91,8 @@ export default ({ config, projectRoot }: ConfigContext): ExpoConfig => {
       package: 'org.example.kutuphane',
       versionCode: VERSION_CODE,
       permissions: Object.keys(ANDROID_PERMISSIONS),
+      // Asked for by libraries and Expo's template, never used; android-permissions.json says why.
+      blockedPermissions: Object.keys(permissionList.blocked),
       ...(googleServices ? { googleServicesFile: googleServices } : {}),
     },
     web: { bundler: 'metro', output: 'single' },
@@ -69,5 +102,5 @@ export default ({ config, projectRoot }: ConfigContext): ExpoConfig => {
       versionName: VERSION_NAME,
       buildNumber: String(VERSION_CODE),
     },
-  };
+  });
 };

@@ -26,6 +26,7 @@ import './jest/mocks/member';
 import './jest/mocks/editor';
 import './jest/mocks/push';
 import './jest/mocks/features';
+import './jest/mocks/root';
 
 // Dialog and sheet animations run on real timers in most screen tests; give them room on a busy machine.
 configure({ asyncUtilTimeout: 5000 });

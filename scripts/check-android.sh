@@ -1,6 +1,7 @@
 #!/usr/bin/env bash
 # Generates the Android project in a throw-away copy of the repository and checks its manifest,
-# so that a broken config plugin or a lost permission shows up without Gradle or an SDK.
+# so that a broken config plugin, a lost permission or one a library adds shows up without Gradle
+# or an SDK. The permissions the app may hold are listed, with why, in android-permissions.json.
 set -euo pipefail
 root="$(cd "$(dirname "$0")/.." && pwd)"
 [ -f "$root/app.config.ts" ] && [ -f "$root/package.json" ] || {
@@ -45,12 +46,14 @@ copy_repo "$plain"
 (unset GOOGLE_SERVICES_JSON; prebuild "$plain")
 manifest="$plain/android/app/src/main/AndroidManifest.xml"
 [ -f "$manifest" ] || fail "no AndroidManifest.xml generated"
-for needle in \
-  'android.permission.CAMERA' \
-  'android.permission.POST_NOTIFICATIONS' \
-  'android:usesCleartextTraffic="true"'; do
-  grep -q "$needle" "$manifest" || fail "AndroidManifest.xml lacks $needle"
-done
+grep -q 'android:usesCleartextTraffic="true"' "$manifest" ||
+  fail 'AndroidManifest.xml does not allow plain-HTTP traffic'
+grep -q 'name="android:enforceNavigationBarContrast"[^>]*>false<' \
+  "$plain/android/app/src/main/res/values/styles.xml" ||
+  fail 'the navigation bar still enforces contrast, so its buttons cannot follow the theme'
+npx tsx "$root/scripts/androidPermissions.ts" "$plain"
+# One service answers Firebase messages; a second one (a notification library's) would take them.
+node "$root/scripts/android-manifests.mjs" "$plain" --expect-messaging-services 1 >/dev/null
 grep -q 'versionCode [0-9]' "$plain/android/app/build.gradle" ||
   fail "build.gradle has no versionCode"
 if grep -q 'com.google.gms.google-services' "$plain/android/app/build.gradle"; then
@@ -65,5 +68,7 @@ grep -q 'com.google.gms.google-services' "$firebase/android/app/build.gradle" ||
   fail "GOOGLE_SERVICES_JSON set, but Google services are not applied"
 [ -f "$firebase/android/app/google-services.json" ] ||
   fail "GOOGLE_SERVICES_JSON set, but the file was not copied into the project"
+npx tsx "$root/scripts/androidPermissions.ts" "$firebase" >/dev/null
+node "$root/scripts/android-manifests.mjs" "$firebase" --expect-messaging-services 1 >/dev/null
 
-echo "check-android: manifest holds CAMERA, POST_NOTIFICATIONS and cleartext traffic; Firebase only with GOOGLE_SERVICES_JSON"
+echo "check-android: permissions as listed, one Firebase messaging service, cleartext traffic allowed; Firebase only with GOOGLE_SERVICES_JSON"

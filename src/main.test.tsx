@@ -1,36 +1,73 @@
 import { StackActions } from '@react-navigation/native';
+import type { QueryClient } from '@tanstack/react-query';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import * as NavigationBar from 'expo-navigation-bar';
+import { StatusBar } from 'expo-status-bar';
+import * as SystemUI from 'expo-system-ui';
 import React from 'react';
-import { AppState } from 'react-native';
+import { AppState, StyleSheet } from 'react-native';
 
-import type { HandshakeResult, LibraryApiClient, LibraryApiClientOptions } from '@/api/libraryApi';
+import {
+  type HandshakeResult,
+  type HttpClient,
+  LibraryApiClient,
+  type LibraryApiClientOptions,
+} from '@/api/libraryApi';
+import { BildirimServisi } from '@/bildirim';
 import { FolivarApp, type PushService } from '@/main';
 import { AuthTokens } from '@/models/auth';
 import { MobilSurum } from '@/models/mobilSurum';
 import { navigationRef } from '@/navigation/navigation';
 import { memorySecureStore } from '@/platform/memorySecureStore';
+import { MemoryPushAdapter } from '@/platform/pushMemory';
 import {
   formatLocalDateTime,
   type PreferencesStore,
   SessionStorage,
 } from '@/storage/sessionStorage';
+import { AppTheme, themeOf } from '@/theme/appTheme';
 
-// The homes belong to other areas; here they only need to be recognisable and to end the session.
+// Clients the member home was given, in order; compared with what push registration used.
+const mockHomeClients: unknown[] = [];
+// The query cache the member home saw, to check that an ended session leaves nothing in it.
+const mockHomeCaches: { current?: QueryClient } = {};
+
+// The homes belong to other areas; here they only need to be recognisable, to end the session,
+// to load through the session's client and to change the theme.
 jest.mock('@/screens/UyeHomeScreen', () => {
   const { Button, Text: T, View } = jest.requireActual('react-native');
-  return {
-    UyeHomeScreen: (p: {
-      onLogout: () => void;
-      onSessionExpired: () => void;
-      tokens: { access: string };
-    }) => (
-      <View>
+  const session = jest.requireActual('@/session/SessionContext');
+  const { isSessionExpiry } = jest.requireActual('@/lib/errorText');
+  const themes = jest.requireActual('@/theme/appTheme');
+  function UyeHomeScreen(p: {
+    onLogout: () => void;
+    onSessionExpired: () => void;
+    tokens: { access: string };
+  }) {
+    const actions = session.useSessionActions();
+    const client = session.useOptionalApiClient();
+    const theme = themes.useAppTheme();
+    mockHomeCaches.current = jest.requireActual('@tanstack/react-query').useQueryClient();
+    if (mockHomeClients.at(-1) !== client) mockHomeClients.push(client);
+    // As screens do: a 401 that outlived the client's refresh ends the session.
+    const load = () =>
+      client.fetchCategories().catch((error: unknown) => {
+        if (isSessionExpiry(error)) void actions._onSessionExpired();
+      });
+    return (
+      <View testID="home" style={{ backgroundColor: theme.colors.background }}>
         <T>üye ana sayfa {p.tokens.access}</T>
         <Button title="çıkış" onPress={() => p.onLogout()} />
         <Button title="süre doldu" onPress={() => p.onSessionExpired()} />
+        <Button title="yükle" onPress={load} />
+        <Button
+          title="gece teması"
+          onPress={() => void actions._changeTheme(themes.AppTheme.darkBlue)}
+        />
       </View>
-    ),
-  };
+    );
+  }
+  return { UyeHomeScreen };
 });
 jest.mock('@/screens/EditorHomeScreen', () => {
   const { Text: T } = jest.requireActual('react-native');
@@ -44,7 +81,13 @@ jest.mock('@/screens/ImageGalleryScreen', () => ({ ImageGalleryScreen: () => nul
 jest.mock('@/screens/YazarSecimScreen', () => ({ YazarSecimScreen: () => null }));
 jest.mock('@/screens/BarcodeScannerScreen', () => {
   const { Text: T } = jest.requireActual('react-native');
-  return { BarcodeScannerScreen: () => <T>tarayıcı</T> };
+  const { useApiClient } = jest.requireActual('@/session/SessionContext');
+  // A pushed screen of a signed-in session reads the session's client.
+  function BarcodeScannerScreen() {
+    useApiClient();
+    return <T>tarayıcı</T>;
+  }
+  return { BarcodeScannerScreen };
 });
 
 const A = 'https://kutuphane.example.org';
@@ -63,6 +106,10 @@ const uye = (access: string, extra: Partial<AuthTokens> = {}) =>
   });
 
 interface Script {
+  /** The stored server's handshake never answers. */
+  hang?: boolean;
+  /** Called when the version is asked for. */
+  onVersionAsked?: () => void;
   ready?: string[];
   refresh?: AuthTokens | Error;
   surum?: MobilSurum;
@@ -89,6 +136,7 @@ function world(
       baseUrl: o.baseUrl,
       handshake: async (): Promise<HandshakeResult> => {
         calls.push(`handshake ${o.baseUrl}`);
+        if (script.hang) await new Promise(() => undefined);
         const ok = (script.ready ?? []).includes(o.baseUrl);
         return { ok, message: ok ? 'Sunucu hazır' : 'Sunucu yanıtı 503' };
       },
@@ -108,6 +156,7 @@ function world(
       },
       mobilSurum: async () => {
         calls.push('mobilSurum');
+        script.onVersionAsked?.();
         return script.surum;
       },
     }) as unknown as LibraryApiClient;
@@ -428,6 +477,18 @@ describe('ending the session', () => {
     expect(screen.queryByText(/üye ana sayfa/)).toBeNull();
   });
 
+  it.each([
+    { name: 'log-out', button: 'çıkış' },
+    { name: 'expiry', button: 'süre doldu' },
+  ])('$name leaves nothing of the session in the query cache', async ({ button }) => {
+    await signedIn();
+    const cache = mockHomeCaches.current!;
+    cache.setQueryData(['http://okul.local:8000', '1001', 'loans', '1001'], [{ id: 1 }]);
+    fireEvent.press(screen.getByText(button));
+    await shown('login');
+    expect(cache.getQueryCache().getAll()).toEqual([]);
+  });
+
   it('saves last-auth-at when the app goes to the background while signed in', async () => {
     const spy = jest.spyOn(AppState, 'addEventListener');
     const w = await signedIn();
@@ -495,5 +556,284 @@ describe('push wiring', () => {
     await shown('login');
     await act(async () => onRenewal('fcm-3'));
     expect(w.calls.some((c) => c.endsWith('fcm-3'))).toBe(false);
+  });
+});
+
+/**
+ * A library server in memory behind the real client: access tokens that run out on demand,
+ * refresh tokens that may rotate (the old one refused once used), and a log of every request.
+ */
+function fakeServer({ rotate }: { rotate: boolean }) {
+  const access = new Set<string>();
+  const refresh = new Set<string>(['r0']);
+  const requests: string[] = [];
+  let n = 0;
+  const json = (status: number, body: unknown) => ({ status, body: JSON.stringify(body) });
+  const authorized = (headers: Record<string, string>) =>
+    access.has((headers.Authorization ?? '').replace('Bearer ', ''));
+  const http: HttpClient = async (request) => {
+    const path = new URL(request.url).pathname;
+    const body = typeof request.body === 'string' ? JSON.parse(request.body) : {};
+    requests.push(
+      `${request.method} ${path}${path === '/api/token/refresh/' ? ' ' + body.refresh : ''}`,
+    );
+    switch (path) {
+      case '/api/health/':
+        return json(200, { status: 'ok' });
+      case '/api/token/refresh/': {
+        if (!refresh.has(body.refresh)) return json(401, { detail: 'Yenileme anahtarı geçersiz.' });
+        const next = { access: `a${++n}`, refresh: rotate ? `r${n}` : undefined };
+        access.add(next.access);
+        if (rotate) {
+          refresh.delete(body.refresh);
+          refresh.add(next.refresh!);
+        }
+        return json(200, { ...next, tip: 'uye', uye_no: '1001', full_name: 'Ayşe Yılmaz' });
+      }
+      case '/api/mobil/surum/':
+        return json(404, {});
+      default:
+        if (!authorized(request.headers)) return json(401, { detail: 'Oturum geçersiz.' });
+        return json(200, []);
+    }
+  };
+  return {
+    http,
+    requests,
+    count: (prefix: string) => requests.filter((l) => l.startsWith(prefix)).length,
+    /** Every access token runs out, as after a long time in the background. */
+    expireAccess: () => access.clear(),
+    /** The server forgets every session: refreshes are refused too. */
+    forgetAll: () => (access.clear(), refresh.clear()),
+  };
+}
+
+function serverWorld({ rotate = false } = {}) {
+  const server = fakeServer({ rotate });
+  const prefsValues = new Map<string, string>([
+    ['server_base_url', OKUL],
+    ['user_tip', 'uye'],
+    ['user_uye_no', '1001'],
+    ['last_auth_at', ago(10)],
+  ]);
+  const prefs: PreferencesStore = {
+    getItem: async (k) => prefsValues.get(k) ?? null,
+    setItem: async (k, v) => void prefsValues.set(k, v),
+    removeItem: async (k) => void prefsValues.delete(k),
+  };
+  const secure = memorySecureStore();
+  void secure.setItem('access_token', 'a-old');
+  void secure.setItem('refresh_token', 'r0');
+  const storage = new SessionStorage({ prefs, secure });
+  const apiFactory = (o: LibraryApiClientOptions) =>
+    new LibraryApiClient({ ...o, httpClient: server.http });
+  const push = new BildirimServisi(new MemoryPushAdapter({ token: 'fcm-1' }));
+  const ui = () => (
+    <FolivarApp
+      deps={{
+        storage,
+        candidates: [A, B],
+        apiFactory,
+        push,
+        readVersion: async () => ({ versionName: '1', buildNumber: '1' }),
+        now: () => NOW,
+      }}
+    />
+  );
+  return { server, secure, prefsValues, ui };
+}
+
+describe('the session client', () => {
+  it('is the one client screens get, and push registration goes through it', async () => {
+    mockHomeClients.length = 0;
+    const s = storedSession(ago(10));
+    const w = world({ ready: [OKUL], refresh: uye('new') }, s.prefs, s.secrets);
+    render(w.ui);
+    await screen.findByText('üye ana sayfa new');
+    await waitFor(() => expect(w.push.tokenKaydet).toHaveBeenCalledTimes(1));
+    expect(mockHomeClients).toHaveLength(1);
+    expect((w.push.tokenKaydet as jest.Mock).mock.calls[0][0]).toBe(mockHomeClients[0]);
+  });
+
+  it('runs one expiry for a lasting 401 seen by both the client and the screen', async () => {
+    const w = serverWorld();
+    render(w.ui());
+    await screen.findByText('üye ana sayfa a1');
+    await waitFor(() => expect(w.server.count('POST /api/mobil/bildirim-token/')).toBe(1));
+    w.server.forgetAll();
+    const before = w.server.count('POST /api/token/refresh/');
+    fireEvent.press(screen.getByText('yükle'));
+    await screen.findByText('Oturum süresi doldu, lütfen tekrar giriş yapın.');
+    await act(() => new Promise((r) => setTimeout(r, 50)));
+    expect(w.server.count('POST /api/token/refresh/') - before).toBe(1);
+    expect(w.server.count('DELETE /api/mobil/bildirim-token/')).toBe(1);
+    expect(await w.secure.getItem('refresh_token')).toBeNull();
+  });
+
+  it('stores the tokens of a refresh inside a screen, so a rotating server restores the session at the next start', async () => {
+    const w = serverWorld({ rotate: true });
+    const first = render(w.ui());
+    await screen.findByText('üye ana sayfa a1');
+    w.server.expireAccess();
+    fireEvent.press(screen.getByText('yükle'));
+    await waitFor(() => expect(w.server.requests).toContain('POST /api/token/refresh/ r1'));
+    await waitFor(() => expect(w.server.requests.at(-1)).toBe('GET /api/kategoriler/'));
+    first.unmount();
+
+    render(w.ui());
+    await screen.findByText('üye ana sayfa a3');
+    expect(w.server.requests).toContain('POST /api/token/refresh/ r2');
+    expect(await w.secure.getItem('refresh_token')).toBe('r3');
+  });
+});
+
+describe('a sign-out the store cannot clear', () => {
+  it('leaves nothing a cold start restores: the login screen, and no refresh is asked for', async () => {
+    const s = storedSession(ago(10));
+    const w = world({ ready: [OKUL], refresh: uye('new') }, s.prefs, s.secrets);
+    const first = render(w.ui);
+    await screen.findByText('üye ana sayfa new');
+    jest.spyOn(w.secure, 'deleteItem').mockRejectedValue(new Error('Keystore kullanılamıyor'));
+    fireEvent.press(screen.getByText('çıkış'));
+    await shown('login');
+    first.unmount();
+
+    w.calls.length = 0;
+    render(w.ui);
+    await shown('login');
+    expect(w.calls.filter((c) => c.startsWith('refresh'))).toEqual([]);
+  });
+});
+
+describe('log-out on a stalled network', () => {
+  afterEach(() => jest.useRealTimers());
+
+  it('waits at most three seconds for the push token to be removed', async () => {
+    const s = storedSession(ago(10));
+    const w = world({ ready: [OKUL], refresh: uye('new') }, s.prefs, s.secrets);
+    render(w.ui);
+    await screen.findByText('üye ana sayfa new');
+    await waitFor(() => expect(w.push.tokenKaydet).toHaveBeenCalled());
+    (w.push.tokenSil as jest.Mock).mockImplementation(() => new Promise(() => undefined));
+    jest.useFakeTimers();
+    fireEvent.press(screen.getByText('çıkış'));
+    await act(async () => jest.advanceTimersByTime(2900));
+    expect(screen.getByText('üye ana sayfa new')).toBeTruthy();
+    await act(async () => jest.advanceTimersByTime(200));
+    expect(screen.getByText(SCREENS.login)).toBeTruthy();
+    expect(await w.secure.getItem('access_token')).toBeNull();
+  });
+});
+
+describe('the theme on screen', () => {
+  const light = themeOf(AppTheme.defaultLight);
+  const dark = themeOf(AppTheme.darkBlue);
+
+  /** Every background colour in a rendered tree. */
+  function backgrounds(node: ReturnType<typeof screen.toJSON>): string[] {
+    if (!node) return [];
+    if (Array.isArray(node)) return node.flatMap(backgrounds);
+    const own = StyleSheet.flatten(node.props.style)?.backgroundColor;
+    return [
+      ...(own ? [String(own)] : []),
+      ...(node.children ?? []).flatMap((c) => (typeof c === 'string' ? [] : backgrounds(c))),
+    ];
+  }
+
+  it('draws a stored dark theme from the first frame, the progress screen included', async () => {
+    const w = world({ hang: true }, { server_base_url: OKUL, app_theme: 'darkBlue' });
+    render(w.ui);
+    expect(backgrounds(screen.toJSON())).not.toContain(light.colors.background);
+    await waitFor(() => expect(w.calls).toContain(`handshake ${OKUL}`));
+    const tree = backgrounds(screen.toJSON());
+    expect(screen.getByLabelText('Yükleniyor')).toBeTruthy();
+    expect(tree).toContain(dark.colors.background);
+    expect(tree).not.toContain(light.colors.background);
+  });
+
+  it.each([
+    {
+      name: 'at start-up with a stored dark theme',
+      stored: 'darkBlue',
+      change: false,
+      icons: 'light',
+    },
+    {
+      name: 'at start-up with a stored light theme',
+      stored: 'lightPink',
+      change: false,
+      icons: 'dark',
+    },
+    {
+      name: 'when a light theme changes to a dark one',
+      stored: 'lightPink',
+      change: true,
+      icons: 'light',
+    },
+  ])('sets both bars and the root colour $name', async ({ stored, change, icons }) => {
+    const s = storedSession(ago(10));
+    const w = world(
+      { ready: [OKUL], refresh: uye('new') },
+      { ...s.prefs, app_theme: stored },
+      s.secrets,
+    );
+    jest.clearAllMocks();
+    render(w.ui);
+    await screen.findByText('üye ana sayfa new');
+    if (change) {
+      fireEvent.press(screen.getByText('gece teması'));
+      // Let the colour change run its course.
+      await act(() => new Promise((r) => setTimeout(r, 300)));
+    }
+    const expected = themeOf(change ? AppTheme.darkBlue : (stored as AppTheme));
+    await waitFor(() => expect(StatusBar.setStyle).toHaveBeenLastCalledWith(icons, true));
+    expect(NavigationBar.setStyle).toHaveBeenLastCalledWith(icons);
+    expect(SystemUI.setBackgroundColorAsync).toHaveBeenLastCalledWith(expected.colors.background);
+  });
+
+  it('moves the colours to a new theme with the screen shown throughout', async () => {
+    const s = storedSession(ago(10));
+    const w = world({ ready: [OKUL], refresh: uye('new') }, s.prefs, s.secrets);
+    render(w.ui);
+    await screen.findByText('üye ana sayfa new');
+    const home = () =>
+      String(StyleSheet.flatten(screen.getByTestId('home').props.style).backgroundColor);
+    const red = (c: string) =>
+      c.startsWith('#') ? parseInt(c.slice(1, 3), 16) : Number(/\d+/.exec(c)![0]);
+    expect(home()).toBe(light.colors.background);
+    jest.useFakeTimers();
+    try {
+      fireEvent.press(screen.getByText('gece teması'));
+      await act(async () => jest.advanceTimersByTime(100));
+      expect(screen.getByText('üye ana sayfa new')).toBeVisible();
+      expect(red(home())).toBeLessThan(red(light.colors.background));
+      expect(red(home())).toBeGreaterThan(red(dark.colors.background));
+      await act(async () => jest.advanceTimersByTime(150));
+      expect(home()).toBe(dark.colors.background);
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+});
+
+describe('the update check', () => {
+  it.each([
+    { name: 'the restored home', stored: true, text: /üye ana sayfa/ },
+    { name: 'the login screen', stored: false, text: SCREENS.login },
+  ])('asks for the version only once $name is on screen', async ({ stored, text }) => {
+    const s = storedSession(ago(10));
+    const onScreen: boolean[] = [];
+    const w = world(
+      {
+        ready: [OKUL],
+        refresh: uye('new'),
+        onVersionAsked: () => onScreen.push(screen.queryByText(text) !== null),
+      },
+      stored ? s.prefs : { server_base_url: OKUL },
+      stored ? s.secrets : {},
+    );
+    render(w.ui);
+    await waitFor(() => expect(w.calls).toContain('mobilSurum'));
+    expect(onScreen).toEqual([true]);
   });
 });

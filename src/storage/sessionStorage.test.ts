@@ -120,6 +120,78 @@ describe('SessionStorage', () => {
     await expect(storage.loadRememberMe()).resolves.toBe(false);
   });
 
+  describe('clearing when the store fails', () => {
+    /** Stores that start to fail on the keys a test names, once the session is saved. */
+    function failing() {
+      const fail = { removing: new Set<string>(), writing: new Set<string>() };
+      const prefs = memoryPrefs();
+      const inner = memorySecureStore();
+      const broken = (k: string, set: Set<string>) => {
+        if (set.has(k)) throw new Error('Keystore kullanılamıyor');
+      };
+      const secure = {
+        getItem: inner.getItem,
+        deleteItem: async (k: string) => (broken(k, fail.removing), inner.deleteItem(k)),
+        setItem: async (k: string, v: string) => (broken(k, fail.writing), inner.setItem(k, v)),
+      };
+      const prefsStore: PreferencesStore = {
+        getItem: prefs.getItem,
+        removeItem: async (k) => (broken(k, fail.removing), prefs.removeItem(k)),
+        setItem: async (k, v) => (broken(k, fail.writing), prefs.setItem(k, v)),
+      };
+      const storage = new SessionStorage({ prefs: prefsStore, secure });
+      return { fail, values: prefs.values, storage };
+    }
+    const TOKENS = ['access_token', 'refresh_token'];
+
+    it.each([
+      { name: 'the access token stays', removing: ['access_token'], writing: [] },
+      { name: 'the refresh token stays', removing: ['refresh_token'], writing: [] },
+      { name: 'both tokens stay', removing: TOKENS, writing: [] },
+      {
+        name: 'both tokens stay and cannot be overwritten',
+        removing: TOKENS,
+        writing: TOKENS,
+      },
+      {
+        name: 'both tokens stay and the marker cannot be set',
+        removing: TOKENS,
+        writing: ['signed_out'],
+      },
+    ])('leaves no session to restore when $name', async (c) => {
+      const { fail, values, storage } = failing();
+      await storage.saveTokens(member);
+      await storage.saveLastAuthAt(new Date(2024, 4, 17, 8, 30));
+      c.removing.forEach((k) => fail.removing.add(k));
+      c.writing.forEach((k) => fail.writing.add(k));
+      await expect(storage.clearTokens()).resolves.toBeUndefined();
+      fail.removing.clear();
+      fail.writing.clear();
+      const left = await storage.loadTokens();
+      // Either nothing is read back, or a refresh token that start-up never sends.
+      expect(left === undefined || left.refresh === '').toBe(true);
+      // A failing key keeps no other key from going.
+      expect([values.has('user_tip'), values.has('last_auth_at')]).toEqual([false, false]);
+    });
+
+    it('rejects when nothing could make the stored session unusable', async () => {
+      const { fail, storage } = failing();
+      await storage.saveTokens(member);
+      TOKENS.forEach((k) => (fail.removing.add(k), fail.writing.add(k)));
+      fail.writing.add('signed_out');
+      await expect(storage.clearTokens()).rejects.toThrow('access_token, refresh_token');
+    });
+
+    it('takes the next sign-in after a sign-out that could not remove the tokens', async () => {
+      const { fail, storage } = failing();
+      await storage.saveTokens(member);
+      TOKENS.forEach((k) => fail.removing.add(k));
+      await storage.clearTokens();
+      await storage.saveTokens(new AuthTokens({ ...member, access: 'acc-2', refresh: 'ref-2' }));
+      expect((await storage.loadTokens())?.refresh).toBe('ref-2');
+    });
+  });
+
   it('stores last-auth-at as a local time without zone and reads it back to the millisecond', async () => {
     const { storage, prefs } = setup();
     const at = new Date(2024, 4, 17, 8, 30, 0, 7);

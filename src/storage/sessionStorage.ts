@@ -15,7 +15,21 @@ export const StorageKeys = {
   lastAuthAt: 'last_auth_at',
   rememberMe: 'remember_me',
   appTheme: 'app_theme',
+  /** Set when a sign-out could not remove the tokens; start-up then restores nothing. */
+  signedOut: 'signed_out',
 } as const;
+
+/** Removed, in this order, when a session ends; the server, remember-me and theme stay. */
+const SESSION_KEYS = [
+  StorageKeys.accessToken,
+  StorageKeys.refreshToken,
+  StorageKeys.userFullName,
+  StorageKeys.userRole,
+  StorageKeys.userTip,
+  StorageKeys.userUyeNo,
+  StorageKeys.userParolaDegistirilsin,
+  StorageKeys.lastAuthAt,
+] as const;
 
 /** The slice of the preferences store this module needs (AsyncStorage's shape). */
 export interface PreferencesStore {
@@ -110,9 +124,12 @@ export class SessionStorage {
     await this.setText(StorageKeys.userTip, tokens.tip);
     await this.setText(StorageKeys.userUyeNo, tokens.uyeNo ?? '');
     await this.setBool(StorageKeys.userParolaDegistirilsin, tokens.parolaDegistirilsin);
+    // Only once the new session is written. If this fails, the next start signs out: the safe way.
+    await this.prefs.removeItem(StorageKeys.signedOut).catch(() => undefined);
   }
 
   async loadTokens(): Promise<AuthTokens | undefined> {
+    if ((await this.prefs.getItem(StorageKeys.signedOut)) === 'true') return undefined;
     const access = await this.getText(StorageKeys.accessToken);
     const refresh = await this.getText(StorageKeys.refreshToken);
     if (access === undefined || refresh === undefined) return undefined;
@@ -124,18 +141,38 @@ export class SessionStorage {
     return new AuthTokens({ access, refresh, fullName, role, tip, uyeNo, parolaDegistirilsin });
   }
 
+  /**
+   * Removes each key on its own, so one that fails does not keep the others. Tokens that cannot
+   * be removed are blanked and the store is marked signed out, so that no later start can sign
+   * anybody in with them. Rejects only when a usable session may still be stored.
+   */
   async clearTokens(): Promise<void> {
-    for (const key of [
-      StorageKeys.accessToken,
-      StorageKeys.refreshToken,
-      StorageKeys.userFullName,
-      StorageKeys.userRole,
-      StorageKeys.userTip,
-      StorageKeys.userUyeNo,
-      StorageKeys.userParolaDegistirilsin,
-      StorageKeys.lastAuthAt,
-    ]) {
-      await this.remove(key);
+    const kept = new Set<string>();
+    for (const key of SESSION_KEYS) {
+      try {
+        await this.remove(key);
+      } catch {
+        kept.add(key);
+      }
+    }
+    if (!kept.has(StorageKeys.accessToken) && !kept.has(StorageKeys.refreshToken)) return;
+
+    // Either token missing already makes the stored session unusable; so does an empty refresh.
+    let unusable = !kept.has(StorageKeys.accessToken) || !kept.has(StorageKeys.refreshToken);
+    try {
+      await this.setText(StorageKeys.refreshToken, '');
+      unusable = true;
+    } catch {
+      // The marker below is the other way.
+    }
+    try {
+      await this.prefs.setItem(StorageKeys.signedOut, 'true');
+      unusable = true;
+    } catch {
+      // Reported below if nothing else worked.
+    }
+    if (!unusable) {
+      throw new Error(`Oturum anahtarları silinemedi: ${[...kept].join(', ')}`);
     }
   }
 

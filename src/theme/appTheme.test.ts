@@ -46,3 +46,38 @@ describe('appThemes', () => {
     expect(appThemeFromName(name)).toBe(expected);
   });
 });
+
+describe('building themes on first use', () => {
+  // Counts the tonal schemes built, by seed, in a fresh copy of the theme module.
+  function freshThemes() {
+    const seeds: number[] = [];
+    let mod!: typeof import('@/theme/appTheme');
+    jest.isolateModules(() => {
+      const colors = jest.requireActual('@material/material-color-utilities');
+      jest.doMock('@material/material-color-utilities', () => ({
+        ...colors,
+        SchemeTonalSpot: class extends colors.SchemeTonalSpot {
+          constructor(hct: { toInt(): number }, dark: boolean, contrast: number) {
+            super(hct, dark, contrast);
+            seeds.push(hct.toInt() >>> 0);
+          }
+        },
+      }));
+      mod = require('@/theme/appTheme');
+    });
+    return { seeds, ...mod };
+  }
+
+  it('lists the five labels and icons without building a scheme', () => {
+    const { appThemes, seeds } = freshThemes();
+    expect([...appThemes().values()].map((c) => [c.label, c.icon])).toHaveLength(5);
+    expect(seeds).toEqual([]);
+  });
+
+  it('builds only the theme asked for, once', () => {
+    const { themeOf, AppTheme: T, seeds } = freshThemes();
+    const first = themeOf(T.darkPink);
+    expect(themeOf(T.darkPink)).toBe(first);
+    expect(seeds).toEqual([0xffff4081]);
+  });
+});

@@ -196,19 +196,30 @@ const TABLE: ReadonlyArray<[AppTheme, string, boolean, number, MaterialIconName]
   [AppTheme.lightPink, 'Gündüz Pembe', false, 0xffe91e63, 'wb-twighlight'],
 ];
 
-let built: ReadonlyMap<AppTheme, AppThemeConfig> | undefined;
+let table: ReadonlyMap<AppTheme, AppThemeConfig> | undefined;
 
-/** The five themes in their fixed order, built on first use. */
+/**
+ * The five themes in their fixed order. Labels and icons are at hand at once; a theme's scheme is
+ * built the first time its `theme` is read, so start-up builds only the one in use.
+ */
 export function appThemes(): ReadonlyMap<AppTheme, AppThemeConfig> {
-  if (!built) {
-    built = new Map(
-      TABLE.map(([value, label, dark, seed, icon]) => [
-        value,
-        { label, icon, theme: _buildTheme(dark, seed) },
-      ]),
+  if (!table) {
+    table = new Map(
+      TABLE.map(([value, label, dark, seed, icon]) => {
+        let theme: AppPaperTheme | undefined;
+        const config: AppThemeConfig = {
+          label,
+          icon,
+          get theme() {
+            theme ??= _buildTheme(dark, seed);
+            return theme;
+          },
+        };
+        return [value, config];
+      }),
     );
   }
-  return built;
+  return table;
 }
 
 export function appThemeFromName(name: string | undefined): AppTheme {

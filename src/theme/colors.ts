@@ -46,3 +46,17 @@ export function toHexColor(color: string): string | undefined {
     .join('')
     .toUpperCase()}`;
 }
+
+/**
+ * The colour `t` of the way from `from` to `to` (0 gives `from`, 1 gives `to`), channel by channel
+ * and opacity too; undefined when either is unreadable.
+ */
+export function mixColors(from: string, to: string, t: number): string | undefined {
+  const a = parse(from);
+  const b = parse(to);
+  if (!a || !b) return undefined;
+  const k = Math.min(1, Math.max(0, t));
+  const [r, g, bl] = [0, 1, 2].map((i) => Math.round(a[i] + (b[i] - a[i]) * k));
+  const alpha = Math.round((a[3] + (b[3] - a[3]) * k) * 1000) / 1000;
+  return `rgba(${r}, ${g}, ${bl}, ${alpha})`;
+}

@@ -1,0 +1,38 @@
+import { type ApiFactory, defaultApiFactory } from '@/api/apiFactory';
+import { enIyiSunucuAdresiYokla } from '@/api/sunucuAdresi';
+import { AppConfig } from '@/appConfig';
+import { BildirimServisi } from '@/bildirim';
+import { type InstalledVersion, readInstalledVersion } from '@/platform/appVersion';
+import { SessionStorage } from '@/storage/sessionStorage';
+
+import type { PushService } from './pushWiring';
+
+/** What the root talks to; production defaults, tests inject fakes. */
+export interface FolivarDeps {
+  storage: SessionStorage;
+  candidates: readonly string[];
+  apiFactory: ApiFactory;
+  probe: (candidates: readonly string[]) => Promise<string | undefined>;
+  push: PushService;
+  readVersion: () => Promise<InstalledVersion>;
+  now: () => Date;
+}
+
+export function resolveDeps(given: Partial<FolivarDeps> = {}): FolivarDeps {
+  const apiFactory = given.apiFactory ?? defaultApiFactory;
+  return {
+    storage: given.storage ?? new SessionStorage(),
+    candidates: given.candidates ?? AppConfig.effectiveServerCandidates,
+    apiFactory,
+    probe:
+      given.probe ??
+      ((candidates) =>
+        enIyiSunucuAdresiYokla({
+          candidates,
+          handshakeFor: (baseUrl) => apiFactory({ baseUrl }).handshake(),
+        })),
+    push: given.push ?? new BildirimServisi(),
+    readVersion: given.readVersion ?? readInstalledVersion,
+    now: given.now ?? (() => new Date()),
+  };
+}
