@@ -1,8 +1,10 @@
+import { notifyManager } from '@tanstack/react-query';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import React from 'react';
 
-import { ApiException, type LibraryApiClient } from '@/api/libraryApi';
-import { BookDetail, type BookDetailFields, BookImageSlot, BookSummary } from '@/models/book';
+import { ApiException, LibraryApiClient } from '@/api/libraryApi';
+import { AuthTokens } from '@/models/auth';
+import { BookDetail, type BookDetailFields, BookImageSlot } from '@/models/book';
 import { pushForResult } from '@/navigation/navigation';
 import { renderWithProviders } from '@/test-utils/renderWithProviders';
 
@@ -14,13 +16,17 @@ jest.mock('@/navigation/navigation', () => ({
   pushForResult: jest.fn(async () => undefined),
 }));
 
-const ozet = new BookSummary({
-  id: 7,
-  baslik: 'Kuyucaklı Yusuf',
-  imageCount: 2,
-  aciklamaVar: false,
-  rafKodlari: [],
+const tokens = new AuthTokens({
+  access: 'a',
+  refresh: 'r',
+  tip: 'uye',
+  uyeNo: '1001',
+  parolaDegistirilsin: false,
 });
+
+// The cache's news reach the screen as promises, which act() waits for.
+beforeAll(() => notifyManager.setScheduler((cb) => void Promise.resolve().then(cb)));
+afterEach(() => jest.restoreAllMocks());
 const detay = (f: Partial<BookDetailFields> = {}) =>
   new BookDetail({
     id: 7,
@@ -32,12 +38,12 @@ const detay = (f: Partial<BookDetailFields> = {}) =>
   });
 
 async function ac(fetchBookDetail: jest.Mock) {
-  const api = { fetchBookDetail } as unknown as LibraryApiClient;
+  jest.spyOn(LibraryApiClient.prototype, 'fetchBookDetail').mockImplementation(fetchBookDetail);
   const props = {
-    route: { key: 'k', name: 'BookInspect', params: { api, book: ozet } },
+    route: { key: 'k', name: 'BookInspect', params: { bookId: 7, title: 'Kuyucaklı Yusuf' } },
     navigation: { goBack: jest.fn() },
   } as unknown as React.ComponentProps<typeof BookInspectScreen>;
-  renderWithProviders(<BookInspectScreen {...props} />);
+  renderWithProviders(<BookInspectScreen {...props} />, { session: { tokens } });
   await act(async () => {});
 }
 
@@ -106,8 +112,16 @@ describe('BookInspectScreen', () => {
     fireEvent.press(screen.getByRole('button', { name: 'Sayfa 3: büyüt' }));
     const [route, params] = (pushForResult as jest.Mock).mock.calls.at(-1);
     expect(route).toBe('ImageGallery');
-    expect(params.initialNo).toBe(3);
-    expect(params.images.map((s: BookImageSlot) => s.slot)).toEqual([0, 1, 3]);
+    // Plain values only: a pushed screen's parameters must survive being stored.
+    expect(params).toEqual({
+      initialNo: 3,
+      images: [
+        { slot: 0, url: 'k.jpg' },
+        { slot: 1, url: 'a.jpg' },
+        { slot: 3, url: 'c.jpg' },
+      ],
+    });
+    expect(JSON.parse(JSON.stringify(params))).toEqual(params);
   });
 });
 

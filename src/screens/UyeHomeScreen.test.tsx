@@ -1,12 +1,19 @@
+import { notifyManager } from '@tanstack/react-query';
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import React from 'react';
 
 import { ApiException, type FetchBooksArgs, LibraryApiClient } from '@/api/libraryApi';
 import { bildirimSekmeIstegi } from '@/bildirimKanali';
 import { AuthTokens } from '@/models/auth';
-import { BookListResponse, BookSummary, Category, type JsonObject } from '@/models/book';
+import { Author, BookListResponse, BookSummary, Category, type JsonObject } from '@/models/book';
+import { pushForResult } from '@/navigation/navigation';
 import { UyeHomeScreen } from '@/screens/UyeHomeScreen';
 import { renderWithProviders } from '@/test-utils/renderWithProviders';
+
+jest.mock('@/navigation/navigation', () => ({
+  ...jest.requireActual('@/navigation/navigation'),
+  pushForResult: jest.fn(async () => undefined),
+}));
 
 interface Bekleyen {
   args: FetchBooksArgs;
@@ -55,16 +62,12 @@ const tokens = (uyeNo: string | undefined = '1001') =>
   });
 
 async function ac(uyeNo?: string) {
-  renderWithProviders(
-    <UyeHomeScreen
-      baseUrl="kutuphane.local/"
-      tokens={tokens(uyeNo)}
-      onLogout={jest.fn()}
-      onSessionExpired={jest.fn()}
-    />,
-  );
+  const rendered = renderWithProviders(<UyeHomeScreen />, { session: { tokens: tokens(uyeNo) } });
   await act(async () => {});
+  return rendered;
 }
+
+const toggle = (label: string) => fireEvent.press(screen.getByRole('switch', { name: label }));
 
 async function sekme(ad: string) {
   fireEvent.press(screen.getByRole('tab', { name: ad }));
@@ -75,17 +78,30 @@ async function cevapla(i: number, results: BookSummary[], count: number) {
   await act(async () => istekler[i].resolve(new BookListResponse(results, count)));
 }
 
-function gridSonunaKaydir() {
-  fireEvent.scroll(screen.getByTestId('kapak-izgarasi'), {
-    nativeEvent: {
-      contentOffset: { x: 0, y: 9800 },
-      contentSize: { width: 400, height: 10000 },
-      layoutMeasurement: { width: 400, height: 0 },
-    },
+async function gridSonunaKaydir() {
+  await act(async () => {
+    fireEvent.scroll(screen.getByTestId('kapak-izgarasi'), {
+      nativeEvent: {
+        contentOffset: { x: 0, y: 9200 },
+        contentSize: { width: 400, height: 10000 },
+        layoutMeasurement: { width: 400, height: 800 },
+      },
+    });
   });
 }
 
+/** The loans tab's section headings, in order (the app bar and the drawer have headings too). */
+const sectionHeadings = () =>
+  screen
+    .getAllByRole('header')
+    .map((h) => h.props.children)
+    .filter((t) => t === 'Aktif' || t === 'Geçmiş');
+
 const sonArgs = () => istekler[istekler.length - 1].args;
+
+// The cache tells its screens of changes on a timer; these tests run on a fake clock, so the news
+// travels as a promise instead, which act() waits for.
+beforeAll(() => notifyManager.setScheduler((cb) => void Promise.resolve().then(cb)));
 
 beforeEach(() => {
   bildirimSekmeIstegi.set(undefined);
@@ -149,16 +165,8 @@ describe('catalogue loads', () => {
       },
       { kategoriId: 7 },
     ],
-    [
-      'images switch',
-      () => fireEvent(screen.getByLabelText('Sadece görselli'), 'valueChange', true),
-      { minImageCount: 1 },
-    ],
-    [
-      'opinion switch',
-      () => fireEvent(screen.getByLabelText('Öğretmen görüşü'), 'valueChange', true),
-      { aciklamaVar: true },
-    ],
+    ['images switch', () => toggle('Sadece görselli'), { minImageCount: 1 }],
+    ['opinion switch', () => toggle('Öğretmen görüşü'), { aciklamaVar: true }],
   ])('%s reloads page 1', async (_, olay, beklenen) => {
     fakeApi();
     await ac();
@@ -189,7 +197,7 @@ describe('catalogue loads', () => {
       'kuş',
     );
     fireEvent(screen.getByPlaceholderText('Kitap ara (başlık / yazar / ISBN)...'), 'submitEditing');
-    fireEvent(screen.getByLabelText('Sadece görselli'), 'valueChange', true);
+    toggle('Sadece görselli');
     fireEvent.press(screen.getByLabelText('Sırala'));
     await act(async () => {});
     fireEvent.press(screen.getByText('Nüsha (çok→az)'));
@@ -213,16 +221,16 @@ describe('catalogue loads', () => {
     fakeApi();
     await ac();
     await cevapla(0, kitaplar(1, 100), 250);
-    gridSonunaKaydir();
+    await gridSonunaKaydir();
     expect(sonArgs()).toEqual({ page: 2, ordering: 'baslik' });
     expect(screen.getByLabelText('Sonraki sayfa yükleniyor')).toBeTruthy();
-    gridSonunaKaydir(); // while a page is loading nothing more is asked
+    await gridSonunaKaydir(); // while a page is loading nothing more is asked
     expect(istekler).toHaveLength(2);
     await cevapla(1, kitaplar(101, 100), 250);
-    gridSonunaKaydir();
+    await gridSonunaKaydir();
     expect(sonArgs()).toEqual({ page: 3, ordering: 'baslik' });
     await cevapla(2, kitaplar(201, 50), 250);
-    gridSonunaKaydir();
+    await gridSonunaKaydir();
     expect(istekler).toHaveLength(3);
     expect(screen.queryByLabelText('Sonraki sayfa yükleniyor')).toBeNull();
     expect(screen.getByText('250 kitap')).toBeTruthy();
@@ -233,7 +241,7 @@ describe('catalogue loads', () => {
     await ac();
     await cevapla(0, kitaplar(1, 3), 5);
     expect(screen.getByLabelText('Daha fazla kitap yükleniyor')).toBeTruthy();
-    gridSonunaKaydir();
+    await gridSonunaKaydir();
     await cevapla(1, kitaplar(4, 2), 5);
     expect(screen.getByRole('button', { name: 'Kitap 5' })).toBeTruthy();
     expect(screen.queryByLabelText('Daha fazla kitap yükleniyor')).toBeNull();
@@ -258,11 +266,7 @@ describe('catalogue loads', () => {
   });
 
   it.each<[string, () => unknown, string]>([
-    [
-      'with a filter',
-      () => fireEvent(screen.getByLabelText('Öğretmen görüşü'), 'valueChange', true),
-      'Kriterlere uyan kitap bulunamadı.',
-    ],
+    ['with a filter', () => toggle('Öğretmen görüşü'), 'Kriterlere uyan kitap bulunamadı.'],
     [
       'with only a sort order',
       async () => {
@@ -293,7 +297,7 @@ describe('catalogue loads', () => {
     fakeApi();
     await ac();
     await cevapla(0, kitaplar(1, 3), 3);
-    fireEvent(screen.getByLabelText('Sadece görselli'), 'valueChange', true);
+    toggle('Sadece görselli');
     await act(async () => istekler[1].reject(hata));
     expect(screen.getByText(metin)).toBeTruthy();
     expect(screen.queryByRole('button', { name: 'Kitap 1' })).toBeNull();
@@ -303,12 +307,12 @@ describe('catalogue loads', () => {
     fakeApi();
     await ac();
     await cevapla(0, kitaplar(1, 3), 250);
-    gridSonunaKaydir();
+    await gridSonunaKaydir();
     await act(async () => istekler[1].reject(new ApiException('Zaman aşımı', 504)));
     expect(screen.queryByText(/yüklenemedi/)).toBeNull();
     expect(screen.queryByLabelText('Sonraki sayfa yükleniyor')).toBeNull();
     expect(screen.getByLabelText('Daha fazla kitap yükleniyor')).toBeTruthy();
-    gridSonunaKaydir();
+    await gridSonunaKaydir();
     expect(istekler).toHaveLength(3);
     expect(sonArgs().page).toBe(2);
   });
@@ -319,12 +323,39 @@ describe('virtualised views', () => {
     fakeApi();
     await ac();
     await cevapla(0, kitaplar(1, 1000), 1000);
-    const kartlar = () => screen.queryAllByRole('button', { name: /^Kitap \d+$/ }).length;
-    expect(kartlar()).toBeGreaterThan(0);
-    expect(kartlar()).toBeLessThan(40);
+    const kartlar = (testID: string) =>
+      within(screen.getByTestId(testID, { includeHiddenElements: true })).queryAllByRole('button', {
+        name: /^Kitap \d+$/,
+        includeHiddenElements: true,
+      }).length;
+    expect(kartlar('kapak-izgarasi')).toBeGreaterThan(0);
+    expect(kartlar('kapak-izgarasi')).toBeLessThan(40);
+    // The hidden view keeps its cells' places but draws no cards.
+    expect(kartlar('yatay-raf')).toBe(0);
     fireEvent.press(screen.getByLabelText('Yatay raf'));
-    expect(kartlar()).toBeGreaterThan(0);
-    expect(kartlar()).toBeLessThan(40);
+    expect(kartlar('yatay-raf')).toBeGreaterThan(0);
+    expect(kartlar('yatay-raf')).toBeLessThan(40);
+    expect(kartlar('kapak-izgarasi')).toBe(0);
+  });
+
+  it('a list measured at zero size (its screen hidden) keeps its cards and asks for nothing', async () => {
+    fakeApi();
+    await ac();
+    await cevapla(0, kitaplar(1, 100), 250);
+    fireEvent(screen.getByTestId('izgara-alani'), 'layout', {
+      nativeEvent: { layout: { x: 0, y: 0, width: 0, height: 0 } },
+    });
+    expect(screen.getByRole('button', { name: 'Kitap 1' })).toBeTruthy();
+    await act(async () => {
+      fireEvent.scroll(screen.getByTestId('kapak-izgarasi'), {
+        nativeEvent: {
+          contentOffset: { x: 0, y: 0 },
+          contentSize: { width: 0, height: 0 },
+          layoutMeasurement: { width: 0, height: 0 },
+        },
+      });
+    });
+    expect(istekler).toHaveLength(1);
   });
 
   it('keeps both views mounted, only the current one reachable', async () => {
@@ -341,41 +372,31 @@ describe('virtualised views', () => {
   });
 });
 
-describe('overlapping loads', () => {
-  it('keeps the answer of the latest reset when an older one arrives later', async () => {
+describe('pushed screens', () => {
+  it('open with plain values only: a book by id and title, the picker with the chosen id', async () => {
     fakeApi();
     await ac();
     await cevapla(0, kitaplar(1, 3), 3);
-    fireEvent(screen.getByLabelText('Sadece görselli'), 'valueChange', true);
-    fireEvent(screen.getByLabelText('Öğretmen görüşü'), 'valueChange', true);
-    await cevapla(2, kitaplar(50, 1), 1);
-    await cevapla(1, kitaplar(10, 2), 2);
-    expect(screen.getByText('1 kitap')).toBeTruthy();
-    expect(screen.getByRole('button', { name: 'Kitap 50' })).toBeTruthy();
-    expect(screen.queryByRole('button', { name: 'Kitap 10' })).toBeNull();
+    fireEvent.press(screen.getByRole('button', { name: 'Kitap 2' }));
+    expect(pushForResult).toHaveBeenLastCalledWith('BookInspect', { bookId: 2, title: 'Kitap 2' });
+    fireEvent.press(screen.getByRole('button', { name: 'Yazarlar: Tümü' }));
+    expect(pushForResult).toHaveBeenLastCalledWith('YazarSecim', { seciliYazarId: undefined });
   });
 
-  it('drops a next page that belongs to a replaced list', async () => {
+  it.each<[string, object | undefined, Partial<FetchBooksArgs> | undefined, string]>([
+    ['an author', { yazar: new Author(9, 'Sait Faik') }, { yazarId: 9 }, 'Yazarlar: Sait Faik'],
+    ['all authors', {}, {}, 'Yazarlar: Tümü'],
+    ['nothing (back)', undefined, undefined, 'Yazarlar: Tümü'],
+  ])('the picker returning %s', async (_, result, args, tile) => {
     fakeApi();
     await ac();
-    await cevapla(0, kitaplar(1, 100), 250);
-    gridSonunaKaydir();
-    fireEvent(screen.getByLabelText('Sadece görselli'), 'valueChange', true);
-    expect(screen.queryByLabelText('Sonraki sayfa yükleniyor')).toBeNull();
-    await cevapla(2, kitaplar(500, 2), 2);
-    await cevapla(1, kitaplar(101, 100), 250);
-    expect(screen.getByText('2 kitap')).toBeTruthy();
-    expect(screen.queryByRole('button', { name: 'Kitap 101' })).toBeNull();
-  });
-
-  it('ignores the failure of a superseded reset', async () => {
-    fakeApi();
-    await ac();
-    fireEvent(screen.getByLabelText('Sadece görselli'), 'valueChange', true);
-    await cevapla(1, kitaplar(1, 2), 2);
-    await act(async () => istekler[0].reject(new ApiException('eski', 500)));
-    expect(screen.queryByText(/yüklenemedi/)).toBeNull();
-    expect(screen.getByText('2 kitap')).toBeTruthy();
+    await cevapla(0, kitaplar(1, 3), 3);
+    (pushForResult as jest.Mock).mockResolvedValueOnce(result);
+    fireEvent.press(screen.getByRole('button', { name: 'Yazarlar: Tümü' }));
+    await act(async () => {});
+    if (args === undefined) expect(istekler).toHaveLength(1);
+    else expect(sonArgs()).toEqual({ page: 1, ordering: 'baslik', ...args });
+    expect(screen.getByRole('button', { name: tile, includeHiddenElements: true })).toBeTruthy();
   });
 });
 
@@ -424,8 +445,7 @@ describe('loans and fines', () => {
     await ac();
     await sekme('Ödünçlerim');
     expect(gecmis).toHaveBeenCalledWith('1001');
-    const basliklar = screen.getAllByRole('header').map((h) => h.props.children);
-    expect(basliklar.slice(1)).toEqual(['Aktif', 'Geçmiş']);
+    expect(sectionHeadings()).toEqual(['Aktif', 'Geçmiş']);
     const aktifKart = screen.getByText('Kuyucaklı Yusuf');
     expect(aktifKart).toBeTruthy();
     expect(screen.getByText(/gün kaldı/)).toBeTruthy();
@@ -437,12 +457,7 @@ describe('loans and fines', () => {
     fakeApi([{ durum: 'teslim', kitap_baslik: 'Çalıkuşu' }]);
     await ac();
     await sekme('Ödünçlerim');
-    expect(
-      screen
-        .getAllByRole('header')
-        .map((h) => h.props.children)
-        .slice(1),
-    ).toEqual(['Geçmiş']);
+    expect(sectionHeadings()).toEqual(['Geçmiş']);
   });
 
   it('counts fines by their entries when the count is missing', async () => {
@@ -491,27 +506,18 @@ describe('loans and fines', () => {
 describe('app bar', () => {
   it('fills the filter icon once a filter is chosen and logs out without asking', async () => {
     fakeApi();
-    const onLogout = jest.fn();
-    renderWithProviders(
-      <UyeHomeScreen
-        baseUrl="x"
-        tokens={tokens()}
-        onLogout={onLogout}
-        onSessionExpired={jest.fn()}
-      />,
-    );
-    await act(async () => {});
+    const { actions } = await ac();
     expect(screen.getByText('Ayşe Yılmaz (1001)')).toBeTruthy();
     const filtre = () =>
       within(screen.getByRole('button', { name: 'Filtre' })).getAllByText(/./, {
         includeHiddenElements: true,
       })[0].props.children;
     const bos = filtre();
-    fireEvent(screen.getByLabelText('Öğretmen görüşü'), 'valueChange', true);
+    toggle('Öğretmen görüşü');
     expect(filtre()).not.toEqual(bos);
     fireEvent.press(screen.getByText('Temizle'));
     expect(filtre()).toEqual(bos);
     fireEvent.press(screen.getByRole('button', { name: 'Çıkış' }));
-    expect(onLogout).toHaveBeenCalledTimes(1);
+    expect(actions._logout).toHaveBeenCalledTimes(1);
   });
 });

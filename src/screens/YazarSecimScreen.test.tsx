@@ -1,7 +1,10 @@
+import { notifyManager } from '@tanstack/react-query';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import React from 'react';
 import { FlatList, StyleSheet } from 'react-native';
 
+import { LibraryApiClient } from '@/api/libraryApi';
+import { AuthTokens } from '@/models/auth';
 import { Author } from '@/models/book';
 import { renderWithProviders } from '@/test-utils/renderWithProviders';
 
@@ -15,19 +18,41 @@ jest.mock('@/navigation/navigation', () => ({
 
 const yazarlar = (...adlar: string[]) => adlar.map((ad, i) => new Author(i + 1, ad));
 
-async function ac(yazarlariGetir: () => Promise<Author[]>, seciliYazarId?: number) {
-  const props = {
-    route: { key: 'k', name: 'YazarSecim', params: { yazarlariGetir, seciliYazarId } },
+const tokens = new AuthTokens({
+  access: 'a',
+  refresh: 'r',
+  tip: 'uye',
+  uyeNo: '1001',
+  parolaDegistirilsin: false,
+});
+
+function props(seciliYazarId?: number) {
+  return {
+    route: { key: 'k', name: 'YazarSecim', params: { seciliYazarId } },
     navigation: { goBack: jest.fn() },
   } as unknown as React.ComponentProps<typeof YazarSecimScreen>;
-  renderWithProviders(<YazarSecimScreen {...props} />);
+}
+
+/** Opens the picker over the session's author list, served by `fetchAuthors`. */
+async function ac(
+  fetchAuthors: () => Promise<Author[]>,
+  seciliYazarId?: number,
+): Promise<jest.SpyInstance> {
+  const spy = jest
+    .spyOn(LibraryApiClient.prototype, 'fetchAuthors')
+    .mockImplementation(fetchAuthors);
+  renderWithProviders(<YazarSecimScreen {...props(seciliYazarId)} />, { session: { tokens } });
   await act(async () => {});
+  return spy;
 }
 
 const ara = async (text: string) => {
   fireEvent.changeText(screen.getByPlaceholderText('Yazar ara...'), text);
   await act(async () => {});
 };
+
+// The cache's news reach the screen as promises, which act() waits for, not on the fake clock.
+beforeAll(() => notifyManager.setScheduler((cb) => void Promise.resolve().then(cb)));
 
 beforeEach(() => {
   mockFinish.mockReset();
@@ -37,6 +62,7 @@ beforeEach(() => {
 afterEach(() => {
   act(() => jest.runOnlyPendingTimers());
   jest.useRealTimers();
+  jest.restoreAllMocks();
 });
 
 it('retries a failed load', async () => {
@@ -50,6 +76,61 @@ it('retries a failed load', async () => {
   await act(async () => {});
   expect(getir).toHaveBeenCalledTimes(2);
   expect(screen.getByRole('button', { name: 'Sait Faik' })).toBeTruthy();
+});
+
+describe("the session's author list", () => {
+  it('is asked once and shared by later openings', async () => {
+    const spy = jest
+      .spyOn(LibraryApiClient.prototype, 'fetchAuthors')
+      .mockResolvedValue(yazarlar('Sait Faik'));
+    const { queryClient, client, unmount } = renderWithProviders(
+      <YazarSecimScreen {...props()} />,
+      { session: { tokens } },
+    );
+    await act(async () => {});
+    unmount();
+    const { QueryClientProvider } = jest.requireActual('@tanstack/react-query');
+    renderWithProviders(
+      <QueryClientProvider client={queryClient}>
+        <YazarSecimScreen {...props()} />
+      </QueryClientProvider>,
+      { session: { tokens, client } },
+    );
+    await act(async () => {});
+    expect(screen.getByRole('button', { name: 'Sait Faik' })).toBeTruthy();
+    expect(spy).toHaveBeenCalledTimes(1);
+  });
+
+  it('is asked again on the next opening when it came back empty or failed', async () => {
+    const spy = jest
+      .spyOn(LibraryApiClient.prototype, 'fetchAuthors')
+      .mockResolvedValueOnce([])
+      .mockRejectedValueOnce(new Error('ağ yok'))
+      .mockResolvedValue(yazarlar('Sait Faik'));
+    const { queryClient, client, unmount } = renderWithProviders(
+      <YazarSecimScreen {...props()} />,
+      { session: { tokens } },
+    );
+    await act(async () => {});
+    expect(screen.getByText('Yazar bulunamadı.')).toBeTruthy();
+    unmount();
+    const { QueryClientProvider } = jest.requireActual('@tanstack/react-query');
+    const again = () =>
+      renderWithProviders(
+        <QueryClientProvider client={queryClient}>
+          <YazarSecimScreen {...props()} />
+        </QueryClientProvider>,
+        { session: { tokens, client } },
+      );
+    const second = again();
+    await act(async () => {});
+    expect(screen.getByText('Yazarlar yüklenemedi.')).toBeTruthy();
+    second.unmount();
+    again();
+    await act(async () => {});
+    expect(screen.getByRole('button', { name: 'Sait Faik' })).toBeTruthy();
+    expect(spy).toHaveBeenCalledTimes(3);
+  });
 });
 
 it.each([

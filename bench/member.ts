@@ -1,0 +1,337 @@
+// Browser figures of the member screens on a large catalogue (10,000 books, 20,000 authors):
+// whether the lists keep their size and place, how many cards they mount, and how long the author
+// picker takes from a keystroke to the next paint. Run with `npm run bench:member`.
+//
+// Ports: BENCH_PORT_BASE, else E2E_PORT_BASE + 10, so a bench and the journeys can run together.
+import {
+  buildWebExport,
+  launchBrowser,
+  newPhonePage,
+  openApp,
+  type Page,
+  SEED,
+  serveWeb,
+  signIn,
+  startDemoServer,
+} from '../e2e/harness';
+
+const PORT_BASE = Number(
+  process.env.BENCH_PORT_BASE ?? Number(process.env.E2E_PORT_BASE ?? 18100) + 10,
+);
+const TRIES = Number(process.env.BENCH_TRIES ?? 12);
+const WAIT = { timeout: 60_000 };
+const GRID = '[data-testid="kapak-izgarasi"]';
+const SHELF = '[data-testid="yatay-raf"]';
+/** How long a next page is held back, so that the list can be looked at while it loads. */
+const NEXT_PAGE_DELAY_MS = 1500;
+
+interface Figure {
+  name: string;
+  value: number;
+  unit: string;
+  goal: string;
+  ok: boolean;
+}
+const figures: Figure[] = [];
+function report(name: string, value: number, unit: string, goal: string, ok: boolean) {
+  figures.push({ name, value, unit, goal, ok });
+  console.log(
+    `${name.padEnd(58)} ${String(value).padStart(8)} ${unit.padEnd(6)} goal ${goal} ${ok ? 'OK' : 'OVER'}`,
+  );
+}
+
+function median(xs: number[]): number {
+  const s = [...xs].sort((a, b) => a - b);
+  const m = Math.floor(s.length / 2);
+  return s.length % 2 ? s[m] : (s[m - 1] + s[m]) / 2;
+}
+
+const round = (x: number, digits = 1) => Math.round(x * 10 ** digits) / 10 ** digits;
+
+/** Cards (named buttons) under a list, and how many of them lie inside its box. */
+async function cardCounts(page: Page, list: string): Promise<{ mounted: number; visible: number }> {
+  return page.evaluate((sel) => {
+    const el = document.querySelector(sel);
+    if (!el) return { mounted: 0, visible: 0 };
+    const box = el.getBoundingClientRect();
+    const cards = Array.from(el.querySelectorAll('[role="button"][aria-label]')).filter(
+      (c) => !/yükleniyor/.test(c.getAttribute('aria-label') ?? ''),
+    );
+    const visible = cards.filter((c) => {
+      const r = c.getBoundingClientRect();
+      return (
+        r.width > 0 &&
+        r.bottom > box.top &&
+        r.top < box.bottom &&
+        r.right > box.left &&
+        r.left < box.right
+      );
+    });
+    return { mounted: cards.length, visible: visible.length };
+  }, list);
+}
+
+/** The element that scrolls inside a list's test id (react-native-web puts it on the same node). */
+async function scrollPos(page: Page, list: string) {
+  return page.evaluate((sel) => {
+    const el = document.querySelector(sel) as HTMLElement | null;
+    if (!el) return undefined;
+    return {
+      top: el.scrollTop,
+      left: el.scrollLeft,
+      height: el.clientHeight,
+      width: el.clientWidth,
+      scrollHeight: el.scrollHeight,
+      scrollWidth: el.scrollWidth,
+    };
+  }, list);
+}
+
+async function main() {
+  const t0 = Date.now();
+  const server = await startDemoServer({ port: PORT_BASE, books: 10_000, authors: 20_000 });
+  console.log(`demo server seeded in ${((Date.now() - t0) / 1000).toFixed(1)} s`);
+  const web = await serveWeb(await buildWebExport({ serverUrl: server.url }), PORT_BASE + 1);
+  const browser = await launchBrowser();
+  try {
+    const page = await newPhonePage(browser);
+    const requests: URL[] = [];
+    let holdNextPages = false;
+    page.on('request', (r) => {
+      const u = new URL(r.url());
+      if (u.pathname === '/api/kitaplar/' && r.method() === 'GET') requests.push(u);
+    });
+    await page.route('**/api/kitaplar/?*', async (route) => {
+      const u = new URL(route.request().url());
+      if (holdNextPages && u.searchParams.get('page') !== '1') {
+        await new Promise((r) => setTimeout(r, NEXT_PAGE_DELAY_MS));
+      }
+      await route.continue();
+    });
+    const pagesAsked = () => requests.filter((u) => !u.searchParams.has('q')).length;
+    const settle = (ms = 600) => page.waitForTimeout(ms);
+
+    await openApp(page, web.url);
+    await signIn(page, SEED.student);
+    await page.getByText(/^\d+ kitap$/).waitFor(WAIT);
+    await page.locator(GRID).waitFor(WAIT);
+    await settle(1000);
+
+    // ---- the next-page bar ----
+    holdNextPages = true;
+    const gridBefore = (await scrollPos(page, GRID))!;
+    await page.locator(GRID).evaluate((el) => (el.scrollTop = el.scrollHeight));
+    await page.waitForTimeout(NEXT_PAGE_DELAY_MS / 2);
+    const gridDuring = await scrollPos(page, GRID);
+    await page.getByLabel('Sonraki sayfa yükleniyor').waitFor({ state: 'detached', ...WAIT });
+    report(
+      'grid height while the next page loads (px)',
+      gridDuring?.height ?? 0,
+      'px',
+      `= ${gridBefore.height}`,
+      gridDuring?.height === gridBefore.height,
+    );
+
+    await page.getByRole('button', { name: 'Yatay raf' }).click();
+    await settle();
+    const shelfBefore = (await scrollPos(page, SHELF))!;
+    const askedBefore = pagesAsked();
+    await page.locator(SHELF).evaluate((el) => (el.scrollLeft = el.scrollWidth));
+    // Where the scroll ends; read before the load can change the shelf.
+    const shelfAtEnd = { left: shelfBefore.scrollWidth - shelfBefore.width };
+    await page.waitForTimeout(NEXT_PAGE_DELAY_MS / 2);
+    const shelfDuring = await scrollPos(page, SHELF);
+    await page.getByLabel('Sonraki sayfa yükleniyor').waitFor({ state: 'detached', ...WAIT });
+    await settle(200);
+    const shelfAfter = await scrollPos(page, SHELF);
+    const shelfLeftAfter = shelfAfter?.left ?? 0;
+    // Nobody scrolls now: any further page is one the shelf asked for by itself.
+    await page.waitForTimeout(3 * NEXT_PAGE_DELAY_MS);
+    const unasked = pagesAsked() - askedBefore - 1;
+    report(
+      'shelf height while the next page loads (px)',
+      shelfDuring?.height ?? 0,
+      'px',
+      `= ${shelfBefore.height}`,
+      shelfDuring?.height === shelfBefore.height,
+    );
+    report(
+      'shelf position after the next page (px from its end position)',
+      Math.round(shelfLeftAfter - shelfAtEnd.left),
+      'px',
+      '= 0',
+      Math.abs(shelfLeftAfter - shelfAtEnd.left) <= 1,
+    );
+    report('pages the shelf asked for by itself', unasked, '', '= 0', unasked === 0);
+    holdNextPages = false;
+    await page.getByRole('button', { name: 'Kapak ızgarası' }).click();
+    await settle();
+
+    // ---- 1,000 loaded ----
+    for (let i = 0; i < 200 && pagesAsked() < 10; i++) {
+      await page.locator(GRID).evaluate((el) => (el.scrollTop = el.scrollHeight));
+      await page.waitForTimeout(150);
+    }
+    await settle(1000);
+    const loaded = pagesAsked() * 100;
+    await page.locator(GRID).evaluate((el) => (el.scrollTop = el.scrollHeight / 2));
+    await settle(1000);
+    const grid = await cardCounts(page, GRID);
+    const hiddenShelf = await cardCounts(page, SHELF);
+    await page.getByRole('button', { name: 'Yatay raf' }).click();
+    await settle();
+    await page.locator(SHELF).evaluate((el) => (el.scrollLeft = el.scrollWidth / 3));
+    await settle(1000);
+    const shelf = await cardCounts(page, SHELF);
+    const hiddenGrid = await cardCounts(page, GRID);
+    await page.getByRole('button', { name: 'Kapak ızgarası' }).click();
+    await settle();
+    console.log(
+      `books loaded: ${loaded}; cards in view: grid ${grid.visible}, shelf ${shelf.visible}`,
+    );
+    report(
+      'grid cards mounted, grid shown',
+      grid.mounted,
+      '',
+      `<= ${2 * grid.visible} (two screens)`,
+      grid.mounted <= 2 * grid.visible,
+    );
+    report(
+      'shelf cards mounted, grid shown',
+      hiddenShelf.mounted,
+      '',
+      '<= shelf in view',
+      hiddenShelf.mounted <= shelf.visible,
+    );
+    report(
+      'shelf cards mounted, shelf shown',
+      shelf.mounted,
+      '',
+      `<= ${2 * shelf.visible} (two screens)`,
+      shelf.mounted <= 2 * shelf.visible,
+    );
+    report(
+      'grid cards mounted, shelf shown',
+      hiddenGrid.mounted,
+      '',
+      '<= grid in view',
+      hiddenGrid.mounted <= grid.visible,
+    );
+
+    // ---- opening a book and coming back ----
+    await page.locator(GRID).evaluate((el) => (el.scrollTop = 20_000));
+    await settle(1000);
+    const before = (await scrollPos(page, GRID))!;
+    const askedAtOpen = pagesAsked();
+    const card = await page.evaluate((sel) => {
+      const el = document.querySelector(sel)!;
+      const box = el.getBoundingClientRect();
+      const c = Array.from(el.querySelectorAll('[role="button"][aria-label]')).find((b) => {
+        const r = b.getBoundingClientRect();
+        return r.top > box.top && r.bottom < box.bottom;
+      });
+      return c?.getAttribute('aria-label');
+    }, GRID);
+    await page.locator(GRID).getByRole('button', { name: card!, exact: true }).first().click();
+    await page.getByText('Künye').waitFor(WAIT);
+    await settle(1500);
+    await page.getByRole('button', { name: 'Geri' }).last().click();
+    await page.getByText(/^\d+ kitap$/).waitFor(WAIT);
+    await settle(1500);
+    const after = await scrollPos(page, GRID);
+    report(
+      'grid position after returning from a book (px)',
+      Math.round(after?.top ?? 0),
+      'px',
+      `= ${Math.round(before.top)}`,
+      Math.abs((after?.top ?? 0) - before.top) <= 1,
+    );
+    const unaskedWhileAway = pagesAsked() - askedAtOpen;
+    report(
+      'pages asked while a book was open',
+      unaskedWhileAway,
+      '',
+      '= 0',
+      unaskedWhileAway === 0,
+    );
+
+    // ---- the author picker ----
+    await page.getByRole('button', { name: 'Filtre' }).click();
+    await page.getByText('Kitap Filtreleri').waitFor(WAIT);
+    await settle(400);
+    await page.getByText('Yazarlar').click();
+    await page.getByText('Yazar seç').waitFor(WAIT);
+    await page.locator('[data-testid="harf-serit"]').waitFor(WAIT);
+    await settle(1000);
+    const field = page.getByPlaceholder('Yazar ara...');
+    await field.click();
+    await page.evaluate(() => {
+      const w = window as unknown as { __keys: number[]; __t0?: number };
+      w.__keys = [];
+      document.addEventListener(
+        'keydown',
+        () => {
+          const t = performance.now();
+          w.__t0 = t;
+          // The frame after the keystroke's own work: its callbacks run before the paint, a task
+          // queued from there runs after it.
+          requestAnimationFrame(() =>
+            setTimeout(() => {
+              w.__keys.push(performance.now() - t);
+            }, 0),
+          );
+        },
+        true,
+      );
+    });
+    const firstLetter: number[] = [];
+    const backToEmpty: number[] = [];
+    const further: number[] = [];
+    const take = async () => {
+      await page.waitForTimeout(700);
+      return page.evaluate(() => (window as unknown as { __keys: number[] }).__keys.pop() ?? NaN);
+    };
+    for (let i = 0; i < TRIES; i++) {
+      await page.keyboard.press('e');
+      firstLetter.push(await take());
+      await page.keyboard.press('r');
+      further.push(await take());
+      await page.keyboard.press('Backspace');
+      further.push(await take());
+      await page.keyboard.press('Backspace');
+      backToEmpty.push(await take());
+    }
+    const all = [...firstLetter, ...backToEmpty, ...further];
+    const fmt = (xs: number[]) => round(median(xs));
+    console.log(
+      `keystroke → next paint, median of ${TRIES}: first letter ${fmt(firstLetter)} ms, ` +
+        `back to empty ${fmt(backToEmpty)} ms, further letters ${fmt(further)} ms`,
+    );
+    report(
+      'author picker keystroke → next paint, median (ms)',
+      fmt(all),
+      'ms',
+      '<= 20',
+      median(all) <= 20,
+    );
+    report(
+      'author picker, worst kind of keystroke, median (ms)',
+      Math.max(fmt(firstLetter), fmt(backToEmpty), fmt(further)),
+      'ms',
+      '<= 20',
+      Math.max(median(firstLetter), median(backToEmpty), median(further)) <= 20,
+    );
+  } finally {
+    await browser.close();
+    await web.close();
+    await server.dispose();
+  }
+  const over = figures.filter((f) => !f.ok);
+  console.log(over.length === 0 ? 'all goals met' : `${over.length} over goal`);
+  process.exitCode = over.length === 0 ? 0 : 1;
+}
+
+void main().catch((e) => {
+  console.error(e);
+  process.exitCode = 2;
+});
