@@ -40,6 +40,26 @@ function report(name: string, value: number, unit: string, goal: string, ok: boo
   );
 }
 
+interface TraceEvent {
+  name: string;
+  ts: number;
+  dur?: number;
+  pid: number;
+  args?: { data?: { type?: string } };
+}
+
+/** For each keydown in a trace, milliseconds from its dispatch to the end of the next paint. */
+function keystrokeToPaint(events: TraceEvent[]): number[] {
+  const keys = events
+    .filter((e) => e.name === 'EventDispatch' && e.args?.data?.type === 'keydown')
+    .sort((a, b) => a.ts - b.ts);
+  const paints = events.filter((e) => e.name === 'Paint').sort((a, b) => a.ts - b.ts);
+  return keys.map((k) => {
+    const p = paints.find((x) => x.ts > k.ts && x.pid === k.pid);
+    return p ? (p.ts + (p.dur ?? 0) - k.ts) / 1000 : Number.NaN;
+  });
+}
+
 function median(xs: number[]): number {
   const s = [...xs].sort((a, b) => a - b);
   const m = Math.floor(s.length / 2);
@@ -239,6 +259,14 @@ async function main() {
     await page.getByText(/^\d+ kitap$/).waitFor(WAIT);
     await settle(1500);
     const after = await scrollPos(page, GRID);
+    const shownAfter = await cardCounts(page, GRID);
+    report(
+      'grid cards in view after returning from a book',
+      shownAfter.visible,
+      '',
+      `>= ${grid.visible - 2}`,
+      shownAfter.visible >= grid.visible - 2,
+    );
     report(
       'grid position after returning from a book (px)',
       Math.round(after?.top ?? 0),
@@ -265,61 +293,45 @@ async function main() {
     await settle(1000);
     const field = page.getByPlaceholder('Yazar ara...');
     await field.click();
-    await page.evaluate(() => {
-      const w = window as unknown as { __keys: number[]; __t0?: number };
-      w.__keys = [];
-      document.addEventListener(
-        'keydown',
-        () => {
-          const t = performance.now();
-          w.__t0 = t;
-          // The frame after the keystroke's own work: its callbacks run before the paint, a task
-          // queued from there runs after it.
-          requestAnimationFrame(() =>
-            setTimeout(() => {
-              w.__keys.push(performance.now() - t);
-            }, 0),
-          );
-        },
-        true,
-      );
-    });
-    const firstLetter: number[] = [];
-    const backToEmpty: number[] = [];
-    const further: number[] = [];
-    const take = async () => {
-      await page.waitForTimeout(700);
-      return page.evaluate(() => (window as unknown as { __keys: number[] }).__keys.pop() ?? NaN);
+    // Keystroke → next paint from the browser's own trace: from the start of the keydown's
+    // dispatch to the end of the first paint after it. Work that runs after that paint (the
+    // deferred regroup) is not the keystroke's.
+    const kinds: string[] = [];
+    const press = async (key: string, kind: string) => {
+      kinds.push(kind);
+      await page.keyboard.press(key);
+      await page.waitForTimeout(500);
     };
+    await browser.startTracing(page, { categories: ['devtools.timeline'] });
     for (let i = 0; i < TRIES; i++) {
-      await page.keyboard.press('e');
-      firstLetter.push(await take());
-      await page.keyboard.press('r');
-      further.push(await take());
-      await page.keyboard.press('Backspace');
-      further.push(await take());
-      await page.keyboard.press('Backspace');
-      backToEmpty.push(await take());
+      await press('e', 'first letter');
+      await press('r', 'further letter');
+      await press('Backspace', 'further letter');
+      await press('Backspace', 'back to empty');
     }
-    const all = [...firstLetter, ...backToEmpty, ...further];
-    const fmt = (xs: number[]) => round(median(xs));
+    const trace = JSON.parse((await browser.stopTracing()).toString()) as
+      { traceEvents: TraceEvent[] } | TraceEvent[];
+    const latencies = keystrokeToPaint(Array.isArray(trace) ? trace : trace.traceEvents);
+    if (latencies.length !== kinds.length) {
+      throw new Error(`${latencies.length} keystrokes in the trace, ${kinds.length} pressed`);
+    }
+    const byKind = (kind: string) => latencies.filter((_, i) => kinds[i] === kind);
+    const kindMedians = ['first letter', 'back to empty', 'further letter'].map(
+      (k) => [k, round(median(byKind(k)))] as const,
+    );
     console.log(
-      `keystroke → next paint, median of ${TRIES}: first letter ${fmt(firstLetter)} ms, ` +
-        `back to empty ${fmt(backToEmpty)} ms, further letters ${fmt(further)} ms`,
+      `keystroke → next paint, median of ${TRIES}+: ` +
+        kindMedians.map(([k, m]) => `${k} ${m} ms`).join(', '),
     );
-    report(
-      'author picker keystroke → next paint, median (ms)',
-      fmt(all),
-      'ms',
-      '<= 20',
-      median(all) <= 20,
-    );
+    const all = round(median(latencies));
+    report('author picker keystroke → next paint, median (ms)', all, 'ms', '<= 20', all <= 20);
+    const worst = Math.max(...kindMedians.map(([, m]) => m));
     report(
       'author picker, worst kind of keystroke, median (ms)',
-      Math.max(fmt(firstLetter), fmt(backToEmpty), fmt(further)),
+      worst,
       'ms',
       '<= 20',
-      Math.max(median(firstLetter), median(backToEmpty), median(further)) <= 20,
+      worst <= 20,
     );
   } finally {
     await browser.close();

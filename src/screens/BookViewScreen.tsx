@@ -14,7 +14,7 @@ import { ActivityIndicator, Appbar, Button, Card, Divider, Icon, Text } from 're
 import { AppHeader } from '@/components/AppHeader';
 import { errorMessage } from '@/lib/errorText';
 import type { BookDetail, BookImageSlot } from '@/models/book';
-import { pushForResult, type RootStackParamList } from '@/navigation/navigation';
+import { pushForResult, type RootStackParamList, useScreenResult } from '@/navigation/navigation';
 import { useBookDetail } from '@/queries/bookDetail';
 import { _bookCoverPlaceholder } from '@/screens/member/BookPlaceholder';
 import { _pageLabel, _pages } from '@/screens/member/pages';
@@ -235,6 +235,8 @@ export function inspectState(q: {
 
 export function BookInspectScreen({ route, navigation }: Props) {
   const { bookId, title } = route.params;
+  // Closing the screen, however it happens, ends the opener's wait.
+  useScreenResult<void>(route.params);
   const styles = useThemedStyles(themed);
   const detail = useBookDetail(bookId);
   const { refetch } = detail;

@@ -6,7 +6,7 @@ import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { Appbar, Text } from 'react-native-paper';
 import { Gallery } from 'react-native-zoom-toolkit';
 
-import type { RootStackParamList } from '@/navigation/navigation';
+import { type RootStackParamList, useScreenResult } from '@/navigation/navigation';
 import {
   _pageLabel,
   fitInside,
@@ -48,6 +48,8 @@ function GalleryImage({
 
 export function ImageGalleryScreen({ route, navigation }: Props) {
   const { images, initialNo } = route.params;
+  // Closing the screen, however it happens, ends the opener's wait.
+  useScreenResult<void>(route.params);
   const shown = useMemo(() => shownImages(images), [images]);
   const start = useMemo(() => galleryStart(shown, initialNo), [shown, initialNo]);
   const [screen, setScreen] = useState<Size>({ width: 0, height: 0 });

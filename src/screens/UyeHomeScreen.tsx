@@ -1,4 +1,4 @@
-import React, { useCallback, useEffect, useState } from 'react';
+import React, { useEffect, useState } from 'react';
 import { StyleSheet, useWindowDimensions, View } from 'react-native';
 import { Drawer } from 'react-native-drawer-layout';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
@@ -10,8 +10,6 @@ import { AppHeader } from '@/components/AppHeader';
 import { ChangePasswordDialog } from '@/dialogs/changePasswordDialog';
 import { useMountedRef } from '@/hooks/useMountedRef';
 import type { AuthTokens } from '@/models/auth';
-import type { BookSummary } from '@/models/book';
-import { pushForResult } from '@/navigation/navigation';
 import { useFines } from '@/queries/fines';
 import { useLoans } from '@/queries/loans';
 import { BooksTab } from '@/screens/member/BooksTab';
@@ -108,14 +106,10 @@ export function UyeHomeScreen(_legacy: UyeHomeScreenProps = {}) {
     return stop;
   }, [mounted]);
 
-  const _openBook = useCallback(async (book: BookSummary) => {
-    await pushForResult('BookInspect', { bookId: book.id, title: book.baslik });
-  }, []);
-
   const renderScene = ({ route }: SceneRendererProps & { route: { key: string } }) => {
     switch (route.key) {
       case 'kitaplar':
-        return <BooksTab catalogue={catalogue} onOpen={_openBook} />;
+        return <BooksTab catalogue={catalogue} />;
       case 'odunc':
         return <LoansTab uyeNo={uyeNo} loans={loans} />;
       default:

@@ -1,6 +1,7 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import React, {
   memo,
+  startTransition,
   useCallback,
   useDeferredValue,
   useEffect,
@@ -129,14 +130,41 @@ const AuthorRowView = memo(function AuthorRowView({
 
 const rowKey = (row: AuthorRow) => row.key;
 
+/**
+ * The search field keeps its own text, so a keystroke redraws the field alone; the screen hears of
+ * the new text in a transition, off the keystroke's own frame.
+ */
+const SearchField = memo(function SearchField({ onSearch }: { onSearch: (text: string) => void }) {
+  const theme = useAppTheme();
+  const styles = useThemedStyles(themed);
+  const [text, setText] = useState('');
+  return (
+    <TextInput
+      mode="flat"
+      dense
+      value={text}
+      onChangeText={(t) => {
+        setText(t);
+        startTransition(() => onSearch(t));
+      }}
+      placeholder="Yazar ara..."
+      accessibilityLabel="Yazar ara"
+      returnKeyType="search"
+      left={fieldIcon('magnify')}
+      underlineColor={theme.rules.input.outlineColor}
+      activeUnderlineColor={theme.rules.input.activeOutlineColor}
+      style={styles.search}
+    />
+  );
+});
+
 export function YazarSecimScreen({ route, navigation }: Props) {
   const seciliYazarId = route.params?.seciliYazarId;
   const finish = useScreenResult<YazarSecim>(route.params);
-  const theme = useAppTheme();
   const styles = useThemedStyles(themed);
   const authors = useAuthors();
   const [search, setSearch] = useState('');
-  // Typing draws the field at once; regrouping 20,000 names follows in a render of its own.
+  // Regrouping 20,000 names follows in a render of its own, never on a keystroke's frame.
   const shownSearch = useDeferredValue(search);
   const list = useRef<FlatList<AuthorRow>>(null);
   const offset = useRef(0);
@@ -248,9 +276,9 @@ export function YazarSecimScreen({ route, navigation }: Props) {
           onScroll={onScroll}
           scrollEventThrottle={16}
           keyboardShouldPersistTaps="handled"
-          initialNumToRender={20}
-          maxToRenderPerBatch={20}
-          windowSize={5}
+          initialNumToRender={16}
+          maxToRenderPerBatch={16}
+          windowSize={3}
           renderItem={renderItem}
         />
         {shownSearch.trim() === '' && shown.letters.length >= 2 ? (
@@ -271,19 +299,7 @@ export function YazarSecimScreen({ route, navigation }: Props) {
           </Button>
         ) : null}
       </AppHeader>
-      <TextInput
-        mode="flat"
-        dense
-        value={search}
-        onChangeText={setSearch}
-        placeholder="Yazar ara..."
-        accessibilityLabel="Yazar ara"
-        returnKeyType="search"
-        left={fieldIcon('magnify')}
-        underlineColor={theme.rules.input.outlineColor}
-        activeUnderlineColor={theme.rules.input.activeOutlineColor}
-        style={styles.search}
-      />
+      <SearchField onSearch={setSearch} />
       {body}
     </View>
   );

@@ -1,6 +1,6 @@
-import React, { memo, useCallback, useMemo, useState } from 'react';
+import { FlashList, type FlashListRef } from '@shopify/flash-list';
+import React, { memo, useCallback, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import {
-  FlatList,
   type LayoutChangeEvent,
   type NativeScrollEvent,
   type NativeSyntheticEvent,
@@ -58,6 +58,27 @@ function useKeptSize(initial: Size): [Size, (e: LayoutChangeEvent) => void] {
   return [size, onLayout];
 }
 
+/**
+ * The list's scroll offset, put back when the list is shown again after a freeze (layout effects
+ * run again then): a list hidden at zero size may have been told it was scrolled to the start.
+ */
+function useKeptOffset<T>(onScroll: (m: ScrollMetrics) => void) {
+  const ref = useRef<FlashListRef<T>>(null);
+  const offset = useRef(0);
+  useLayoutEffect(() => {
+    if (offset.current > 0)
+      ref.current?.scrollToOffset({ offset: offset.current, animated: false });
+  }, []);
+  const keep = useCallback(
+    (m: ScrollMetrics) => {
+      if (m.visible > 0) offset.current = m.offset;
+      onScroll(m);
+    },
+    [onScroll],
+  );
+  return { ref, keep };
+}
+
 function metricsOf(e: NativeSyntheticEvent<NativeScrollEvent>, horizontal: boolean): ScrollMetrics {
   const { contentOffset, contentSize, layoutMeasurement } = e.nativeEvent;
   return horizontal
@@ -76,32 +97,33 @@ function SpinnerCell() {
 const cellKey = (c: Cell) => (c === SPINNER ? SPINNER : `b${c.id}`);
 const groupKey = (group: readonly Cell[], i: number) => `${cellKey(group[0])}-${i}`;
 
-const GridRow = memo(function GridRow({
-  cells,
-  width,
+const GridCell = memo(function GridCell({
+  cell,
+  column,
+  columns,
   height,
-  rowHeight,
   active,
   onOpen,
 }: {
-  cells: readonly Cell[];
-  width: number;
+  cell: Cell;
+  column: number;
+  columns: number;
   height: number;
-  rowHeight: number;
   active: boolean;
   onOpen: (book: BookSummary) => void;
 }) {
+  // Equal columns with a 12-wide gap: each cell gives up its share of the gaps on its two sides.
+  const left = (GRID_COLUMN_GAP * column) / columns;
+  const right = (GRID_COLUMN_GAP * (columns - 1 - column)) / columns;
   return (
-    <View style={[styles.gridRow, { height: rowHeight }]}>
-      {cells.map((c, i) => (
-        <View key={cellKey(c)} style={{ width, height, marginLeft: i === 0 ? 0 : GRID_COLUMN_GAP }}>
-          {!active ? null : c === SPINNER ? (
-            <SpinnerCell />
-          ) : (
-            <_GridBookCard book={c} onPress={onOpen} />
-          )}
-        </View>
-      ))}
+    <View style={{ height: height + GRID_ROW_GAP, paddingLeft: left, paddingRight: right }}>
+      <View style={{ height }}>
+        {!active ? null : cell === SPINNER ? (
+          <SpinnerCell />
+        ) : (
+          <_GridBookCard book={cell} onPress={onOpen} />
+        )}
+      </View>
     </View>
   );
 });
@@ -118,9 +140,8 @@ export function BookGrid({
   const window = useWindowDimensions();
   const [size, onLayout] = useKeptSize(window);
   const [refreshing, setRefreshing] = useState(false);
-  const { columns, cellWidth, cellHeight } = gridMetrics(Math.max(0, size.width - 2 * EDGE));
-  const rows = useMemo(() => chunk(cells, columns), [cells, columns]);
-  const rowHeight = cellHeight + GRID_ROW_GAP;
+  const { columns, cellHeight } = gridMetrics(Math.max(0, size.width - 2 * EDGE));
+  const kept = useKeptOffset<Cell>(useCallback((m) => onScroll('grid', m), [onScroll]));
   const refresh = useCallback(async () => {
     setRefreshing(true);
     try {
@@ -131,29 +152,28 @@ export function BookGrid({
   }, [onRefresh]);
   return (
     <View testID="izgara-alani" style={styles.fill} onLayout={onLayout}>
-      <FlatList
+      <FlashList
+        ref={kept.ref}
         testID="kapak-izgarasi"
-        data={rows}
+        data={cells}
+        numColumns={columns}
         extraData={active}
-        keyExtractor={groupKey}
-        getItemLayout={(_, index) => ({ length: rowHeight, offset: rowHeight * index, index })}
-        onScroll={(e) => onScroll('grid', metricsOf(e, false))}
+        keyExtractor={cellKey}
+        onScroll={(e) => kept.keep(metricsOf(e, false))}
         scrollEventThrottle={16}
-        initialNumToRender={GRID_WINDOW.initialRows}
-        maxToRenderPerBatch={GRID_WINDOW.batchRows}
-        windowSize={GRID_WINDOW.windowSize}
-        removeClippedSubviews
+        drawDistance={GRID_DRAW_DISTANCE}
+        maintainVisibleContentPosition={KEEP_OFFSET}
         contentContainerStyle={styles.gridContent}
         refreshControl={
           // Always present: adding or removing it would rebuild the list and lose its place.
           <RefreshControl refreshing={refreshing} onRefresh={refresh} enabled={active} />
         }
-        renderItem={({ item }) => (
-          <GridRow
-            cells={item}
-            width={cellWidth}
+        renderItem={({ item, index }) => (
+          <GridCell
+            cell={item}
+            column={index % columns}
+            columns={columns}
             height={cellHeight}
-            rowHeight={rowHeight}
             active={active}
             onOpen={onOpen}
           />
@@ -200,21 +220,20 @@ export function BookShelf({ cells, active, onOpen, onScroll }: BookListProps) {
   const [size, onLayout] = useKeptSize({ width: window.width, height: window.height * 0.6 });
   const columns = useMemo(() => chunk(cells, 2), [cells]);
   const cellHeight = Math.max(0, (size.height - 2 * EDGE - SHELF_GAP) / 2);
+  const kept = useKeptOffset<Cell[]>(useCallback((m) => onScroll('shelf', m), [onScroll]));
   return (
     <View testID="raf-alani" style={styles.fill} onLayout={onLayout}>
-      <FlatList
+      <FlashList
+        ref={kept.ref}
         testID="yatay-raf"
         horizontal
         data={columns}
         extraData={active}
         keyExtractor={groupKey}
-        getItemLayout={(_, index) => ({ length: SHELF_STEP, offset: SHELF_STEP * index, index })}
-        onScroll={(e) => onScroll('shelf', metricsOf(e, true))}
+        onScroll={(e) => kept.keep(metricsOf(e, true))}
         scrollEventThrottle={16}
-        initialNumToRender={SHELF_WINDOW.initialColumns}
-        maxToRenderPerBatch={SHELF_WINDOW.batchColumns}
-        windowSize={SHELF_WINDOW.windowSize}
-        removeClippedSubviews
+        drawDistance={SHELF_DRAW_DISTANCE}
+        maintainVisibleContentPosition={KEEP_OFFSET}
         showsHorizontalScrollIndicator={false}
         contentContainerStyle={styles.shelfContent}
         renderItem={({ item }) => (
@@ -225,14 +244,15 @@ export function BookShelf({ cells, active, onOpen, onScroll }: BookListProps) {
   );
 }
 
-// Windows: the screen and half a screen either side, so at most two screens of cards are mounted.
-const GRID_WINDOW = { initialRows: 3, batchRows: 2, windowSize: 2 };
-const SHELF_WINDOW = { initialColumns: 4, batchColumns: 2, windowSize: 2 };
+// Drawn ahead of the visible part, each way: at most two screens of cards are mounted.
+const GRID_DRAW_DISTANCE = 200;
+const SHELF_DRAW_DISTANCE = 100;
+// Pages are only ever appended: the scroll offset stays as it is instead of following an item.
+const KEEP_OFFSET = { disabled: true };
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
   gridContent: { paddingHorizontal: EDGE, paddingTop: EDGE },
-  gridRow: { flexDirection: 'row' },
   shelfContent: { paddingLeft: EDGE, paddingVertical: EDGE },
   shelfColumn: { width: SHELF_STEP, paddingRight: SHELF_GAP },
   spinnerCell: { flex: 1, alignItems: 'center', justifyContent: 'center' },

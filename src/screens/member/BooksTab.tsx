@@ -1,5 +1,5 @@
 import React, { useCallback, useEffect, useMemo, useState } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { Platform, StyleSheet, View } from 'react-native';
 import {
   ActivityIndicator,
   IconButton,
@@ -9,8 +9,8 @@ import {
   Tooltip,
 } from 'react-native-paper';
 
+import { Freeze } from '@/components/Freeze';
 import { fieldIcon } from '@/components/icons';
-import type { BookSummary } from '@/models/book';
 import { useAppTheme } from '@/theme/appTheme';
 import { inputLook } from '@/theme/looks';
 import { MIN_TOUCH, spacing } from '@/theme/spacing';
@@ -124,15 +124,9 @@ export function booksBody(c: Pick<Catalogue, 'loading' | 'books' | 'error'>): Bo
   return 'empty';
 }
 
-export function BooksTab({
-  catalogue,
-  onOpen,
-}: {
-  catalogue: Catalogue;
-  onOpen: (book: BookSummary) => void;
-}) {
+export function BooksTab({ catalogue }: { catalogue: Catalogue }) {
   const themedStyle = useThemedStyles(themed);
-  const { books, hasMore, view, setView, _resetBrowse, _onScroll } = catalogue;
+  const { books, hasMore, view, setView, _resetBrowse, _onScroll, _openBook: onOpen } = catalogue;
   const cells = useMemo<Cell[]>(
     () => (hasMore ? [...books, SPINNER] : [...books]),
     [books, hasMore],
@@ -177,23 +171,26 @@ export function BooksTab({
             />
           </View>
           <View style={styles.fill}>
-            <Layer active={view === 'grid'}>
-              <BookGrid
-                cells={cells}
-                active={view === 'grid'}
-                onOpen={onOpen}
-                onScroll={_onScroll}
-                onRefresh={refresh}
-              />
-            </Layer>
-            <Layer active={view === 'shelf'}>
-              <BookShelf
-                cells={cells}
-                active={view === 'shelf'}
-                onOpen={onOpen}
-                onScroll={_onScroll}
-              />
-            </Layer>
+            {/* The web hides a covered screen at zero size; its lists must not re-measure. */}
+            <Freeze freeze={catalogue.covered && Platform.OS === 'web'}>
+              <Layer active={view === 'grid'}>
+                <BookGrid
+                  cells={cells}
+                  active={view === 'grid'}
+                  onOpen={onOpen}
+                  onScroll={_onScroll}
+                  onRefresh={refresh}
+                />
+              </Layer>
+              <Layer active={view === 'shelf'}>
+                <BookShelf
+                  cells={cells}
+                  active={view === 'shelf'}
+                  onOpen={onOpen}
+                  onScroll={_onScroll}
+                />
+              </Layer>
+            </Freeze>
             {catalogue.loadingMore ? (
               // Laid over the list's bottom edge, so the list keeps its size while a page loads.
               <View style={styles.bar} pointerEvents="none">

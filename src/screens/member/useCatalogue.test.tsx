@@ -5,11 +5,17 @@ import React from 'react';
 import { ApiException, type FetchBooksArgs, LibraryApiClient } from '@/api/libraryApi';
 import { AuthTokens } from '@/models/auth';
 import { BookListResponse, BookSummary } from '@/models/book';
+import { pushForResult } from '@/navigation/navigation';
 import { SessionProvider } from '@/session/SessionContext';
 import { testActions, testQueryClient } from '@/test-utils/renderWithProviders';
 import { AppTheme } from '@/theme/appTheme';
 
 import { useCatalogue } from './useCatalogue';
+
+jest.mock('@/navigation/navigation', () => ({
+  ...jest.requireActual('@/navigation/navigation'),
+  pushForResult: jest.fn(async () => undefined),
+}));
 
 interface Pending {
   args: FetchBooksArgs;
@@ -181,5 +187,28 @@ describe('useCatalogue: overlapping loads', () => {
     await answer(1, 101, 50, 150);
     act(() => current()._onScroll('grid', nearEnd));
     expect(pending).toHaveLength(2);
+  });
+});
+
+describe('useCatalogue: screens pushed over the home', () => {
+  it('counts a book as covering the home until it closes, and reloads nothing after', async () => {
+    const { pending, answer, current } = await setup();
+    await answer(0, 1, 3, 3);
+    let close!: () => void;
+    (pushForResult as jest.Mock).mockImplementationOnce(
+      () => new Promise<undefined>((resolve) => (close = () => resolve(undefined))),
+    );
+    let opened!: Promise<void>;
+    act(() => {
+      opened = current()._openBook(current().books[1]);
+    });
+    expect(pushForResult).toHaveBeenLastCalledWith('BookInspect', { bookId: 2, title: 'Kitap 2' });
+    expect(current().covered).toBe(true);
+    await act(async () => {
+      close();
+      await opened;
+    });
+    expect(current().covered).toBe(false);
+    expect(pending).toHaveLength(1);
   });
 });

@@ -3,7 +3,7 @@ import { useCallback, useState } from 'react';
 
 import { useMountedRef } from '@/hooks/useMountedRef';
 import { errorMessage } from '@/lib/errorText';
-import type { YazarSecim } from '@/models/book';
+import type { BookSummary, YazarSecim } from '@/models/book';
 import { pushForResult } from '@/navigation/navigation';
 import { type BookPages, booksOf, countOf, useBookPages } from '@/queries/books';
 import { useCategories } from '@/queries/choices';
@@ -47,6 +47,8 @@ export function useCatalogue() {
   const [choice, setChoice] = useState<CatalogueChoice>(NO_FILTERS);
   const [view, setView] = useState<_BrowseView>('grid');
   const [drawerOpen, setDrawerOpen] = useState(false);
+  // Screens pushed over the home and not closed yet.
+  const [covering, setCovering] = useState(0);
   const mounted = useMountedRef();
   const queryClient = useQueryClient();
   const scope = useSessionScope();
@@ -95,13 +97,34 @@ export function useCatalogue() {
     [_resetBrowse],
   );
 
+  /** Runs a push, counting the screen as covering the home until it closes. */
+  const covered = useCallback(
+    async <T>(push: () => Promise<T>): Promise<T> => {
+      setCovering((n) => n + 1);
+      try {
+        return await push();
+      } finally {
+        if (mounted.current) setCovering((n) => n - 1);
+      }
+    },
+    [mounted],
+  );
+
   const _yazarSec = useCallback(async () => {
-    const picked = await pushForResult<YazarSecim>('YazarSecim', {
-      seciliYazarId: choice.authorId,
-    });
+    const picked = await covered(() =>
+      pushForResult<YazarSecim>('YazarSecim', { seciliYazarId: choice.authorId }),
+    );
     if (!mounted.current || picked === undefined) return;
     _filtreSecVeKapat({ authorId: picked.yazar?.id, authorName: picked.yazar?.adSoyad });
-  }, [_filtreSecVeKapat, choice.authorId, mounted]);
+  }, [_filtreSecVeKapat, choice.authorId, covered, mounted]);
+
+  /** Opens a book by id and title; nothing is reloaded when it closes. */
+  const _openBook = useCallback(
+    async (book: BookSummary) => {
+      await covered(() => pushForResult('BookInspect', { bookId: book.id, title: book.baslik }));
+    },
+    [covered],
+  );
 
   const _clearFilters = useCallback(() => {
     search.setText('');
@@ -131,6 +154,9 @@ export function useCatalogue() {
     _onScroll,
     _filtreSecVeKapat,
     _yazarSec,
+    _openBook,
+    /** A pushed screen covers the home: its lists hold still until it closes. */
+    covered: covering > 0,
     _clearFilters,
     chooseCategory: useCallback(
       (categoryId: number | undefined) => _filtreSecVeKapat({ categoryId }),
