@@ -9,32 +9,11 @@ import {
   loanSections,
   loanSubtitleLines,
   loanTone,
-  parseDate,
 } from './loans';
 
 // Local noon, 10 May 2024.
 const NOW = new Date(2024, 4, 10, 12, 0, 0);
 const HOUR = 3_600_000;
-
-describe('parseDate', () => {
-  it.each([
-    ['2024-05-13', new Date(2024, 4, 13).getTime()],
-    ['2024-05-13T14:30', new Date(2024, 4, 13, 14, 30).getTime()],
-    ['2024-05-13 14:30:15.250', new Date(2024, 4, 13, 14, 30, 15, 250).getTime()],
-    ['2024-05-13T14:30:00Z', Date.UTC(2024, 4, 13, 14, 30)],
-    ['2024-05-13T14:30:00+03:00', Date.UTC(2024, 4, 13, 11, 30)],
-    ['2024-05-13T14:30:00-0130', Date.UTC(2024, 4, 13, 16, 0)],
-  ])('%s', (text, ms) => {
-    expect(parseDate(text)?.getTime()).toBe(ms);
-  });
-
-  it.each(['', '13.05.2024', '2024-13-01', '2024-05-13T', 'yarın', null, undefined, 20240513])(
-    '%j does not parse',
-    (value) => {
-      expect(parseDate(value)).toBeUndefined();
-    },
-  );
-});
 
 describe('_daysLeft', () => {
   it.each([

@@ -1,3 +1,4 @@
+import { parseServerDate } from '@/lib/dates';
 import type { JsonObject } from '@/models/book';
 
 /** The text form of a JSON value as the screens show it. */
@@ -12,50 +13,11 @@ function isObject(value: unknown): value is JsonObject {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
-const DATE_RE =
-  /^(\d{4})-(\d{2})-(\d{2})(?:[T ](\d{2}):(\d{2})(?::(\d{2})(?:[.,](\d+))?)?\s*(Z|[+-]\d{2}(?::?\d{2})?)?)?$/i;
-
-/**
- * Parses an ISO-8601 date or date-time: a bare date is local midnight, a time without zone is
- * local time, a zone designator gives that exact instant. Undefined when it does not parse.
- */
-export function parseDate(value: unknown): Date | undefined {
-  const m = DATE_RE.exec(textOf(value).trim());
-  if (!m) return undefined;
-  const [, y, mo, d, hh = '0', mi = '0', ss = '0', frac = '', zone] = m;
-  const year = Number(y);
-  const month = Number(mo);
-  const day = Number(d);
-  const hour = Number(hh);
-  const minute = Number(mi);
-  const second = Number(ss);
-  const ms = frac === '' ? 0 : Math.round(Number(`0.${frac}`) * 1000);
-  if (month < 1 || month > 12 || day < 1 || day > 31 || hour > 24 || minute > 59 || second > 59) {
-    return undefined;
-  }
-  if (zone === undefined) {
-    const local = new Date(year, month - 1, day, hour, minute, second, ms);
-    // Years 0..99 would otherwise be read as 1900..1999.
-    local.setFullYear(year);
-    return local;
-  }
-  let offsetMin = 0;
-  if (zone.toUpperCase() !== 'Z') {
-    const sign = zone[0] === '-' ? -1 : 1;
-    const digits = zone.slice(1).replace(':', '');
-    offsetMin = sign * (Number(digits.slice(0, 2)) * 60 + Number(digits.slice(2) || '0'));
-  }
-  const utc = Date.UTC(year, month - 1, day, hour, minute, second, ms);
-  const at = new Date(utc);
-  at.setUTCFullYear(year);
-  return new Date(at.getTime() - offsetMin * 60_000);
-}
-
 const DAY_MS = 86_400_000;
 
 /** Days left until the due date, truncated toward zero; empty when the date does not parse. */
 export function _daysLeft(value: unknown, now: Date = new Date()): string {
-  const due = parseDate(value);
+  const due = parseServerDate(value);
   if (!due) return '';
   const n = Math.trunc((due.getTime() - now.getTime()) / DAY_MS);
   return n < 0 ? `${-n} gün gecikti` : `${n === 0 ? 0 : n} gün kaldı`;
@@ -104,7 +66,7 @@ export function _isActiveLoan(entry: JsonObject): boolean {
 
 export function _isOverdue(entry: JsonObject, now: Date = new Date()): boolean {
   if (textOf(entry.durum) === 'gecikmis') return true;
-  const due = parseDate(entry.iade_tarihi);
+  const due = parseServerDate(entry.iade_tarihi);
   return due !== undefined && due.getTime() < now.getTime();
 }
 
