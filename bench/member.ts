@@ -291,6 +291,37 @@ async function main() {
     await page.getByText('Yazar seç').waitFor(WAIT);
     await page.locator('[data-testid="harf-serit"]').waitFor(WAIT);
     await settle(1000);
+    const rows = await cardCounts(page, '[data-testid="yazar-listesi"]');
+    report(
+      'author rows mounted (20,000 authors)',
+      rows.mounted,
+      '',
+      `<= ${2 * rows.visible} (two screens)`,
+      rows.mounted <= 2 * rows.visible,
+    );
+    // A jump to a letter near the end puts its header at the top of the list.
+    const strip = page.locator('[data-testid="harf-serit"]');
+    const stripBox = (await strip.boundingBox())!;
+    const letters = (await strip.innerText()).split(/\s+/).filter(Boolean);
+    const target = Math.floor(letters.length * 0.8);
+    await page.mouse.click(
+      stripBox.x + stripBox.width / 2,
+      stripBox.y + ((target + 0.5) * stripBox.height) / letters.length,
+    );
+    await settle(800);
+    // The header row around the (vertically centred) letter.
+    const header = await page
+      .getByRole('heading', { name: letters[target], exact: true })
+      .locator('..')
+      .boundingBox();
+    const offBy = header ? Math.round(header.y - stripBox.y) : Number.NaN;
+    report(
+      `letter "${letters[target]}" header below the list top (px)`,
+      offBy,
+      'px',
+      '= 0',
+      offBy === 0,
+    );
     const field = page.getByPlaceholder('Yazar ara...');
     await field.click();
     // Keystroke → next paint from the browser's own trace: from the start of the keydown's

@@ -1,7 +1,7 @@
 import { notifyManager } from '@tanstack/react-query';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import React from 'react';
-import { FlatList, StyleSheet } from 'react-native';
+import { ScrollView, StyleSheet } from 'react-native';
 
 import { LibraryApiClient } from '@/api/libraryApi';
 import { AuthTokens } from '@/models/auth';
@@ -192,7 +192,7 @@ describe('jumping from the strip', () => {
     [300, 200],
     [-20, 0],
   ])('a touch at y=%d ends at offset %d', async (y, hedef) => {
-    const scroll = jest.spyOn(FlatList.prototype, 'scrollToOffset');
+    const scroll = jest.spyOn(ScrollView.prototype, 'scrollTo');
     await ac(async () => yazarlar('Ahmet', 'Ali', 'Burak', 'Zeki'));
     fireEvent(screen.getByTestId('yazar-listesi'), 'layout', {
       nativeEvent: { layout: { height: 100 } },
@@ -201,7 +201,7 @@ describe('jumping from the strip', () => {
     fireEvent(serit, 'layout', { nativeEvent: { layout: { height: 300 } } });
     fireEvent(serit, 'responderGrant', { nativeEvent: { locationY: y } });
     act(() => jest.advanceTimersByTime(400));
-    expect(scroll.mock.calls.at(-1)?.[0]).toEqual({ offset: hedef, animated: false });
+    expect(scroll.mock.calls.at(-1)?.[0]).toEqual({ x: 0, y: hedef, animated: false });
     scroll.mockRestore();
   });
 });

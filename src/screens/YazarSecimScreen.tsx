@@ -1,4 +1,5 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+import { FlashList, type FlashListRef } from '@shopify/flash-list';
 import React, {
   memo,
   startTransition,
@@ -10,7 +11,6 @@ import React, {
   useState,
 } from 'react';
 import {
-  FlatList,
   type LayoutChangeEvent,
   type NativeScrollEvent,
   type NativeSyntheticEvent,
@@ -129,6 +129,10 @@ const AuthorRowView = memo(function AuthorRowView({
 });
 
 const rowKey = (row: AuthorRow) => row.key;
+// Each kind has one fixed height, so the list's estimates for rows not drawn yet are exact and a
+// jump to a computed offset lands on its header.
+const rowType = (row: AuthorRow) => row.kind;
+const KEEP_OFFSET = { disabled: true };
 
 /**
  * The search field keeps its own text, so a keystroke redraws the field alone; the screen hears of
@@ -166,7 +170,7 @@ export function YazarSecimScreen({ route, navigation }: Props) {
   const [search, setSearch] = useState('');
   // Regrouping 20,000 names follows in a render of its own, never on a keystroke's frame.
   const shownSearch = useDeferredValue(search);
-  const list = useRef<FlatList<AuthorRow>>(null);
+  const list = useRef<FlashListRef<AuthorRow>>(null);
   const offset = useRef(0);
   const visibleHeight = useRef(0);
   const animation = useRef<ReturnType<typeof requestAnimationFrame> | undefined>(undefined);
@@ -227,14 +231,6 @@ export function YazarSecimScreen({ route, navigation }: Props) {
       ),
     [choose, seciliYazarId],
   );
-  const getItemLayout = useCallback(
-    (_: unknown, i: number) => ({
-      length: shown.rows[i].kind === 'header' ? HEADER_HEIGHT : ROW_HEIGHT,
-      offset: shown.offsets[i],
-      index: i,
-    }),
-    [shown],
-  );
   const onScroll = useCallback((e: NativeSyntheticEvent<NativeScrollEvent>) => {
     offset.current = e.nativeEvent.contentOffset.y;
   }, []);
@@ -268,17 +264,16 @@ export function YazarSecimScreen({ route, navigation }: Props) {
   } else {
     body = (
       <View testID="yazar-listesi" style={fixed.fill} onLayout={onLayout}>
-        <FlatList
+        <FlashList
           ref={list}
           data={shown.rows}
           keyExtractor={rowKey}
-          getItemLayout={getItemLayout}
+          getItemType={rowType}
           onScroll={onScroll}
           scrollEventThrottle={16}
           keyboardShouldPersistTaps="handled"
-          initialNumToRender={16}
-          maxToRenderPerBatch={16}
-          windowSize={3}
+          drawDistance={ROW_HEIGHT * 4}
+          maintainVisibleContentPosition={KEEP_OFFSET}
           renderItem={renderItem}
         />
         {shownSearch.trim() === '' && shown.letters.length >= 2 ? (
