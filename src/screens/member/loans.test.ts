@@ -48,7 +48,10 @@ describe('_isOverdue', () => {
       { durum: 'oduncte', iade_tarihi: new Date(NOW.getTime() - 5 * HOUR).toISOString() },
       true,
     ],
-    ['returned, due in the past', { durum: 'teslim', iade_tarihi: '2024-01-02' }, true],
+    // A book returned on time months ago is not late: only an active loan can be overdue.
+    ['returned, due in the past', { durum: 'teslim', iade_tarihi: '2024-01-02' }, false],
+    ['lost, due in the past', { durum: 'kayip', iade_tarihi: '2024-01-02' }, false],
+    ['no status, due in the past', { iade_tarihi: '2024-01-02' }, false],
     ['unparsable date', { durum: 'oduncte', iade_tarihi: '02.01.24' }, false],
   ])('%s', (_, entry, overdue) => {
     expect(_isOverdue(entry, NOW)).toBe(overdue);
@@ -59,7 +62,8 @@ describe('chip colour', () => {
   it.each([
     [{ durum: 'oduncte', iade_tarihi: '2024-05-20' }, 'active'],
     [{ durum: 'oduncte', iade_tarihi: '2024-05-01' }, 'overdue'],
-    [{ durum: 'teslim', iade_tarihi: '2024-05-01' }, 'overdue'],
+    [{ durum: 'teslim', iade_tarihi: '2024-05-01' }, 'past'],
+    [{ durum: 'gecikmis', iade_tarihi: '2024-06-01' }, 'overdue'],
     [{ durum: 'teslim', iade_tarihi: '2024-06-01' }, 'past'],
     [{}, 'past'],
   ])('%j -> %s', (entry, tone) => {

@@ -64,8 +64,13 @@ export function _isActiveLoan(entry: JsonObject): boolean {
   return status === 'oduncte' || status === 'gecikmis';
 }
 
+/**
+ * A loan is overdue when its status says so, or when it is still out and its due moment has
+ * passed. A returned (or lost, or cancelled) loan is never overdue, whatever its due date.
+ */
 export function _isOverdue(entry: JsonObject, now: Date = new Date()): boolean {
   if (textOf(entry.durum) === 'gecikmis') return true;
+  if (!_isActiveLoan(entry)) return false;
   const due = parseServerDate(entry.iade_tarihi);
   return due !== undefined && due.getTime() < now.getTime();
 }
