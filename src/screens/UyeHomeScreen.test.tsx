@@ -23,6 +23,7 @@ interface Bekleyen {
 
 let istekler: Bekleyen[];
 let gecmis: jest.SpyInstance;
+let ceza: jest.SpyInstance;
 
 const kitaplar = (from: number, n: number) =>
   Array.from(
@@ -37,7 +38,7 @@ const kitaplar = (from: number, n: number) =>
       }),
   );
 
-function fakeApi(loans: JsonObject[] = [], ceza: JsonObject = {}) {
+function fakeApi(loans: JsonObject[] = [], fines: JsonObject = {}) {
   istekler = [];
   jest
     .spyOn(LibraryApiClient.prototype, 'fetchBooks')
@@ -48,7 +49,7 @@ function fakeApi(loans: JsonObject[] = [], ceza: JsonObject = {}) {
     .spyOn(LibraryApiClient.prototype, 'fetchCategories')
     .mockResolvedValue([new Category(4, 'Roman'), new Category(7, 'Şiir')]);
   gecmis = jest.spyOn(LibraryApiClient.prototype, 'fetchUyeGecmis').mockResolvedValue(loans);
-  jest.spyOn(LibraryApiClient.prototype, 'fetchUyeCeza').mockResolvedValue(ceza);
+  ceza = jest.spyOn(LibraryApiClient.prototype, 'fetchUyeCeza').mockResolvedValue(fines);
 }
 
 const tokens = (uyeNo: string | undefined = '1001') =>
@@ -501,6 +502,30 @@ describe('loans and fines', () => {
     await sekme('Ödünçlerim');
     expect(screen.getByText('Ödünçler yüklenemedi.\nÜye bulunamadı.')).toBeTruthy();
   });
+
+  it.each([
+    ['Ödünçlerim', () => gecmis, 'Ödünçler yüklenemedi.\nÜye bulunamadı.', 'Kayıtlı ödünç yok.'],
+    ['Ceza', () => ceza, 'Ceza durumu yüklenemedi.\nÜye bulunamadı.', 'Ödenmemiş ceza yok.'],
+  ])(
+    'a failed %s load is tried again by "Tekrar dene" and by pull-to-refresh',
+    async (tab, spy, failure, loaded) => {
+      fakeApi();
+      spy()
+        .mockRejectedValueOnce(new ApiException('Üye bulunamadı.', 404))
+        .mockRejectedValueOnce(new ApiException('Üye bulunamadı.', 404));
+      await ac();
+      await sekme(tab);
+      expect(screen.getByText(failure)).toBeTruthy();
+      fireEvent.press(screen.getByRole('button', { name: 'Tekrar dene' }));
+      await act(async () => {});
+      expect(spy()).toHaveBeenCalledTimes(2);
+      expect(screen.getByText(failure)).toBeTruthy();
+      const scroller = screen.getByTestId('yuklenemedi');
+      await act(async () => scroller.props.refreshControl.props.onRefresh());
+      expect(spy()).toHaveBeenCalledTimes(3);
+      expect(screen.getByText(loaded)).toBeTruthy();
+    },
+  );
 });
 
 describe('app bar', () => {

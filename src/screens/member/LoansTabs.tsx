@@ -1,13 +1,13 @@
 import type { UseQueryResult } from '@tanstack/react-query';
 import React, { useCallback, useState } from 'react';
 import { RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Card, Chip, List, Text } from 'react-native-paper';
+import { ActivityIndicator, Button, Card, Chip, List, Text } from 'react-native-paper';
 
 import { errorMessage } from '@/lib/errorText';
 import type { JsonObject } from '@/models/book';
 import { useAppTheme } from '@/theme/appTheme';
 import { chipLook } from '@/theme/looks';
-import { spacing } from '@/theme/spacing';
+import { MIN_TOUCH, spacing } from '@/theme/spacing';
 import { themedStyles, useThemedStyles } from '@/theme/themedStyles';
 
 import {
@@ -44,6 +44,22 @@ function useRefresh(load: () => Promise<unknown>) {
     }
   }, [load]);
   return <RefreshControl refreshing={refreshing} onRefresh={onRefresh} />;
+}
+
+/**
+ * A failed load: its sentence, and two ways to try again, the "Tekrar dene" button under it and
+ * pull-to-refresh on the page.
+ */
+function LoadFailed({ text, load }: { text: string; load: () => Promise<unknown> }) {
+  const refresh = useRefresh(load);
+  return (
+    <ScrollView testID="yuklenemedi" refreshControl={refresh} contentContainerStyle={fixed.failed}>
+      <Text style={fixed.centerText}>{text}</Text>
+      <Button icon="refresh" mode="contained-tonal" onPress={() => void load()} style={fixed.retry}>
+        Tekrar dene
+      </Button>
+    </ScrollView>
+  );
 }
 
 function _sectionHeader(title: string) {
@@ -103,11 +119,10 @@ export function LoansTab({
     );
   if (loans.isError) {
     return (
-      <Centred>
-        <Text
-          style={fixed.centerText}
-        >{`Ödünçler yüklenemedi.\n${errorMessage(loans.error)}`}</Text>
-      </Centred>
+      <LoadFailed
+        text={`Ödünçler yüklenemedi.\n${errorMessage(loans.error)}`}
+        load={loans.refetch}
+      />
     );
   }
   if (loans.data.length === 0)
@@ -169,11 +184,10 @@ export function PenaltyTab({
     );
   if (fines.isError) {
     return (
-      <Centred>
-        <Text style={fixed.centerText}>
-          {`Ceza durumu yüklenemedi.\n${errorMessage(fines.error)}`}
-        </Text>
-      </Centred>
+      <LoadFailed
+        text={`Ceza durumu yüklenemedi.\n${errorMessage(fines.error)}`}
+        load={fines.refetch}
+      />
     );
   }
   const summary = fineSummary(fines.data);
@@ -203,6 +217,8 @@ export function PenaltyTab({
 const fixed = StyleSheet.create({
   center: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: spacing.xxl },
   centerText: { textAlign: 'center' },
+  failed: { flexGrow: 1, alignItems: 'center', justifyContent: 'center', padding: spacing.xxl },
+  retry: { marginTop: spacing.md, minHeight: MIN_TOUCH, justifyContent: 'center' },
   list: { padding: spacing.md, paddingBottom: spacing.xxl },
   section: { fontWeight: '700', marginTop: spacing.sm, marginBottom: 6 },
   card: { marginBottom: spacing.sm },
