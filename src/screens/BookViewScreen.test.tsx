@@ -149,6 +149,14 @@ describe('ImageGalleryScreen', () => {
     expect(screen.getByLabelText(label)).toBeTruthy();
   });
 
+  it('shows a placeholder with a Turkish line for an image that fails to load', () => {
+    ac2([new BookImageSlot(2, 'bozuk.jpg')], 2);
+    expect(screen.queryByText('Resim yüklenemedi')).toBeNull();
+    fireEvent(screen.getByLabelText('Sayfa 2'), 'error', { nativeEvent: { error: 'decode' } });
+    expect(screen.getByText('Resim yüklenemedi')).toBeTruthy();
+    expect(screen.getByLabelText('Sayfa 2: Resim yüklenemedi')).toBeTruthy();
+  });
+
   it('says when there is nothing to show', () => {
     const props = {
       route: {

@@ -3,7 +3,7 @@ import { Image, type ImageLoadEventData } from 'expo-image';
 import React, { useCallback, useMemo, useState } from 'react';
 import { type LayoutChangeEvent, StyleSheet, View } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
-import { Appbar, Text } from 'react-native-paper';
+import { Appbar, Icon, Text } from 'react-native-paper';
 import { Gallery } from 'react-native-zoom-toolkit';
 
 import { type RootStackParamList, useScreenResult } from '@/navigation/navigation';
@@ -17,6 +17,7 @@ import {
   type Size,
 } from '@/screens/member/pages';
 import { WHITE } from '@/theme/colors';
+import { spacing } from '@/theme/spacing';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'ImageGallery'>;
 
@@ -34,14 +35,31 @@ function GalleryImage({
   size?: Size;
   onSize: (s: Size) => void;
 }) {
+  const [failed, setFailed] = useState(false);
+  const label = _pageLabel(image.slot);
+  if (failed) {
+    // In place of a black page: what is missing, and that it is missing.
+    return (
+      <View
+        style={[fixed.failed, screen]}
+        accessible
+        accessibilityRole="image"
+        accessibilityLabel={`${label}: Resim yüklenemedi`}
+      >
+        <Icon source="image-broken-variant" size={56} color={WHITE} />
+        <Text style={fixed.white}>Resim yüklenemedi</Text>
+      </View>
+    );
+  }
   // The image is laid out at its fitted size, so zoom 1 is the fitted zoom.
   return (
     <Image
       source={{ uri: image.url }}
       contentFit="contain"
       style={fitInside(size, screen)}
-      accessibilityLabel={_pageLabel(image.slot)}
+      accessibilityLabel={label}
       onLoad={(e: ImageLoadEventData) => onSize({ width: e.source.width, height: e.source.height })}
+      onError={() => setFailed(true)}
     />
   );
 }
@@ -113,4 +131,5 @@ const fixed = StyleSheet.create({
   black: { backgroundColor: BLACK },
   white: { color: WHITE },
   center: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  failed: { alignItems: 'center', justifyContent: 'center', gap: spacing.sm },
 });
