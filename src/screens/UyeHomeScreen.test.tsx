@@ -373,6 +373,21 @@ describe('virtualised views', () => {
   });
 });
 
+describe('tooltips', () => {
+  it.each([
+    ['Kapak ızgarası', 'button'],
+    ['Yatay raf', 'button'],
+    ['Sırala', 'button'],
+  ] as const)('%s shows its name on a long press', async (name, role) => {
+    fakeApi();
+    await ac();
+    await cevapla(0, kitaplar(1, 3), 3);
+    expect(screen.queryByText(name)).toBeNull();
+    await act(async () => fireEvent(screen.getByRole(role, { name }), 'longPress'));
+    expect(screen.getByText(name)).toBeTruthy();
+  });
+});
+
 describe('pushed screens', () => {
   it('open with plain values only: a book by id and title, the picker with the chosen id', async () => {
     fakeApi();
