@@ -1,12 +1,14 @@
 import { notifyManager } from '@tanstack/react-query';
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import React from 'react';
+import { BackHandler } from 'react-native';
+import { Drawer } from 'react-native-drawer-layout';
 
 import { ApiException, type FetchBooksArgs, LibraryApiClient } from '@/api/libraryApi';
 import { bildirimSekmeIstegi } from '@/bildirimKanali';
 import { AuthTokens } from '@/models/auth';
 import { Author, BookListResponse, BookSummary, Category, type JsonObject } from '@/models/book';
-import { pushForResult } from '@/navigation/navigation';
+import { navigationRef, pushForResult } from '@/navigation/navigation';
 import { UyeHomeScreen } from '@/screens/UyeHomeScreen';
 import { renderWithProviders } from '@/test-utils/renderWithProviders';
 
@@ -370,6 +372,63 @@ describe('virtualised views', () => {
     expect(screen.getByTestId('yatay-raf')).toBeTruthy();
     expect(screen.queryByTestId('kapak-izgarasi')).toBeNull();
     expect(screen.getByTestId('kapak-izgarasi', { includeHiddenElements: true })).toBeTruthy();
+  });
+});
+
+describe('Android back', () => {
+  let handlers: (() => boolean | null | undefined)[];
+  beforeEach(() => {
+    // Android asks the newest handler first, until one of them takes the press.
+    handlers = [];
+    jest.spyOn(BackHandler, 'addEventListener').mockImplementation((_event, handler) => {
+      handlers.push(handler);
+      return { remove: () => (handlers = handlers.filter((h) => h !== handler)) };
+    });
+  });
+  const pressBack = () => {
+    let taken = false;
+    act(() => {
+      taken = [...handlers].reverse().some((h) => h() === true);
+    });
+    return taken;
+  };
+  const drawerOpen = () => screen.UNSAFE_getByType(Drawer).props.open as boolean;
+
+  it('closes the sort menu, then the filter drawer, then leaves the press to the app', async () => {
+    fakeApi();
+    await ac();
+    await cevapla(0, kitaplar(1, 3), 3);
+    expect(pressBack()).toBe(false);
+    fireEvent.press(screen.getByRole('button', { name: 'Filtre' }));
+    expect(drawerOpen()).toBe(true);
+    fireEvent.press(screen.getByRole('button', { name: 'Sırala' }));
+    await act(async () => {});
+    expect(screen.getByText('Nüsha (çok→az)')).toBeTruthy();
+
+    expect(pressBack()).toBe(true);
+    await act(async () => {});
+    expect(screen.queryByText('Nüsha (çok→az)')).toBeNull();
+    expect(drawerOpen()).toBe(true);
+
+    expect(pressBack()).toBe(true);
+    expect(drawerOpen()).toBe(false);
+    // Nothing open on the home: the press goes on (the system leaves the app).
+    expect(pressBack()).toBe(false);
+    expect(istekler).toHaveLength(1);
+  });
+
+  it('leaves the press to a screen pushed over the home, the drawer staying open below it', async () => {
+    fakeApi();
+    await ac();
+    fireEvent.press(screen.getByRole('button', { name: 'Filtre' }));
+    jest.spyOn(navigationRef, 'isReady').mockReturnValue(true);
+    jest
+      .spyOn(navigationRef, 'getCurrentRoute')
+      .mockReturnValue({ key: 'y', name: 'YazarSecim' } as ReturnType<
+        typeof navigationRef.getCurrentRoute
+      >);
+    expect(pressBack()).toBe(false);
+    expect(drawerOpen()).toBe(true);
   });
 });
 

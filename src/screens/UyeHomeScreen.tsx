@@ -1,5 +1,5 @@
 import React, { useEffect, useState } from 'react';
-import { StyleSheet, useWindowDimensions, View } from 'react-native';
+import { BackHandler, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { Drawer } from 'react-native-drawer-layout';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { Appbar, Icon, Text, TouchableRipple } from 'react-native-paper';
@@ -10,6 +10,7 @@ import { AppHeader } from '@/components/AppHeader';
 import { ChangePasswordDialog } from '@/dialogs/changePasswordDialog';
 import { useMountedRef } from '@/hooks/useMountedRef';
 import type { AuthTokens } from '@/models/auth';
+import { navigationRef } from '@/navigation/navigation';
 import { useFines } from '@/queries/fines';
 import { useLoans } from '@/queries/loans';
 import { BooksTab } from '@/screens/member/BooksTab';
@@ -88,6 +89,7 @@ export function UyeHomeScreen(_legacy: UyeHomeScreenProps = {}) {
   const mounted = useMountedRef();
 
   const catalogue = useCatalogue();
+  const { drawerOpen, setDrawerOpen } = catalogue;
   const uyeNo = tokens?.uyeNo;
   const loans = useLoans(uyeNo);
   const fines = useFines(uyeNo);
@@ -105,6 +107,17 @@ export function UyeHomeScreen(_legacy: UyeHomeScreenProps = {}) {
     _bildirimSekmeDinle(bildirimSekmeIstegi.value);
     return stop;
   }, [mounted]);
+
+  useEffect(() => {
+    if (!drawerOpen) return undefined;
+    // Back closes the filter drawer (after anything opened in it), while the home is on top.
+    const sub = BackHandler.addEventListener('hardwareBackPress', () => {
+      if (navigationRef.isReady() && navigationRef.getCurrentRoute()?.name !== 'Home') return false;
+      setDrawerOpen(false);
+      return true;
+    });
+    return () => sub.remove();
+  }, [drawerOpen, setDrawerOpen]);
 
   const renderScene = ({ route }: SceneRendererProps & { route: { key: string } }) => {
     switch (route.key) {

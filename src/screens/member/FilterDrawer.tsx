@@ -1,5 +1,5 @@
-import React, { useState } from 'react';
-import { ScrollView, StyleSheet, View } from 'react-native';
+import React, { useEffect, useState } from 'react';
+import { BackHandler, ScrollView, StyleSheet, View } from 'react-native';
 import {
   Button,
   Divider,
@@ -111,6 +111,16 @@ export function FilterDrawer({ catalogue }: { catalogue: Catalogue }) {
   const { choice, categories, filtreVar, seciliKategoriAdi, chooseCategory } = catalogue;
   const [categoriesOpen, setCategoriesOpen] = useState(false);
   const [menuOpen, setMenuOpen] = useState(false);
+  useEffect(() => {
+    if (!menuOpen) return undefined;
+    // Back closes the open menu and stops there. (Paper's own menu handler lets the press go on,
+    // which would close the drawer with the same press.)
+    const sub = BackHandler.addEventListener('hardwareBackPress', () => {
+      setMenuOpen(false);
+      return true;
+    });
+    return () => sub.remove();
+  }, [menuOpen]);
   return (
     <ScrollView style={styles.drawer} contentContainerStyle={fixed.content}>
       <View style={fixed.heading}>
