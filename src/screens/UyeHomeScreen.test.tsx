@@ -528,6 +528,35 @@ describe('loans and fines', () => {
     expect(screen.getByText('Ödünç: 2024-01-02 · İade: 2024-01-16')).toBeTruthy();
   });
 
+  it('lets every date, day count, amount and state wrap instead of cutting it (titles may be cut)', async () => {
+    fakeApi(
+      [
+        {
+          durum: 'oduncte',
+          kitap_baslik: 'Kuyucaklı Yusuf',
+          odunc_tarihi: '2024-01-02',
+          iade_tarihi: '2999-01-01',
+        },
+      ],
+      {
+        outstanding_total: '7.50',
+        entries: [{ kitap: 'Sinekli Bakkal', barkod: 'B1', gecikme_cezasi: '7.50' }],
+      },
+    );
+    await ac();
+    const limited = (text: string | RegExp) =>
+      screen.getAllByText(text).map((t) => t.props.numberOfLines ?? 0);
+    await sekme('Ödünçlerim');
+    for (const text of ['Ödünç: 2024-01-02 · İade: 2999-01-01', /gün kaldı/, 'Ödünçte']) {
+      expect([text, limited(text)]).toEqual([text, [0]]);
+    }
+    await sekme('Ceza');
+    for (const text of ['Barkod: B1 · İade: — · Durum: —']) {
+      expect([text, limited(text)]).toEqual([text, [0]]);
+    }
+    expect(limited('₺7.50')).toEqual([0, 0]);
+  });
+
   it('shows only the past heading when nothing is active', async () => {
     fakeApi([{ durum: 'teslim', kitap_baslik: 'Çalıkuşu' }]);
     await ac();

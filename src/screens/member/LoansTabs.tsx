@@ -1,12 +1,10 @@
 import type { UseQueryResult } from '@tanstack/react-query';
 import React, { useCallback, useState } from 'react';
 import { RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Button, Card, Chip, List, Text } from 'react-native-paper';
+import { ActivityIndicator, Button, Card, Text } from 'react-native-paper';
 
 import { errorMessage } from '@/lib/errorText';
 import type { JsonObject } from '@/models/book';
-import { useAppTheme } from '@/theme/appTheme';
-import { chipLook } from '@/theme/looks';
 import { MIN_TOUCH, spacing } from '@/theme/spacing';
 import { themedStyles, useThemedStyles } from '@/theme/themedStyles';
 
@@ -17,12 +15,21 @@ import {
   fineSummary,
   loanSections,
   loanSubtitleLines,
+  type LoanTone,
   loanTone,
   money,
   textOf,
 } from './loans';
 
 const themed = themedStyles((theme) => ({
+  // The chip's colours mark the loan's state.
+  overdue: { backgroundColor: theme.colors.errorContainer },
+  overdueText: { color: theme.colors.onErrorContainer },
+  active: { backgroundColor: theme.colors.primaryContainer },
+  activeText: { color: theme.colors.onSurface },
+  past: { backgroundColor: theme.colors.surfaceContainerHighest },
+  pastText: { color: theme.colors.onSurface },
+  chip: { borderRadius: theme.rules.chip.style.borderRadius },
   summaryCard: { backgroundColor: theme.colors.primaryContainer },
   onSummary: { color: theme.colors.onPrimaryContainer },
   subtitle: { color: theme.colors.onSurfaceVariant },
@@ -70,27 +77,56 @@ function _sectionHeader(title: string) {
   );
 }
 
+/** The loan state as a compact chip; it never shrinks, so its label is never cut. */
+function StatusChip({ label, tone }: { label: string; tone: LoanTone }) {
+  const styles = useThemedStyles(themed);
+  return (
+    <View style={[fixed.chip, styles.chip, styles[tone]]}>
+      <Text variant="labelLarge" style={styles[`${tone}Text`]}>
+        {label}
+      </Text>
+    </View>
+  );
+}
+
+/**
+ * A card row: the title, which may be cut after two lines, then lines that wrap as far as they
+ * need (dates, days, amounts and states are never cut, on a small phone or with a large font).
+ */
+function CardRow({
+  title,
+  lines,
+  trailing,
+}: {
+  title: string;
+  lines: string[];
+  trailing: React.ReactNode;
+}) {
+  const styles = useThemedStyles(themed);
+  return (
+    <View style={fixed.row}>
+      <View style={fixed.rowText}>
+        <Text variant="bodyLarge" numberOfLines={2}>
+          {title}
+        </Text>
+        {lines.map((line, i) => (
+          <Text key={i} variant="bodyMedium" style={styles.subtitle}>
+            {line}
+          </Text>
+        ))}
+      </View>
+      <View style={fixed.trailing}>{trailing}</View>
+    </View>
+  );
+}
+
 function LoanTile({ entry }: { entry: JsonObject }) {
-  const { colors: c, rules } = useAppTheme();
-  const tone = loanTone(entry);
-  const [background, labelColor] =
-    tone === 'overdue'
-      ? [c.errorContainer, c.onErrorContainer]
-      : tone === 'active'
-        ? [c.primaryContainer, c.onSurface]
-        : [c.surfaceContainerHighest, c.onSurface];
   return (
     <Card style={fixed.card} mode="outlined">
-      <List.Item
+      <CardRow
         title={_loanTitle(entry)}
-        titleNumberOfLines={2}
-        description={loanSubtitleLines(entry).join('\n')}
-        descriptionNumberOfLines={2}
-        right={() => (
-          <Chip compact {...chipLook(rules, { background, labelColor, style: fixed.chip })}>
-            {_durumLabel(entry.durum)}
-          </Chip>
-        )}
+        lines={loanSubtitleLines(entry)}
+        trailing={<StatusChip label={_durumLabel(entry.durum)} tone={loanTone(entry)} />}
       />
     </Card>
   );
@@ -199,13 +235,10 @@ export function PenaltyTab({
       ) : (
         summary.entries.map((e, i) => (
           <Card key={i} style={fixed.card} mode="outlined">
-            <List.Item
+            <CardRow
               title={textOf(e.kitap) || 'Kitap'}
-              description={fineSubtitle(e)}
-              descriptionNumberOfLines={3}
-              right={() => (
-                <Text style={[fixed.bold, fixed.amount]}>{money(e.gecikme_cezasi)}</Text>
-              )}
+              lines={[fineSubtitle(e)]}
+              trailing={<Text style={fixed.bold}>{money(e.gecikme_cezasi)}</Text>}
             />
           </Card>
         ))
@@ -222,9 +255,18 @@ const fixed = StyleSheet.create({
   list: { padding: spacing.md, paddingBottom: spacing.xxl },
   section: { fontWeight: '700', marginTop: spacing.sm, marginBottom: 6 },
   card: { marginBottom: spacing.sm },
-  chip: { alignSelf: 'center' },
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: spacing.md,
+    paddingVertical: spacing.md,
+    paddingLeft: spacing.lg,
+    paddingRight: spacing.md,
+  },
+  rowText: { flex: 1, gap: spacing.xxs },
+  trailing: { flexShrink: 0 },
+  chip: { paddingHorizontal: spacing.md, paddingVertical: 6 },
   summary: { gap: spacing.xs, paddingVertical: spacing.sm },
   bold: { fontWeight: '700' },
-  amount: { alignSelf: 'center', marginLeft: spacing.sm },
   none: { marginTop: spacing.xxl },
 });
