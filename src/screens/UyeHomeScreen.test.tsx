@@ -200,6 +200,12 @@ describe('catalogue loads', () => {
       'kuş',
     );
     fireEvent(screen.getByPlaceholderText('Kitap ara (başlık / yazar / ISBN)...'), 'submitEditing');
+    fireEvent.press(screen.getByText('Kategoriler'));
+    await act(async () => {});
+    fireEvent.press(screen.getByRole('button', { name: 'Şiir' }));
+    (pushForResult as jest.Mock).mockResolvedValueOnce({ yazar: new Author(9, 'Sait Faik') });
+    fireEvent.press(screen.getByRole('button', { name: 'Yazarlar: Tümü' }));
+    await act(async () => {});
     toggle('Sadece görselli');
     fireEvent.press(screen.getByLabelText('Sırala'));
     await act(async () => {});
@@ -208,12 +214,17 @@ describe('catalogue loads', () => {
     expect(sonArgs()).toEqual({
       page: 1,
       search: 'kuş',
+      kategoriId: 7,
+      yazarId: 9,
       minImageCount: 1,
       ordering: '-nusha_sayisi',
     });
     fireEvent.press(screen.getByText('Temizle'));
     await act(async () => {});
     expect(sonArgs()).toEqual({ page: 1, ordering: 'baslik' });
+    expect(
+      screen.getByRole('button', { name: 'Yazarlar: Tümü', includeHiddenElements: true }),
+    ).toBeTruthy();
     expect(screen.getByPlaceholderText('Kitap ara (başlık / yazar / ISBN)...').props.value).toBe(
       '',
     );

@@ -28,8 +28,11 @@ export interface CatalogueFilters {
   sortKey: _SortKey;
 }
 
+/** Every filter cleared, each one named, so that laying this over a choice clears all of them. */
 export const NO_FILTERS: CatalogueFilters = {
   searchText: '',
+  categoryId: undefined,
+  authorId: undefined,
   onlyWithImages: false,
   onlyWithOpinion: false,
   sortKey: 'baslik',
