@@ -274,7 +274,11 @@ export function BookInspectScreen({ route, navigation }: Props) {
   return (
     <View style={styles.screen}>
       <AppHeader>
-        <Appbar.BackAction onPress={() => navigation.goBack()} accessibilityLabel="Geri" />
+        <Appbar.BackAction
+          onPress={() => navigation.goBack()}
+          accessibilityLabel="Geri"
+          style={fixed.back}
+        />
         <Appbar.Content title={title} />
       </AppHeader>
       {body}
@@ -284,6 +288,7 @@ export function BookInspectScreen({ route, navigation }: Props) {
 
 const fixed = StyleSheet.create({
   fill: { flex: 1 },
+  back: { width: MIN_TOUCH, height: MIN_TOUCH },
   center: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: spacing.xxl },
   centerText: { textAlign: 'center' },
   retry: { marginTop: spacing.md, minHeight: MIN_TOUCH, justifyContent: 'center' },

@@ -17,7 +17,7 @@ import {
   type Size,
 } from '@/screens/member/pages';
 import { WHITE } from '@/theme/colors';
-import { spacing } from '@/theme/spacing';
+import { MIN_TOUCH, spacing } from '@/theme/spacing';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'ImageGallery'>;
 
@@ -87,6 +87,7 @@ export function ImageGalleryScreen({ route, navigation }: Props) {
           color={WHITE}
           onPress={() => navigation.goBack()}
           accessibilityLabel="Geri"
+          style={fixed.back}
         />
         <Appbar.Content title="Resmi görüntüle" color={WHITE} />
       </Appbar.Header>
@@ -128,6 +129,7 @@ export function ImageGalleryScreen({ route, navigation }: Props) {
 
 const fixed = StyleSheet.create({
   fill: { flex: 1 },
+  back: { width: MIN_TOUCH, height: MIN_TOUCH },
   black: { backgroundColor: BLACK },
   white: { color: WHITE },
   center: { flex: 1, alignItems: 'center', justifyContent: 'center' },

@@ -100,6 +100,11 @@ const sectionHeadings = () =>
     .map((h) => h.props.children)
     .filter((t) => t === 'Aktif' || t === 'Geçmiş');
 
+// The drawer's tiles are named by their texts: the title, then the current choice.
+const authorsTile = () =>
+  screen.getByRole('button', { name: /^Yazarlar/, includeHiddenElements: true });
+const sortTile = () => screen.getByRole('button', { name: /^Sıralama/ });
+
 const sonArgs = () => istekler[istekler.length - 1].args;
 
 // The cache tells its screens of changes on a timer; these tests run on a fake clock, so the news
@@ -204,10 +209,10 @@ describe('catalogue loads', () => {
     await act(async () => {});
     fireEvent.press(screen.getByRole('button', { name: 'Şiir' }));
     (pushForResult as jest.Mock).mockResolvedValueOnce({ yazar: new Author(9, 'Sait Faik') });
-    fireEvent.press(screen.getByRole('button', { name: 'Yazarlar: Tümü' }));
+    fireEvent.press(authorsTile());
     await act(async () => {});
     toggle('Sadece görselli');
-    fireEvent.press(screen.getByLabelText('Sırala'));
+    fireEvent.press(sortTile());
     await act(async () => {});
     fireEvent.press(screen.getByText('Nüsha (çok→az)'));
     await act(async () => {});
@@ -222,9 +227,7 @@ describe('catalogue loads', () => {
     fireEvent.press(screen.getByText('Temizle'));
     await act(async () => {});
     expect(sonArgs()).toEqual({ page: 1, ordering: 'baslik' });
-    expect(
-      screen.getByRole('button', { name: 'Yazarlar: Tümü', includeHiddenElements: true }),
-    ).toBeTruthy();
+    expect(within(authorsTile()).getByText('Tümü', { includeHiddenElements: true })).toBeTruthy();
     expect(screen.getByPlaceholderText('Kitap ara (başlık / yazar / ISBN)...').props.value).toBe(
       '',
     );
@@ -284,7 +287,7 @@ describe('catalogue loads', () => {
     [
       'with only a sort order',
       async () => {
-        fireEvent.press(screen.getByLabelText('Sırala'));
+        fireEvent.press(sortTile());
         await act(async () => {});
         fireEvent.press(screen.getByText('Yazara göre'));
         await act(async () => {});
@@ -329,6 +332,32 @@ describe('catalogue loads', () => {
     await gridSonunaKaydir();
     expect(istekler).toHaveLength(3);
     expect(sonArgs().page).toBe(2);
+  });
+});
+
+describe('book cards', () => {
+  it('are read as title, author and category, without the cover letter or the image count', async () => {
+    fakeApi();
+    await ac();
+    const book = new BookSummary({
+      id: 5,
+      baslik: 'Çalıkuşu',
+      yazar: 'Reşat Nuri Güntekin',
+      kategori: 'Roman',
+      imageCount: 3,
+      aciklamaVar: false,
+      rafKodlari: [],
+    });
+    await cevapla(0, [book], 1);
+    const card = screen.getByRole('button', { name: 'Çalıkuşu' });
+    // Read after the title: the author, and the category the card does not show.
+    expect(within(card).getByText('Reşat Nuri Güntekin')).toBeTruthy();
+    expect(within(card).getByText(', Roman')).toBeTruthy();
+    // The cover's letter and image count are drawn, but kept out of what is read.
+    expect(within(card).getByText('Ç', { includeHiddenElements: true })).toBeTruthy();
+    expect(within(card).queryByText('Ç')).toBeNull();
+    expect(within(card).getByText('3', { includeHiddenElements: true })).toBeTruthy();
+    expect(within(card).queryByText('3')).toBeNull();
   });
 });
 
@@ -412,7 +441,7 @@ describe('Android back', () => {
     expect(pressBack()).toBe(false);
     fireEvent.press(screen.getByRole('button', { name: 'Filtre' }));
     expect(drawerOpen()).toBe(true);
-    fireEvent.press(screen.getByRole('button', { name: 'Sırala' }));
+    fireEvent.press(sortTile());
     await act(async () => {});
     expect(screen.getByText('Nüsha (çok→az)')).toBeTruthy();
 
@@ -445,15 +474,15 @@ describe('Android back', () => {
 
 describe('tooltips', () => {
   it.each([
-    ['Kapak ızgarası', 'button'],
-    ['Yatay raf', 'button'],
-    ['Sırala', 'button'],
-  ] as const)('%s shows its name on a long press', async (name, role) => {
+    ['Kapak ızgarası', 'Kapak ızgarası'],
+    ['Yatay raf', 'Yatay raf'],
+    ['Sırala', /^Sıralama/],
+  ] as const)('%s shows its name on a long press', async (name, control) => {
     fakeApi();
     await ac();
     await cevapla(0, kitaplar(1, 3), 3);
     expect(screen.queryByText(name)).toBeNull();
-    await act(async () => fireEvent(screen.getByRole(role, { name }), 'longPress'));
+    await act(async () => fireEvent(screen.getByRole('button', { name: control }), 'longPress'));
     expect(screen.getByText(name)).toBeTruthy();
   });
 });
@@ -465,24 +494,24 @@ describe('pushed screens', () => {
     await cevapla(0, kitaplar(1, 3), 3);
     fireEvent.press(screen.getByRole('button', { name: 'Kitap 2' }));
     expect(pushForResult).toHaveBeenLastCalledWith('BookInspect', { bookId: 2, title: 'Kitap 2' });
-    fireEvent.press(screen.getByRole('button', { name: 'Yazarlar: Tümü' }));
+    fireEvent.press(authorsTile());
     expect(pushForResult).toHaveBeenLastCalledWith('YazarSecim', { seciliYazarId: undefined });
   });
 
   it.each<[string, object | undefined, Partial<FetchBooksArgs> | undefined, string]>([
-    ['an author', { yazar: new Author(9, 'Sait Faik') }, { yazarId: 9 }, 'Yazarlar: Sait Faik'],
-    ['all authors', {}, {}, 'Yazarlar: Tümü'],
-    ['nothing (back)', undefined, undefined, 'Yazarlar: Tümü'],
+    ['an author', { yazar: new Author(9, 'Sait Faik') }, { yazarId: 9 }, 'Sait Faik'],
+    ['all authors', {}, {}, 'Tümü'],
+    ['nothing (back)', undefined, undefined, 'Tümü'],
   ])('the picker returning %s', async (_, result, args, tile) => {
     fakeApi();
     await ac();
     await cevapla(0, kitaplar(1, 3), 3);
     (pushForResult as jest.Mock).mockResolvedValueOnce(result);
-    fireEvent.press(screen.getByRole('button', { name: 'Yazarlar: Tümü' }));
+    fireEvent.press(authorsTile());
     await act(async () => {});
     if (args === undefined) expect(istekler).toHaveLength(1);
     else expect(sonArgs()).toEqual({ page: 1, ordering: 'baslik', ...args });
-    expect(screen.getByRole('button', { name: tile, includeHiddenElements: true })).toBeTruthy();
+    expect(within(authorsTile()).getByText(tile, { includeHiddenElements: true })).toBeTruthy();
   });
 });
 

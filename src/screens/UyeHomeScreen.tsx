@@ -137,6 +137,7 @@ export function UyeHomeScreen(_legacy: UyeHomeScreenProps = {}) {
         onOpen={() => catalogue.setDrawerOpen(true)}
         onClose={() => catalogue.setDrawerOpen(false)}
         drawerPosition="left"
+        overlayAccessibilityLabel="Filtreleri kapat"
         swipeEnabled
         swipeEdgeWidth={32}
         drawerStyle={styles.drawer}

@@ -158,6 +158,7 @@ const SearchField = memo(function SearchField({ onSearch }: { onSearch: (text: s
       underlineColor={theme.rules.input.outlineColor}
       activeUnderlineColor={theme.rules.input.activeOutlineColor}
       style={styles.search}
+      contentStyle={fixed.searchInput}
     />
   );
 });
@@ -286,7 +287,11 @@ export function YazarSecimScreen({ route, navigation }: Props) {
   return (
     <View style={styles.screen}>
       <AppHeader>
-        <Appbar.BackAction onPress={() => navigation.goBack()} accessibilityLabel="Geri" />
+        <Appbar.BackAction
+          onPress={() => navigation.goBack()}
+          accessibilityLabel="Geri"
+          style={fixed.back}
+        />
         <Appbar.Content title="Yazar seç" />
         {seciliYazarId !== undefined ? (
           <Button onPress={() => finish({})} style={fixed.all}>
@@ -302,8 +307,10 @@ export function YazarSecimScreen({ route, navigation }: Props) {
 
 const fixed = StyleSheet.create({
   fill: { flex: 1 },
+  back: { width: MIN_TOUCH, height: MIN_TOUCH },
   center: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: spacing.xxl },
   retry: { marginTop: spacing.md, minHeight: MIN_TOUCH, justifyContent: 'center' },
   all: { minHeight: MIN_TOUCH, justifyContent: 'center' },
   rowInner: { flexDirection: 'row', alignItems: 'center' },
+  searchInput: { minHeight: MIN_TOUCH },
 });

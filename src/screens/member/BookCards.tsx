@@ -10,7 +10,7 @@ import { SCRIM, WHITE } from '@/theme/colors';
 import { radius, spacing } from '@/theme/spacing';
 import { themedStyles, useThemedStyles } from '@/theme/themedStyles';
 
-import { bookCardLabel, coverSize, placeholderSign } from './catalogue';
+import { coverSize, placeholderSign } from './catalogue';
 
 const themed = themedStyles((theme) => ({
   placeholder: {
@@ -42,12 +42,32 @@ function Placeholder({ baslik }: { baslik: string }) {
       end={{ x: 1, y: 1 }}
       style={styles.placeholder}
     >
-      <Text style={styles.sign}>{placeholderSign(baslik)}</Text>
+      <Text style={styles.sign} {...DECORATION}>
+        {placeholderSign(baslik)}
+      </Text>
       <Icon source="book-open-page-variant" size={18} color={theme.colors.primary} />
     </LinearGradient>
   );
 }
 export const _placeholder = Placeholder;
+
+/** Drawn for the eye only: the card's own texts say what these show. */
+const DECORATION = {
+  accessible: false,
+  'aria-hidden': true,
+  accessibilityElementsHidden: true,
+  importantForAccessibility: 'no-hide-descendants',
+} as const;
+
+/**
+ * What the card is read out as, besides its visible title and author: the category, which the
+ * card does not show. The card takes its name from its texts, so that what is seen is what is
+ * heard, in the same order.
+ */
+function SpokenOnly({ text }: { text?: string }) {
+  if (!text || text.trim() === '') return null;
+  return <Text style={fixed.spokenOnly}>{`, ${text}`}</Text>;
+}
 
 /**
  * The cover picture with its image-count badge. The card around it carries the book's name, so
@@ -75,7 +95,7 @@ function BookCover({ book }: { book: BookSummary }) {
         <Placeholder baslik={book.baslik} />
       )}
       {book.imageCount > 0 ? (
-        <View style={fixed.badge}>
+        <View style={fixed.badge} {...DECORATION}>
           <Icon source="image" size={12} color={WHITE} />
           <Text style={fixed.badgeText}>{String(book.imageCount)}</Text>
         </View>
@@ -103,12 +123,7 @@ function Author({ yazar }: { yazar?: string }) {
 
 export const _GridBookCard = memo(function GridBookCard({ book, onPress }: CardProps) {
   return (
-    <Pressable
-      accessibilityRole="button"
-      accessibilityLabel={bookCardLabel(book)}
-      onPress={() => onPress(book)}
-      style={fixed.card}
-    >
+    <Pressable accessibilityRole="button" onPress={() => onPress(book)} style={fixed.card}>
       <View style={fixed.gridCover}>
         <BookCover book={book} />
       </View>
@@ -116,6 +131,7 @@ export const _GridBookCard = memo(function GridBookCard({ book, onPress }: CardP
         {book.baslik}
       </Text>
       <Author yazar={book.yazar} />
+      <SpokenOnly text={book.kategori} />
     </Pressable>
   );
 });
@@ -131,7 +147,6 @@ export const _BookShelfCard = memo(function BookShelfCard({ book, onPress }: Car
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel={bookCardLabel(book)}
       onPress={() => onPress(book)}
       style={fixed.card}
       onLayout={(e: LayoutChangeEvent) => {
@@ -158,6 +173,7 @@ export const _BookShelfCard = memo(function BookShelfCard({ book, onPress }: Car
           {book.baslik}
         </Text>
         <Author yazar={book.yazar} />
+        <SpokenOnly text={book.kategori} />
       </View>
     </Pressable>
   );
@@ -182,4 +198,6 @@ const fixed = StyleSheet.create({
   gridTitle: { marginTop: 6, fontWeight: '700' },
   shelfCoverRow: { alignItems: 'center' },
   shelfTitle: { marginTop: spacing.xs, fontWeight: '600' },
+  // Out of sight, still read: a one-pixel clipped box.
+  spokenOnly: { position: 'absolute', width: 1, height: 1, overflow: 'hidden', opacity: 0 },
 });

@@ -141,7 +141,6 @@ export function FilterDrawer({ catalogue }: { catalogue: Catalogue }) {
         left={(p) => <List.Icon {...p} icon="shape-outline" />}
         expanded={categoriesOpen}
         onPress={() => setCategoriesOpen((v) => !v)}
-        accessibilityLabel={`Kategoriler: ${seciliKategoriAdi ?? 'Tümü'}`}
         style={fixed.tile}
       >
         <DrawerChoice
@@ -169,7 +168,6 @@ export function FilterDrawer({ catalogue }: { catalogue: Catalogue }) {
         right={(p) => <List.Icon {...p} icon="chevron-right" />}
         onPress={() => void catalogue._yazarSec()}
         accessibilityRole="button"
-        accessibilityLabel={`Yazarlar: ${choice.authorName ?? 'Tümü'}`}
         style={fixed.tile}
       />
       <Divider />
@@ -197,8 +195,6 @@ export function FilterDrawer({ catalogue }: { catalogue: Catalogue }) {
               right={(p) => <List.Icon {...p} icon="menu-down" />}
               onPress={() => setMenuOpen(true)}
               accessibilityRole="button"
-              accessibilityLabel="Sırala"
-              accessibilityHint={sortOrder(choice.sortKey).label}
               style={fixed.tile}
             />
           </Tooltip>

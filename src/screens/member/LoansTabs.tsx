@@ -169,7 +169,7 @@ export function LoansTab({
     );
   const { active, past } = loanSections(loans.data);
   return (
-    <ScrollView refreshControl={refresh} contentContainerStyle={fixed.list}>
+    <ScrollView refreshControl={refresh} contentContainerStyle={fixed.list} focusable>
       {active.length > 0 ? _sectionHeader('Aktif') : null}
       {active.map((l, i) => (
         <LoanTile key={`a${i}`} entry={l} />
@@ -228,7 +228,7 @@ export function PenaltyTab({
   }
   const summary = fineSummary(fines.data);
   return (
-    <ScrollView refreshControl={refresh} contentContainerStyle={fixed.list}>
+    <ScrollView refreshControl={refresh} contentContainerStyle={fixed.list} focusable>
       <SummaryCard total={summary.total} count={summary.count} />
       {summary.entries.length === 0 ? (
         <Text style={[fixed.centerText, fixed.none]}>Ödenmemiş ceza yok.</Text>

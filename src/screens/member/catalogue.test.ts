@@ -4,7 +4,6 @@ import {
   _buildAppBarTitle,
   _filtreVar,
   _seciliKategoriAdi,
-  bookCardLabel,
   bookFilters,
   type CatalogueFilters,
   chunk,
@@ -155,15 +154,5 @@ describe('nextPageDue', () => {
     ['not laid out yet', { content: 0, visible: 0, offset: 0 }, false],
   ])('%s', (_, metrics, due) => {
     expect(nextPageDue(metrics)).toBe(due);
-  });
-});
-
-describe('bookCardLabel', () => {
-  it.each([
-    [{ baslik: 'Çalıkuşu', yazar: 'Reşat Nuri', kategori: 'Roman' }, 'Çalıkuşu, Reşat Nuri, Roman'],
-    [{ baslik: 'Çalıkuşu', kategori: ' ' }, 'Çalıkuşu'],
-    [{ baslik: 'Çalıkuşu', kategori: 'Roman' }, 'Çalıkuşu, Roman'],
-  ])('%j -> %s', (book, label) => {
-    expect(bookCardLabel(book)).toBe(label);
   });
 });

@@ -164,11 +164,3 @@ export function placeholderSign(baslik: string): string {
   }
   return first.toUpperCase();
 }
-
-/** What a book card is read out as: its title, then the author and the category it has. */
-export function bookCardLabel(book: { baslik: string; yazar?: string; kategori?: string }): string {
-  return [book.baslik, book.yazar, book.kategori]
-    .map((part) => (part ?? '').trim())
-    .filter((part) => part !== '')
-    .join(', ');
-}
