@@ -1,4 +1,4 @@
-import React, { useEffect, useState } from 'react';
+import React, { useEffect, useMemo, useState } from 'react';
 import { BackHandler, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { Drawer } from 'react-native-drawer-layout';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
@@ -46,6 +46,7 @@ const themed = themedStyles((theme) => ({
   drawer: { backgroundColor: theme.colors.surface },
   tabBar: { backgroundColor: theme.colors.surface },
   indicator: { backgroundColor: theme.colors.primary },
+  tabLabel: { fontSize: 14, fontWeight: '500', margin: spacing.xs, textAlign: 'center' },
   actionLabel: { fontSize: 11, lineHeight: 14, color: theme.colors.onSurfaceVariant },
 }));
 
@@ -119,6 +120,26 @@ export function UyeHomeScreen(_legacy: UyeHomeScreenProps = {}) {
     return () => sub.remove();
   }, [drawerOpen, setDrawerOpen]);
 
+  // The tab bar draws each label twice, one over the other, to fade between its colours; a label
+  // drawn only in the layer of the tab's own state is read (and checked) once.
+  const tabOptions = useMemo(
+    () =>
+      Object.fromEntries(
+        ROUTES.map((r, i) => [
+          r.key,
+          {
+            label: ({ focused, color }: { focused: boolean; color: string }) => (
+              // The other layer keeps the label's place but shows nothing.
+              <Text style={[styles.tabLabel, { color }, focused !== (i === index) && fixed.unseen]}>
+                {r.title}
+              </Text>
+            ),
+          },
+        ]),
+      ),
+    [index, styles.tabLabel],
+  );
+
   const renderScene = ({ route }: SceneRendererProps & { route: { key: string } }) => {
     switch (route.key) {
       case 'kitaplar':
@@ -169,6 +190,7 @@ export function UyeHomeScreen(_legacy: UyeHomeScreenProps = {}) {
                 activeColor={theme.colors.primary}
                 inactiveColor={theme.colors.onSurfaceVariant}
                 indicatorStyle={styles.indicator}
+                options={tabOptions}
               />
             )}
           />
@@ -185,6 +207,7 @@ export function UyeHomeScreen(_legacy: UyeHomeScreenProps = {}) {
 
 const fixed = StyleSheet.create({
   fill: { flex: 1 },
+  unseen: { opacity: 0 },
   title: { fontSize: 18 },
   action: { borderRadius: radius.md, marginHorizontal: spacing.xxs },
   actionInner: {

@@ -129,7 +129,7 @@ export function FilterDrawer({ catalogue }: { catalogue: Catalogue }) {
           Kitap Filtreleri
         </Text>
         {filtreVar ? (
-          <Button compact onPress={catalogue._clearFilters} style={fixed.clear}>
+          <Button compact onPress={catalogue._clearFilters} contentStyle={fixed.clear}>
             Temizle
           </Button>
         ) : null}
@@ -235,7 +235,7 @@ const fixed = StyleSheet.create({
     minHeight: 52,
   },
   headingText: { flex: 1, fontWeight: '700' },
-  clear: { minHeight: MIN_TOUCH, justifyContent: 'center' },
+  clear: { minHeight: MIN_TOUCH, minWidth: MIN_TOUCH },
   choice: {
     minHeight: MIN_TOUCH,
     justifyContent: 'center',
