@@ -19,7 +19,7 @@ import { FilterDrawer } from '@/screens/member/FilterDrawer';
 import { LoansTab, PenaltyTab } from '@/screens/member/LoansTabs';
 import { _bildirimSekmeyeGec } from '@/screens/member/tabRequest';
 import { useCatalogue } from '@/screens/member/useCatalogue';
-import { useApiClient, useSession, useSessionActions } from '@/session/SessionContext';
+import { useSession, useSessionActions } from '@/session/SessionContext';
 import { useAppTheme } from '@/theme/appTheme';
 import { MIN_TOUCH, radius, spacing } from '@/theme/spacing';
 import { themedStyles, useThemedStyles } from '@/theme/themedStyles';
@@ -84,7 +84,6 @@ export function UyeHomeScreen(_legacy: UyeHomeScreenProps = {}) {
   const { width } = useWindowDimensions();
   const { tokens } = useSession();
   const { _logout } = useSessionActions();
-  const client = useApiClient();
   const [index, setIndex] = useState(0);
   const [passwordOpen, setPasswordOpen] = useState(false);
   const mounted = useMountedRef();
@@ -196,11 +195,7 @@ export function UyeHomeScreen(_legacy: UyeHomeScreenProps = {}) {
           />
         </View>
       </Drawer>
-      <ChangePasswordDialog
-        visible={passwordOpen}
-        api={client}
-        onDismiss={() => setPasswordOpen(false)}
-      />
+      <ChangePasswordDialog visible={passwordOpen} onDismiss={() => setPasswordOpen(false)} />
     </GestureHandlerRootView>
   );
 }
