@@ -27,7 +27,7 @@ const tokens = new AuthTokens({
 // The cache's news reach the screen as promises, which act() waits for.
 beforeAll(() => notifyManager.setScheduler((cb) => void Promise.resolve().then(cb)));
 afterEach(() => jest.restoreAllMocks());
-const detay = (f: Partial<BookDetailFields> = {}) =>
+const detail = (f: Partial<BookDetailFields> = {}) =>
   new BookDetail({
     id: 7,
     baslik: 'Kuyucaklı Yusuf',
@@ -37,7 +37,7 @@ const detay = (f: Partial<BookDetailFields> = {}) =>
     ...f,
   });
 
-async function ac(fetchBookDetail: jest.Mock) {
+async function open(fetchBookDetail: jest.Mock) {
   jest.spyOn(LibraryApiClient.prototype, 'fetchBookDetail').mockImplementation(fetchBookDetail);
   const props = {
     route: { key: 'k', name: 'BookInspect', params: { bookId: 7, title: 'Kuyucaklı Yusuf' } },
@@ -49,9 +49,9 @@ async function ac(fetchBookDetail: jest.Mock) {
 
 describe('BookInspectScreen', () => {
   it('shows the filled rows, the copies line and the opinion as received', async () => {
-    await ac(
+    await open(
       jest.fn().mockResolvedValue(
-        detay({
+        detail({
           yazar: 'Sabahattin Ali',
           yayinYili: 0,
           rafKodlari: ['A-1', 'B-2'],
@@ -75,7 +75,7 @@ describe('BookInspectScreen', () => {
     [{ nushaSayisi: 0, aciklama: '   ' }],
     [{ nushaSayisi: undefined, aciklama: undefined }],
   ])('without copies or opinion (%j)', async (f) => {
-    await ac(jest.fn().mockResolvedValue(detay(f)));
+    await open(jest.fn().mockResolvedValue(detail(f)));
     expect(screen.getByText('Şu an kütüphanede mevcut nüsha görünmüyor.')).toBeTruthy();
     expect(screen.getByText('Bu kitap için öğretmen görüşü henüz eklenmemiş.')).toBeTruthy();
     // No images: the placeholder with the title stands in, without the hint line.
@@ -83,21 +83,21 @@ describe('BookInspectScreen', () => {
   });
 
   it('shows a failure and retries', async () => {
-    const getir = jest
+    const load = jest
       .fn()
       .mockRejectedValueOnce(new ApiException('Kitap bulunamadı.', 404))
-      .mockResolvedValue(detay());
-    await ac(getir);
+      .mockResolvedValue(detail());
+    await open(load);
     expect(screen.getByText('Kitap açılamadı.\nKitap bulunamadı.')).toBeTruthy();
     fireEvent.press(screen.getByText('Tekrar dene'));
     await act(async () => {});
-    expect(getir).toHaveBeenCalledWith(7);
+    expect(load).toHaveBeenCalledWith(7);
     expect(screen.getByText('Künye')).toBeTruthy();
   });
 
   it('labels pages by slot, counts them, and opens the gallery on the tapped slot', async () => {
     const slots = [new BookImageSlot(1, 'a.jpg'), new BookImageSlot(3, 'c.jpg')];
-    await ac(jest.fn().mockResolvedValue(detay({ kapakUrl: 'k.jpg', imageSlots: slots })));
+    await open(jest.fn().mockResolvedValue(detail({ kapakUrl: 'k.jpg', imageSlots: slots })));
     expect(screen.getByText('Kapak')).toBeTruthy();
     expect(screen.getByText('1 / 3')).toBeTruthy();
     fireEvent.scroll(screen.getByTestId('kapak-seridi'), {
@@ -126,7 +126,7 @@ describe('BookInspectScreen', () => {
 });
 
 describe('ImageGalleryScreen', () => {
-  const ac2 = (images: BookImageSlot[], initialNo: number) => {
+  const openGallery = (images: BookImageSlot[], initialNo: number) => {
     const props = {
       route: { key: 'g', name: 'ImageGallery', params: { images, initialNo } },
       navigation: { goBack: jest.fn() },
@@ -141,7 +141,7 @@ describe('ImageGalleryScreen', () => {
     [5, 'Sayfa 5'],
     [4, 'Sayfa 2'],
   ])('opens slots 2 and 5 with initialNo %d on %s', (initialNo, label) => {
-    ac2(
+    openGallery(
       [1, 2, 3, 4, 5].map((n) => new BookImageSlot(n, n === 2 || n === 5 ? `${n}.jpg` : undefined)),
       initialNo,
     );
@@ -150,7 +150,7 @@ describe('ImageGalleryScreen', () => {
   });
 
   it('shows a placeholder with a Turkish line for an image that fails to load', () => {
-    ac2([new BookImageSlot(2, 'bozuk.jpg')], 2);
+    openGallery([new BookImageSlot(2, 'bozuk.jpg')], 2);
     expect(screen.queryByText('Resim yüklenemedi')).toBeNull();
     fireEvent(screen.getByLabelText('Sayfa 2'), 'error', { nativeEvent: { error: 'decode' } });
     expect(screen.getByText('Resim yüklenemedi')).toBeTruthy();

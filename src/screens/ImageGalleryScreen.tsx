@@ -16,13 +16,10 @@ import {
   shownImages,
   type Size,
 } from '@/screens/member/pages';
-import { WHITE } from '@/theme/colors';
+import { BLACK, WHITE } from '@/theme/colors';
 import { MIN_TOUCH, spacing } from '@/theme/spacing';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'ImageGallery'>;
-
-// The gallery is black whatever the theme, as photo viewers are.
-const BLACK = '#000000';
 
 function GalleryImage({
   image,

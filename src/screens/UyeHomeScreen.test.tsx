@@ -17,17 +17,17 @@ jest.mock('@/navigation/navigation', () => ({
   pushForResult: jest.fn(async () => undefined),
 }));
 
-interface Bekleyen {
+interface Pending {
   args: FetchBooksArgs;
   resolve: (r: BookListResponse) => void;
   reject: (e: unknown) => void;
 }
 
-let istekler: Bekleyen[];
-let gecmis: jest.SpyInstance;
-let ceza: jest.SpyInstance;
+let requests: Pending[];
+let history: jest.SpyInstance;
+let finesSpy: jest.SpyInstance;
 
-const kitaplar = (from: number, n: number) =>
+const books = (from: number, n: number) =>
   Array.from(
     { length: n },
     (_, i) =>
@@ -40,18 +40,18 @@ const kitaplar = (from: number, n: number) =>
       }),
   );
 
-function fakeApi(loans: JsonObject[] = [], fines: JsonObject = {}) {
-  istekler = [];
+function fakeApi(loans: JsonObject[] = [], fineAnswer: JsonObject = {}) {
+  requests = [];
   jest
     .spyOn(LibraryApiClient.prototype, 'fetchBooks')
     .mockImplementation(
-      (args) => new Promise((resolve, reject) => istekler.push({ args, resolve, reject })),
+      (args) => new Promise((resolve, reject) => requests.push({ args, resolve, reject })),
     );
   jest
     .spyOn(LibraryApiClient.prototype, 'fetchCategories')
     .mockResolvedValue([new Category(4, 'Roman'), new Category(7, 'Şiir')]);
-  gecmis = jest.spyOn(LibraryApiClient.prototype, 'fetchUyeGecmis').mockResolvedValue(loans);
-  ceza = jest.spyOn(LibraryApiClient.prototype, 'fetchUyeCeza').mockResolvedValue(fines);
+  history = jest.spyOn(LibraryApiClient.prototype, 'fetchUyeGecmis').mockResolvedValue(loans);
+  finesSpy = jest.spyOn(LibraryApiClient.prototype, 'fetchUyeCeza').mockResolvedValue(fineAnswer);
 }
 
 const tokens = (uyeNo: string | undefined = '1001') =>
@@ -64,7 +64,7 @@ const tokens = (uyeNo: string | undefined = '1001') =>
     parolaDegistirilsin: false,
   });
 
-async function ac(uyeNo?: string) {
+async function open(uyeNo?: string) {
   const rendered = renderWithProviders(<UyeHomeScreen />, { session: { tokens: tokens(uyeNo) } });
   await act(async () => {});
   return rendered;
@@ -72,16 +72,16 @@ async function ac(uyeNo?: string) {
 
 const toggle = (label: string) => fireEvent.press(screen.getByRole('switch', { name: label }));
 
-async function sekme(ad: string) {
+async function openTab(ad: string) {
   fireEvent.press(screen.getByRole('tab', { name: ad }));
   await act(async () => {});
 }
 
-async function cevapla(i: number, results: BookSummary[], count: number) {
-  await act(async () => istekler[i].resolve(new BookListResponse(results, count)));
+async function answer(i: number, results: BookSummary[], count: number) {
+  await act(async () => requests[i].resolve(new BookListResponse(results, count)));
 }
 
-async function gridSonunaKaydir() {
+async function scrollGridToEnd() {
   await act(async () => {
     fireEvent.scroll(screen.getByTestId('kapak-izgarasi'), {
       nativeEvent: {
@@ -105,7 +105,7 @@ const authorsTile = () =>
   screen.getByRole('button', { name: /^Yazarlar/, includeHiddenElements: true });
 const sortTile = () => screen.getByRole('button', { name: /^Sıralama/ });
 
-const sonArgs = () => istekler[istekler.length - 1].args;
+const lastArgs = () => requests[requests.length - 1].args;
 
 // The cache tells its screens of changes on a timer; these tests run on a fake clock, so the news
 // travels as a promise instead, which act() waits for.
@@ -126,10 +126,10 @@ afterEach(() => {
 describe('catalogue loads', () => {
   it('starts with page 1 in title order and shows the server count', async () => {
     fakeApi();
-    await ac();
-    expect(istekler.map((r) => r.args)).toEqual([{ page: 1, ordering: 'baslik' }]);
+    await open();
+    expect(requests.map((r) => r.args)).toEqual([{ page: 1, ordering: 'baslik' }]);
     expect(screen.getByLabelText('Kitaplar yükleniyor')).toBeTruthy();
-    await cevapla(0, kitaplar(1, 3), 3);
+    await answer(0, books(1, 3), 3);
     expect(screen.getByText('3 kitap')).toBeTruthy();
     expect(screen.getByRole('button', { name: 'Kitap 2' })).toBeTruthy();
   });
@@ -175,31 +175,31 @@ describe('catalogue loads', () => {
     ],
     ['images switch', () => toggle('Sadece görselli'), { minImageCount: 1 }],
     ['opinion switch', () => toggle('Öğretmen görüşü'), { aciklamaVar: true }],
-  ])('%s reloads page 1', async (_, olay, beklenen) => {
+  ])('%s reloads page 1', async (_, event, expected) => {
     fakeApi();
-    await ac();
-    await cevapla(0, kitaplar(1, 3), 3);
-    await olay();
+    await open();
+    await answer(0, books(1, 3), 3);
+    await event();
     await act(async () => {});
-    expect(istekler).toHaveLength(2);
-    expect(sonArgs()).toEqual({ page: 1, ordering: 'baslik', ...beklenen });
+    expect(requests).toHaveLength(2);
+    expect(lastArgs()).toEqual({ page: 1, ordering: 'baslik', ...expected });
   });
 
   it('does not search while typing', async () => {
     fakeApi();
-    await ac();
+    await open();
     fireEvent.changeText(
       screen.getByPlaceholderText('Kitap ara (başlık / yazar / ISBN)...'),
       'kuş',
     );
     await act(async () => {});
-    expect(istekler).toHaveLength(1);
+    expect(requests).toHaveLength(1);
   });
 
   it('sort order from the menu, then "Temizle" resets sort, filters and search', async () => {
     fakeApi();
-    await ac();
-    await cevapla(0, kitaplar(1, 3), 3);
+    await open();
+    await answer(0, books(1, 3), 3);
     fireEvent.changeText(
       screen.getByPlaceholderText('Kitap ara (başlık / yazar / ISBN)...'),
       'kuş',
@@ -216,7 +216,7 @@ describe('catalogue loads', () => {
     await act(async () => {});
     fireEvent.press(screen.getByText('Nüsha (çok→az)'));
     await act(async () => {});
-    expect(sonArgs()).toEqual({
+    expect(lastArgs()).toEqual({
       page: 1,
       search: 'kuş',
       kategoriId: 7,
@@ -226,7 +226,7 @@ describe('catalogue loads', () => {
     });
     fireEvent.press(screen.getByText('Temizle'));
     await act(async () => {});
-    expect(sonArgs()).toEqual({ page: 1, ordering: 'baslik' });
+    expect(lastArgs()).toEqual({ page: 1, ordering: 'baslik' });
     expect(within(authorsTile()).getByText('Tümü', { includeHiddenElements: true })).toBeTruthy();
     expect(screen.getByPlaceholderText('Kitap ara (başlık / yazar / ISBN)...').props.value).toBe(
       '',
@@ -236,38 +236,38 @@ describe('catalogue loads', () => {
 
   it('pages a count of 250 in three pages and then asks no more', async () => {
     fakeApi();
-    await ac();
-    await cevapla(0, kitaplar(1, 100), 250);
-    await gridSonunaKaydir();
-    expect(sonArgs()).toEqual({ page: 2, ordering: 'baslik' });
+    await open();
+    await answer(0, books(1, 100), 250);
+    await scrollGridToEnd();
+    expect(lastArgs()).toEqual({ page: 2, ordering: 'baslik' });
     expect(screen.getByLabelText('Sonraki sayfa yükleniyor')).toBeTruthy();
-    await gridSonunaKaydir(); // while a page is loading nothing more is asked
-    expect(istekler).toHaveLength(2);
-    await cevapla(1, kitaplar(101, 100), 250);
-    await gridSonunaKaydir();
-    expect(sonArgs()).toEqual({ page: 3, ordering: 'baslik' });
-    await cevapla(2, kitaplar(201, 50), 250);
-    await gridSonunaKaydir();
-    expect(istekler).toHaveLength(3);
+    await scrollGridToEnd(); // while a page is loading nothing more is asked
+    expect(requests).toHaveLength(2);
+    await answer(1, books(101, 100), 250);
+    await scrollGridToEnd();
+    expect(lastArgs()).toEqual({ page: 3, ordering: 'baslik' });
+    await answer(2, books(201, 50), 250);
+    await scrollGridToEnd();
+    expect(requests).toHaveLength(3);
     expect(screen.queryByLabelText('Sonraki sayfa yükleniyor')).toBeNull();
     expect(screen.getByText('250 kitap')).toBeTruthy();
   });
 
   it('shows the spinner cell while more remain, and not after the last page', async () => {
     fakeApi();
-    await ac();
-    await cevapla(0, kitaplar(1, 3), 5);
+    await open();
+    await answer(0, books(1, 3), 5);
     expect(screen.getByLabelText('Daha fazla kitap yükleniyor')).toBeTruthy();
-    await gridSonunaKaydir();
-    await cevapla(1, kitaplar(4, 2), 5);
+    await scrollGridToEnd();
+    await answer(1, books(4, 2), 5);
     expect(screen.getByRole('button', { name: 'Kitap 5' })).toBeTruthy();
     expect(screen.queryByLabelText('Daha fazla kitap yükleniyor')).toBeNull();
   });
 
   it('asks for the next page only within 300 pixels of the end', async () => {
     fakeApi();
-    await ac();
-    await cevapla(0, kitaplar(1, 100), 250);
+    await open();
+    await answer(0, books(1, 100), 250);
     const scroll = (y: number) =>
       fireEvent.scroll(screen.getByTestId('kapak-izgarasi'), {
         nativeEvent: {
@@ -277,9 +277,9 @@ describe('catalogue loads', () => {
         },
       });
     scroll(8900);
-    expect(istekler).toHaveLength(1);
+    expect(requests).toHaveLength(1);
     scroll(8901);
-    expect(istekler).toHaveLength(2);
+    expect(requests).toHaveLength(2);
   });
 
   it.each<[string, () => unknown, string]>([
@@ -294,14 +294,14 @@ describe('catalogue loads', () => {
       },
       'Sonuç bulunamadı.',
     ],
-  ])('empty answer %s', async (_, olay, metin) => {
+  ])('empty answer %s', async (_, event, text) => {
     fakeApi();
-    await ac();
-    await cevapla(0, [], 0);
+    await open();
+    await answer(0, [], 0);
     expect(screen.getByText('Sonuç bulunamadı.')).toBeTruthy();
-    await olay();
-    await cevapla(1, [], 0);
-    expect(screen.getByText(metin)).toBeTruthy();
+    await event();
+    await answer(1, [], 0);
+    expect(screen.getByText(text)).toBeTruthy();
   });
 
   it.each([
@@ -310,35 +310,35 @@ describe('catalogue loads', () => {
       new TypeError('Network request failed'),
       'Kitaplar yüklenemedi.\nSunucuya ulaşılamadı. Bağlantınızı kontrol edip tekrar deneyin.',
     ],
-  ])('a failed reset load shows its text in place of the results (%s)', async (hata, metin) => {
+  ])('a failed reset load shows its text in place of the results (%s)', async (error, text) => {
     fakeApi();
-    await ac();
-    await cevapla(0, kitaplar(1, 3), 3);
+    await open();
+    await answer(0, books(1, 3), 3);
     toggle('Sadece görselli');
-    await act(async () => istekler[1].reject(hata));
-    expect(screen.getByText(metin)).toBeTruthy();
+    await act(async () => requests[1].reject(error));
+    expect(screen.getByText(text)).toBeTruthy();
     expect(screen.queryByRole('button', { name: 'Kitap 1' })).toBeNull();
   });
 
   it('a failed next page shows nothing and is asked again on the next scroll', async () => {
     fakeApi();
-    await ac();
-    await cevapla(0, kitaplar(1, 3), 250);
-    await gridSonunaKaydir();
-    await act(async () => istekler[1].reject(new ApiException('Zaman aşımı', 504)));
+    await open();
+    await answer(0, books(1, 3), 250);
+    await scrollGridToEnd();
+    await act(async () => requests[1].reject(new ApiException('Zaman aşımı', 504)));
     expect(screen.queryByText(/yüklenemedi/)).toBeNull();
     expect(screen.queryByLabelText('Sonraki sayfa yükleniyor')).toBeNull();
     expect(screen.getByLabelText('Daha fazla kitap yükleniyor')).toBeTruthy();
-    await gridSonunaKaydir();
-    expect(istekler).toHaveLength(3);
-    expect(sonArgs().page).toBe(2);
+    await scrollGridToEnd();
+    expect(requests).toHaveLength(3);
+    expect(lastArgs().page).toBe(2);
   });
 });
 
 describe('book cards', () => {
   it('are read as title, author and category, without the cover letter or the image count', async () => {
     fakeApi();
-    await ac();
+    await open();
     const book = new BookSummary({
       id: 5,
       baslik: 'Çalıkuşu',
@@ -348,7 +348,7 @@ describe('book cards', () => {
       aciklamaVar: false,
       rafKodlari: [],
     });
-    await cevapla(0, [book], 1);
+    await answer(0, [book], 1);
     const card = screen.getByRole('button', { name: 'Çalıkuşu' });
     // Read after the title: the author, and the category the card does not show.
     expect(within(card).getByText('Reşat Nuri Güntekin')).toBeTruthy();
@@ -364,27 +364,27 @@ describe('book cards', () => {
 describe('virtualised views', () => {
   it('mounts a few screens of cards, not all 1,000 books', async () => {
     fakeApi();
-    await ac();
-    await cevapla(0, kitaplar(1, 1000), 1000);
-    const kartlar = (testID: string) =>
+    await open();
+    await answer(0, books(1, 1000), 1000);
+    const cards = (testID: string) =>
       within(screen.getByTestId(testID, { includeHiddenElements: true })).queryAllByRole('button', {
         name: /^Kitap \d+$/,
         includeHiddenElements: true,
       }).length;
-    expect(kartlar('kapak-izgarasi')).toBeGreaterThan(0);
-    expect(kartlar('kapak-izgarasi')).toBeLessThan(40);
+    expect(cards('kapak-izgarasi')).toBeGreaterThan(0);
+    expect(cards('kapak-izgarasi')).toBeLessThan(40);
     // The hidden view keeps its cells' places but draws no cards.
-    expect(kartlar('yatay-raf')).toBe(0);
+    expect(cards('yatay-raf')).toBe(0);
     fireEvent.press(screen.getByLabelText('Yatay raf'));
-    expect(kartlar('yatay-raf')).toBeGreaterThan(0);
-    expect(kartlar('yatay-raf')).toBeLessThan(40);
-    expect(kartlar('kapak-izgarasi')).toBe(0);
+    expect(cards('yatay-raf')).toBeGreaterThan(0);
+    expect(cards('yatay-raf')).toBeLessThan(40);
+    expect(cards('kapak-izgarasi')).toBe(0);
   });
 
   it('a list measured at zero size (its screen hidden) keeps its cards and asks for nothing', async () => {
     fakeApi();
-    await ac();
-    await cevapla(0, kitaplar(1, 100), 250);
+    await open();
+    await answer(0, books(1, 100), 250);
     fireEvent(screen.getByTestId('izgara-alani'), 'layout', {
       nativeEvent: { layout: { x: 0, y: 0, width: 0, height: 0 } },
     });
@@ -398,13 +398,13 @@ describe('virtualised views', () => {
         },
       });
     });
-    expect(istekler).toHaveLength(1);
+    expect(requests).toHaveLength(1);
   });
 
   it('keeps both views mounted, only the current one reachable', async () => {
     fakeApi();
-    await ac();
-    await cevapla(0, kitaplar(1, 3), 3);
+    await open();
+    await answer(0, books(1, 3), 3);
     expect(screen.getAllByRole('button', { name: 'Kitap 1' })).toHaveLength(1);
     expect(screen.getByTestId('kapak-izgarasi')).toBeTruthy();
     expect(screen.getByTestId('yatay-raf', { includeHiddenElements: true })).toBeTruthy();
@@ -436,8 +436,8 @@ describe('Android back', () => {
 
   it('closes the sort menu, then the filter drawer, then leaves the press to the app', async () => {
     fakeApi();
-    await ac();
-    await cevapla(0, kitaplar(1, 3), 3);
+    await open();
+    await answer(0, books(1, 3), 3);
     expect(pressBack()).toBe(false);
     fireEvent.press(screen.getByRole('button', { name: 'Filtre' }));
     expect(drawerOpen()).toBe(true);
@@ -454,12 +454,12 @@ describe('Android back', () => {
     expect(drawerOpen()).toBe(false);
     // Nothing open on the home: the press goes on (the system leaves the app).
     expect(pressBack()).toBe(false);
-    expect(istekler).toHaveLength(1);
+    expect(requests).toHaveLength(1);
   });
 
   it('leaves the press to a screen pushed over the home, the drawer staying open below it', async () => {
     fakeApi();
-    await ac();
+    await open();
     fireEvent.press(screen.getByRole('button', { name: 'Filtre' }));
     jest.spyOn(navigationRef, 'isReady').mockReturnValue(true);
     jest
@@ -479,8 +479,8 @@ describe('tooltips', () => {
     ['Sırala', /^Sıralama/],
   ] as const)('%s shows its name on a long press', async (name, control) => {
     fakeApi();
-    await ac();
-    await cevapla(0, kitaplar(1, 3), 3);
+    await open();
+    await answer(0, books(1, 3), 3);
     expect(screen.queryByText(name)).toBeNull();
     await act(async () => fireEvent(screen.getByRole('button', { name: control }), 'longPress'));
     expect(screen.getByText(name)).toBeTruthy();
@@ -490,8 +490,8 @@ describe('tooltips', () => {
 describe('pushed screens', () => {
   it('open with plain values only: a book by id and title, the picker with the chosen id', async () => {
     fakeApi();
-    await ac();
-    await cevapla(0, kitaplar(1, 3), 3);
+    await open();
+    await answer(0, books(1, 3), 3);
     fireEvent.press(screen.getByRole('button', { name: 'Kitap 2' }));
     expect(pushForResult).toHaveBeenLastCalledWith('BookInspect', { bookId: 2, title: 'Kitap 2' });
     fireEvent.press(authorsTile());
@@ -504,19 +504,19 @@ describe('pushed screens', () => {
     ['nothing (back)', undefined, undefined, 'Tümü'],
   ])('the picker returning %s', async (_, result, args, tile) => {
     fakeApi();
-    await ac();
-    await cevapla(0, kitaplar(1, 3), 3);
+    await open();
+    await answer(0, books(1, 3), 3);
     (pushForResult as jest.Mock).mockResolvedValueOnce(result);
     fireEvent.press(authorsTile());
     await act(async () => {});
-    if (args === undefined) expect(istekler).toHaveLength(1);
-    else expect(sonArgs()).toEqual({ page: 1, ordering: 'baslik', ...args });
+    if (args === undefined) expect(requests).toHaveLength(1);
+    else expect(lastArgs()).toEqual({ page: 1, ordering: 'baslik', ...args });
     expect(within(authorsTile()).getByText(tile, { includeHiddenElements: true })).toBeTruthy();
   });
 });
 
 describe('tab requests', () => {
-  const secili = () =>
+  const selectedTab = () =>
     screen.getAllByRole('tab').find((t) => t.props.accessibilityState?.selected)?.props
       .accessibilityLabel;
 
@@ -525,19 +525,19 @@ describe('tab requests', () => {
     [2, 'Ceza'],
     [3, 'Kitaplar'],
     [-1, 'Kitaplar'],
-  ])('request %d shows %s and is cleared', async (istek, sekme) => {
+  ])('request %d shows %s and is cleared', async (request, openTab) => {
     fakeApi();
-    await ac();
-    await act(async () => bildirimSekmeIstegi.set(istek));
-    expect(secili()).toBe(sekme);
+    await open();
+    await act(async () => bildirimSekmeIstegi.set(request));
+    expect(selectedTab()).toBe(openTab);
     expect(bildirimSekmeIstegi.value).toBeUndefined();
   });
 
   it('applies a request made before the screen existed', async () => {
     fakeApi();
     bildirimSekmeIstegi.set(1);
-    await ac();
-    expect(secili()).toBe('Ödünçlerim');
+    await open();
+    expect(selectedTab()).toBe('Ödünçlerim');
     expect(bildirimSekmeIstegi.value).toBeUndefined();
   });
 });
@@ -557,9 +557,9 @@ describe('loans and fines', () => {
         iade_tarihi: '2999-01-01',
       },
     ]);
-    await ac();
-    await sekme('Ödünçlerim');
-    expect(gecmis).toHaveBeenCalledWith('1001');
+    await open();
+    await openTab('Ödünçlerim');
+    expect(history).toHaveBeenCalledWith('1001');
     expect(sectionHeadings()).toEqual(['Aktif', 'Geçmiş']);
     const aktifKart = screen.getByText('Kuyucaklı Yusuf');
     expect(aktifKart).toBeTruthy();
@@ -583,14 +583,14 @@ describe('loans and fines', () => {
         entries: [{ kitap: 'Sinekli Bakkal', barkod: 'B1', gecikme_cezasi: '7.50' }],
       },
     );
-    await ac();
+    await open();
     const limited = (text: string | RegExp) =>
       screen.getAllByText(text).map((t) => t.props.numberOfLines ?? 0);
-    await sekme('Ödünçlerim');
+    await openTab('Ödünçlerim');
     for (const text of ['Ödünç: 2024-01-02 · İade: 2999-01-01', /gün kaldı/, 'Ödünçte']) {
       expect([text, limited(text)]).toEqual([text, [0]]);
     }
-    await sekme('Ceza');
+    await openTab('Ceza');
     for (const text of ['Barkod: B1 · İade: — · Durum: —']) {
       expect([text, limited(text)]).toEqual([text, [0]]);
     }
@@ -599,8 +599,8 @@ describe('loans and fines', () => {
 
   it('shows only the past heading when nothing is active', async () => {
     fakeApi([{ durum: 'teslim', kitap_baslik: 'Çalıkuşu' }]);
-    await ac();
-    await sekme('Ödünçlerim');
+    await open();
+    await openTab('Ödünçlerim');
     expect(sectionHeadings()).toEqual(['Geçmiş']);
   });
 
@@ -618,8 +618,8 @@ describe('loans and fines', () => {
         { barkod: 'B2', gecikme_cezasi: 5 },
       ],
     });
-    await ac();
-    await sekme('Ceza');
+    await open();
+    await openTab('Ceza');
     expect(screen.getByText('₺12.50')).toBeTruthy();
     expect(screen.getByText('2 kayıt')).toBeTruthy();
     expect(screen.getByText('₺7.50')).toBeTruthy();
@@ -630,25 +630,25 @@ describe('loans and fines', () => {
 
   it('sends no member request without a member number', async () => {
     fakeApi();
-    await ac('');
-    expect(gecmis).not.toHaveBeenCalled();
-    await sekme('Ödünçlerim');
+    await open('');
+    expect(history).not.toHaveBeenCalled();
+    await openTab('Ödünçlerim');
     expect(screen.getByText('Ödünç bilgisi için hesabınızda numara yok.')).toBeTruthy();
-    await sekme('Ceza');
+    await openTab('Ceza');
     expect(screen.getByText('Ceza bilgisi için hesabınızda numara yok.')).toBeTruthy();
   });
 
   it('shows the load failure of loans', async () => {
     fakeApi();
-    gecmis.mockRejectedValue(new ApiException('Üye bulunamadı.', 404));
-    await ac();
-    await sekme('Ödünçlerim');
+    history.mockRejectedValue(new ApiException('Üye bulunamadı.', 404));
+    await open();
+    await openTab('Ödünçlerim');
     expect(screen.getByText('Ödünçler yüklenemedi.\nÜye bulunamadı.')).toBeTruthy();
   });
 
   it.each([
-    ['Ödünçlerim', () => gecmis, 'Ödünçler yüklenemedi.\nÜye bulunamadı.', 'Kayıtlı ödünç yok.'],
-    ['Ceza', () => ceza, 'Ceza durumu yüklenemedi.\nÜye bulunamadı.', 'Ödenmemiş ceza yok.'],
+    ['Ödünçlerim', () => history, 'Ödünçler yüklenemedi.\nÜye bulunamadı.', 'Kayıtlı ödünç yok.'],
+    ['Ceza', () => finesSpy, 'Ceza durumu yüklenemedi.\nÜye bulunamadı.', 'Ödenmemiş ceza yok.'],
   ])(
     'a failed %s load is tried again by "Tekrar dene" and by pull-to-refresh',
     async (tab, spy, failure, loaded) => {
@@ -656,8 +656,8 @@ describe('loans and fines', () => {
       spy()
         .mockRejectedValueOnce(new ApiException('Üye bulunamadı.', 404))
         .mockRejectedValueOnce(new ApiException('Üye bulunamadı.', 404));
-      await ac();
-      await sekme(tab);
+      await open();
+      await openTab(tab);
       expect(screen.getByText(failure)).toBeTruthy();
       fireEvent.press(screen.getByRole('button', { name: 'Tekrar dene' }));
       await act(async () => {});
@@ -674,7 +674,7 @@ describe('loans and fines', () => {
 describe('app bar', () => {
   it('fills the filter icon once a filter is chosen and logs out without asking', async () => {
     fakeApi();
-    const { actions } = await ac();
+    const { actions } = await open();
     expect(screen.getByText('Ayşe Yılmaz (1001)')).toBeTruthy();
     const filtre = () =>
       within(screen.getByRole('button', { name: 'Filtre' })).getAllByText(/./, {

@@ -16,7 +16,7 @@ jest.mock('@/navigation/navigation', () => ({
   useScreenResult: () => mockFinish,
 }));
 
-const yazarlar = (...adlar: string[]) => adlar.map((ad, i) => new Author(i + 1, ad));
+const authors = (...names: string[]) => names.map((ad, i) => new Author(i + 1, ad));
 
 const tokens = new AuthTokens({
   access: 'a',
@@ -34,7 +34,7 @@ function props(seciliYazarId?: number) {
 }
 
 /** Opens the picker over the session's author list, served by `fetchAuthors`. */
-async function ac(
+async function open(
   fetchAuthors: () => Promise<Author[]>,
   seciliYazarId?: number,
 ): Promise<jest.SpyInstance> {
@@ -46,7 +46,7 @@ async function ac(
   return spy;
 }
 
-const ara = async (text: string) => {
+const search = async (text: string) => {
   fireEvent.changeText(screen.getByPlaceholderText('Yazar ara...'), text);
   await act(async () => {});
 };
@@ -66,15 +66,15 @@ afterEach(() => {
 });
 
 it('retries a failed load', async () => {
-  const getir = jest
+  const load = jest
     .fn()
     .mockRejectedValueOnce(new Error('ağ yok'))
-    .mockResolvedValue(yazarlar('Sait Faik'));
-  await ac(getir);
+    .mockResolvedValue(authors('Sait Faik'));
+  await open(load);
   expect(screen.getByText('Yazarlar yüklenemedi.')).toBeTruthy();
   fireEvent.press(screen.getByText('Tekrar dene'));
   await act(async () => {});
-  expect(getir).toHaveBeenCalledTimes(2);
+  expect(load).toHaveBeenCalledTimes(2);
   expect(screen.getByRole('button', { name: 'Sait Faik' })).toBeTruthy();
 });
 
@@ -82,7 +82,7 @@ describe("the session's author list", () => {
   it('is asked once and shared by later openings', async () => {
     const spy = jest
       .spyOn(LibraryApiClient.prototype, 'fetchAuthors')
-      .mockResolvedValue(yazarlar('Sait Faik'));
+      .mockResolvedValue(authors('Sait Faik'));
     const { queryClient, client, unmount } = renderWithProviders(
       <YazarSecimScreen {...props()} />,
       { session: { tokens } },
@@ -106,7 +106,7 @@ describe("the session's author list", () => {
       .spyOn(LibraryApiClient.prototype, 'fetchAuthors')
       .mockResolvedValueOnce([])
       .mockRejectedValueOnce(new Error('ağ yok'))
-      .mockResolvedValue(yazarlar('Sait Faik'));
+      .mockResolvedValue(authors('Sait Faik'));
     const { queryClient, client, unmount } = renderWithProviders(
       <YazarSecimScreen {...props()} />,
       { session: { tokens } },
@@ -136,21 +136,21 @@ describe("the session's author list", () => {
 it.each([
   [[], '', 'Yazar bulunamadı.'],
   [['Sait Faik'], 'xyz', 'Eşleşen yazar yok.'],
-])('empty texts (%j, search %j)', async (adlar, arama, metin) => {
-  await ac(async () => yazarlar(...adlar));
-  await ara(arama);
-  expect(screen.getByText(metin)).toBeTruthy();
+])('empty texts (%j, search %j)', async (names, text, message) => {
+  await open(async () => authors(...names));
+  await search(text);
+  expect(screen.getByText(message)).toBeTruthy();
 });
 
 it('returns the tapped author, and offers "Tümü" only when an author is chosen', async () => {
-  await ac(async () => yazarlar('Orhan Kemal', 'Sait Faik'));
+  await open(async () => authors('Orhan Kemal', 'Sait Faik'));
   expect(screen.queryByText('Tümü')).toBeNull();
   fireEvent.press(screen.getByRole('button', { name: 'Sait Faik' }));
   expect(mockFinish).toHaveBeenCalledWith({ yazar: new Author(2, 'Sait Faik') });
 });
 
 it('"Tümü" returns a result without author, and the chosen one is marked', async () => {
-  await ac(async () => yazarlar('Orhan Kemal', 'Sait Faik'), 1);
+  await open(async () => authors('Orhan Kemal', 'Sait Faik'), 1);
   expect(
     screen.getByRole('button', { name: 'Orhan Kemal' }).props.accessibilityState.selected,
   ).toBe(true);
@@ -163,25 +163,25 @@ it.each([
   ['spaces only', ['Ahmet', 'Burak'], '   ', true],
   ['with a search', ['Ahmet', 'Burak', 'Berk'], 'b', false],
   ['one group', ['Ahmet', 'Ali'], '', false],
-])('letter strip: %s', async (_, adlar, arama, gorunur) => {
-  await ac(async () => yazarlar(...adlar));
-  await ara(arama);
-  expect(screen.queryByLabelText('Harf dizini') !== null).toBe(gorunur);
+])('letter strip: %s', async (_, names, text, shown) => {
+  await open(async () => authors(...names));
+  await search(text);
+  expect(screen.queryByLabelText('Harf dizini') !== null).toBe(shown);
 });
 
 it('searches with folded keys anywhere in the name', async () => {
-  await ac(async () => yazarlar('Ayşe Çağlar', 'Bora', 'Çağ'));
-  await ara('CAG');
+  await open(async () => authors('Ayşe Çağlar', 'Bora', 'Çağ'));
+  await search('CAG');
   expect(screen.getByRole('button', { name: 'Ayşe Çağlar' })).toBeTruthy();
   expect(screen.getByRole('button', { name: 'Çağ' })).toBeTruthy();
   expect(screen.queryByRole('button', { name: 'Bora' })).toBeNull();
 });
 
 it('draws the strip on a translucent surface without dimming its letters', async () => {
-  await ac(async () => yazarlar('Ahmet', 'Burak'));
-  const serit = StyleSheet.flatten(screen.getByLabelText('Harf dizini').props.style);
-  expect(serit.opacity ?? 1).toBe(1);
-  expect(serit.backgroundColor).toMatch(/^rgba\(.*, 0\.72\)$/);
+  await open(async () => authors('Ahmet', 'Burak'));
+  const strip = StyleSheet.flatten(screen.getByLabelText('Harf dizini').props.style);
+  expect(strip.opacity ?? 1).toBe(1);
+  expect(strip.backgroundColor).toMatch(/^rgba\(.*, 0\.72\)$/);
 });
 
 describe('jumping from the strip', () => {
@@ -191,17 +191,17 @@ describe('jumping from the strip', () => {
     [150, 132],
     [300, 200],
     [-20, 0],
-  ])('a touch at y=%d ends at offset %d', async (y, hedef) => {
+  ])('a touch at y=%d ends at offset %d', async (y, target) => {
     const scroll = jest.spyOn(ScrollView.prototype, 'scrollTo');
-    await ac(async () => yazarlar('Ahmet', 'Ali', 'Burak', 'Zeki'));
+    await open(async () => authors('Ahmet', 'Ali', 'Burak', 'Zeki'));
     fireEvent(screen.getByTestId('yazar-listesi'), 'layout', {
       nativeEvent: { layout: { height: 100 } },
     });
-    const serit = screen.getByLabelText('Harf dizini');
-    fireEvent(serit, 'layout', { nativeEvent: { layout: { height: 300 } } });
-    fireEvent(serit, 'responderGrant', { nativeEvent: { locationY: y } });
+    const strip = screen.getByLabelText('Harf dizini');
+    fireEvent(strip, 'layout', { nativeEvent: { layout: { height: 300 } } });
+    fireEvent(strip, 'responderGrant', { nativeEvent: { locationY: y } });
     act(() => jest.advanceTimersByTime(400));
-    expect(scroll.mock.calls.at(-1)?.[0]).toEqual({ x: 0, y: hedef, animated: false });
+    expect(scroll.mock.calls.at(-1)?.[0]).toEqual({ x: 0, y: target, animated: false });
     scroll.mockRestore();
   });
 });
