@@ -139,7 +139,7 @@ function CoverArea({ detail }: { detail: BookDetail }) {
   return <CoverStrip pages={pages} title={detail.baslik} />;
 }
 
-function KunyeRow({ icon, label, value }: { icon: string; label: string; value: string }) {
+function BibliographicRow({ icon, label, value }: { icon: string; label: string; value: string }) {
   const theme = useAppTheme();
   const styles = useThemedStyles(themed);
   return (
@@ -152,7 +152,7 @@ function KunyeRow({ icon, label, value }: { icon: string; label: string; value: 
 }
 
 /** The rows of the "Künye" card that have a value, in order. */
-export function kunyeRows(d: BookDetail): { icon: string; label: string; value: string }[] {
+export function bibliographicRows(d: BookDetail): { icon: string; label: string; value: string }[] {
   const rows: { icon: string; label: string; value: string }[] = [];
   if (d.yazar) rows.push({ icon: 'account-outline', label: 'Yazar', value: d.yazar });
   if (d.kategori) rows.push({ icon: 'tag-outline', label: 'Kategori', value: d.kategori });
@@ -180,8 +180,8 @@ function KunyaCard({ detail }: { detail: BookDetail }) {
         <Text variant="titleMedium" style={fixed.bold} accessibilityRole="header">
           Künye
         </Text>
-        {kunyeRows(detail).map((r) => (
-          <KunyeRow key={r.label} {...r} />
+        {bibliographicRows(detail).map((r) => (
+          <BibliographicRow key={r.label} {...r} />
         ))}
         <Divider />
         <View style={fixed.row}>

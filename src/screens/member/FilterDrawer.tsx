@@ -107,6 +107,7 @@ function SwitchTile({
 }
 
 export function FilterDrawer({ catalogue }: { catalogue: Catalogue }) {
+  const theme = useAppTheme();
   const styles = useThemedStyles(themed);
   const { choice, categories, filtreVar, seciliKategoriAdi, chooseCategory } = catalogue;
   const [categoriesOpen, setCategoriesOpen] = useState(false);
@@ -124,7 +125,7 @@ export function FilterDrawer({ catalogue }: { catalogue: Catalogue }) {
   return (
     <ScrollView style={styles.drawer} contentContainerStyle={fixed.content}>
       <View style={fixed.heading}>
-        <Icon source="tune" size={22} color={useAppTheme().colors.primary} />
+        <Icon source="tune" size={22} color={theme.colors.primary} />
         <Text variant="titleMedium" style={fixed.headingText} accessibilityRole="header">
           Kitap Filtreleri
         </Text>

@@ -34,7 +34,7 @@ export const _HarfSerit = memo(function HarfSerit({
   onHarf,
 }: {
   harfler: readonly string[];
-  onHarf: (harf: string) => void;
+  onHarf: (letter: string) => void;
 }) {
   const styles = useThemedStyles(themed);
   const height = useRef(0);
