@@ -74,7 +74,7 @@ async function cardCounts(page: Page, list: string): Promise<{ mounted: number; 
     const el = document.querySelector(sel);
     if (!el) return { mounted: 0, visible: 0 };
     const box = el.getBoundingClientRect();
-    const cards = Array.from(el.querySelectorAll('[role="button"][aria-label]')).filter(
+    const cards = Array.from(el.querySelectorAll('[role="button"]')).filter(
       (c) => !/yükleniyor/.test(c.getAttribute('aria-label') ?? ''),
     );
     const visible = cards.filter((c) => {
@@ -243,16 +243,17 @@ async function main() {
     await settle(1000);
     const before = (await scrollPos(page, GRID))!;
     const askedAtOpen = pagesAsked();
-    const card = await page.evaluate((sel) => {
+    // A card wholly inside the grid's box, marked so that the click finds it.
+    await page.evaluate((sel) => {
       const el = document.querySelector(sel)!;
       const box = el.getBoundingClientRect();
-      const c = Array.from(el.querySelectorAll('[role="button"][aria-label]')).find((b) => {
+      const c = Array.from(el.querySelectorAll('[role="button"]')).find((b) => {
         const r = b.getBoundingClientRect();
         return r.top > box.top && r.bottom < box.bottom;
       });
-      return c?.getAttribute('aria-label');
+      c?.setAttribute('data-bench-open', '');
     }, GRID);
-    await page.locator(GRID).getByRole('button', { name: card!, exact: true }).first().click();
+    await page.locator('[data-bench-open]').click();
     await page.getByText('Künye').waitFor(WAIT);
     await settle(1500);
     await page.getByRole('button', { name: 'Geri' }).last().click();
