@@ -1,97 +1,37 @@
 // Regrouping the author picker after a keystroke, measured against one plain sort of the same
-// names in the same run. Run with `npm run bench`.
+// names in the same run, on the demo server's own 20,000 seeded names. Every search text is
+// reported on its own, so that the costly ones (the empty search, the first letter typed) cannot
+// hide behind the cheap ones. Run with `npm run bench`.
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { performance } from 'node:perf_hooks';
 
+import { openDatabase } from '../server/db';
+import { seedDatabase } from '../server/seed';
 import { Author } from '../src/models/book';
-import {
-  _gruplar,
-  _offsetleriHesapla,
-  satirlariKur,
-  yazarlariHazirla,
-} from '../src/screens/member/yazarGruplari';
-
-const AD = [
-  'Ahmet',
-  'Ayşe',
-  'Çağla',
-  'Çetin',
-  'Deniz',
-  'Elif',
-  'Emre',
-  'Fatma',
-  'Gökhan',
-  'Gül',
-  'Hakan',
-  'Irmak',
-  'Işıl',
-  'İbrahim',
-  'İpek',
-  'Kemal',
-  'Leyla',
-  'Mehmet',
-  'Nazlı',
-  'Oğuz',
-  'Özge',
-  'Pınar',
-  'Rıza',
-  'Selin',
-  'Şule',
-  'Şükrü',
-  'Tuğba',
-  'Umut',
-  'Ümran',
-  'Volkan',
-  'Yasemin',
-  'Zeynep',
-];
-const SOYAD = [
-  'Yılmaz',
-  'Kaya',
-  'Demir',
-  'Şahin',
-  'Çelik',
-  'Yıldız',
-  'Yıldırım',
-  'Öztürk',
-  'Aydın',
-  'Özdemir',
-  'Arslan',
-  'Doğan',
-  'Kılıç',
-  'Aslan',
-  'Çetin',
-  'Kara',
-  'Koç',
-  'Kurt',
-  'Özkan',
-  'Şimşek',
-  'Ünal',
-  'İnce',
-  'Işık',
-  'Güneş',
-  'Ağaoğlu',
-  'Ölmez',
-  'Bağcı',
-  'Ergüven',
-];
-
-// Deterministic, so every run measures the same names.
-let seed = 20_000;
-const rand = () => {
-  seed = (seed * 1_103_515_245 + 12_345) % 2_147_483_648;
-  return seed / 2_147_483_648;
-};
-const pick = <T>(xs: readonly T[]) => xs[Math.floor(rand() * xs.length)];
+import { authorRows, prepareAuthors } from '../src/screens/member/authorGroups';
 
 const N = 20_000;
-const yazarlar = Array.from({ length: N }, (_, i) => {
-  const ad =
-    rand() < 0.03 ? `${Math.floor(rand() * 2000)} Yayın Kurulu` : `${pick(AD)} ${pick(SOYAD)}`;
-  return new Author(i + 1, rand() < 0.1 ? ad.toLocaleLowerCase('tr') : ad);
-});
-const adlar = yazarlar.map((a) => a.adSoyad);
+const GOAL = 0.5;
 
-function median(run: () => void, times = 15): number {
+function seedNames(): Author[] {
+  const dir = mkdtempSync(join(tmpdir(), 'kutuphane-bench-'));
+  try {
+    const db = openDatabase(join(dir, 'bench.sqlite'));
+    seedDatabase(db, { books: 1, authors: N, uploadsDir: join(dir, 'uploads'), now: Date.now() });
+    // The order the server answers in.
+    const rows = db
+      .prepare('SELECT id, ad_soyad FROM yazarlar ORDER BY sira_anahtari, id')
+      .all() as { id: number; ad_soyad: string }[];
+    db.close();
+    return rows.map((r) => new Author(r.id, r.ad_soyad));
+  } finally {
+    rmSync(dir, { recursive: true, force: true });
+  }
+}
+
+function median(run: () => void, times = 21): number {
   for (let i = 0; i < 3; i++) run();
   const ms: number[] = [];
   for (let i = 0; i < times; i++) {
@@ -103,47 +43,52 @@ function median(run: () => void, times = 15): number {
   return ms[Math.floor(ms.length / 2)];
 }
 
+const authors = seedNames();
+const names = authors.map((a) => a.adSoyad);
 let sink = 0;
+
 const plainSort = median(() => {
-  sink += adlar.slice().sort().length;
+  sink += names.slice().sort().length;
 });
-
 const tLoad = median(() => {
-  sink += yazarlariHazirla(yazarlar).length;
+  sink += prepareAuthors(authors).entries.length;
 });
-const hazir = yazarlariHazirla(yazarlar);
+const prepared = prepareAuthors(authors);
 
-// One keystroke: the search text grows by a letter; groups, rows and offsets are rebuilt.
-const aramalar = ['', 'a', 'ay', 'ş', 'şa', 'yıl', 'e', 'oğ'];
-let k = 0;
-const tRegroup = median(() => {
-  const gruplar = _gruplar(hazir, aramalar[k++ % aramalar.length]);
-  const rows = satirlariKur(gruplar);
-  const offs = _offsetleriHesapla(
-    gruplar.map((g) => g.harf),
-    new Map(gruplar.map((g) => [g.harf, g.yazarlar])),
-  );
-  sink += rows.satirlar.length + offs.size;
-}, 30);
-
-const tumu = _gruplar(hazir, '');
-const offsetler = _offsetleriHesapla(
-  tumu.map((g) => g.harf),
-  new Map(tumu.map((g) => [g.harf, g.yazarlar])),
-);
-const tJump = median(() => {
-  sink += offsetler.get('Ş') ?? 0;
-}, 100);
-
-const ratio = tRegroup / plainSort;
+// The empty search (opening the picker, clearing the field), the first letters typed, then
+// longer texts as typing goes on.
+const searches: [string, string][] = [
+  ['', 'empty search'],
+  ['a', 'first letter'],
+  ['e', 'first letter'],
+  ['m', 'first letter'],
+  ['ş', 'first letter'],
+  ['ay', 'further letter'],
+  ['meh', 'further letter'],
+  ['yıl', 'further letter'],
+  ['oğu', 'further letter'],
+];
 const fmt = (ms: number) => `${ms.toFixed(3)} ms`;
-console.log(`authors: ${N}, groups: ${tumu.length}`);
+console.log(`authors: ${authors.length} (demo seed), groups: ${prepared.all.letters.length}`);
 console.log(`plain sort of the names:          ${fmt(plainSort)}`);
 console.log(`keys + sort once per load:        ${fmt(tLoad)}`);
-console.log(`regrouping after a keystroke:     ${fmt(tRegroup)}`);
-console.log(`jump to a letter (offset lookup): ${fmt(tJump)}`);
+const ratios: number[] = [];
+for (const [text, kind] of searches) {
+  const t = median(() => {
+    sink += authorRows(prepared, text).rows.length;
+  });
+  const ratio = t / plainSort;
+  ratios.push(ratio);
+  console.log(
+    `regroup for ${JSON.stringify(text).padEnd(7)} (${kind.padEnd(14)}): ${fmt(t).padStart(10)}  ratio ${ratio.toFixed(3)}`,
+  );
+}
+const sorted = [...ratios].sort((a, b) => a - b);
+const mix = sorted[Math.floor(sorted.length / 2)];
+const worst = sorted[sorted.length - 1];
+console.log(`ratio regroup / plain sort, median of the mix: ${mix.toFixed(3)}`);
 console.log(
-  `ratio regroup / plain sort:       ${ratio.toFixed(3)} (goal <= 0.5) ${ratio <= 0.5 ? 'OK' : 'OVER'}`,
+  `ratio regroup / plain sort, worst keystroke:    ${worst.toFixed(3)} (goal <= ${GOAL}) ${worst <= GOAL ? 'OK' : 'OVER'}`,
 );
 if (sink < 0) console.log(sink);
-process.exitCode = ratio <= 0.5 ? 0 : 1;
+process.exitCode = worst <= GOAL ? 0 : 1;

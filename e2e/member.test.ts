@@ -1,9 +1,11 @@
 // Journeys of the member area: browsing and paging the catalogue, both views, the filter drawer,
 // the author picker's letter strip, book inspection and the gallery, loans, fines and the
-// password dialog.
+// password dialog; every member screen under axe-core and the 48 dp rule; loans and fines on a
+// 360×640 phone, at the normal and at a 1.3 font scale.
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 
+import { expectAccessible, expectTextFits, expectTouchTargets } from './a11y';
 import {
   type Browser,
   type DemoServer,
@@ -21,6 +23,65 @@ import {
 const WAIT = { timeout: 20_000 };
 const GRID = '[data-testid="kapak-izgarasi"]';
 const SHELF = '[data-testid="yatay-raf"]';
+
+const escapeRegExp = (text: string) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+
+/** axe-core and the touch-target rule on the screen now shown. */
+async function checkScreen(page: Page, screen: string): Promise<void> {
+  await expectAccessible(page, screen);
+  await expectTouchTargets(page, screen);
+}
+
+/**
+ * A larger system font, as Android's font scale gives it: every font size and line height the
+ * page sets in pixels, in its style sheets and inline, is multiplied by `scale` before it is
+ * used. Layout lengths (padding, icons, fixed boxes) stay as they are, as on the phone.
+ */
+async function emulateFontScale(page: Page, scale: number): Promise<void> {
+  // The test runner names the script's inner functions through a helper the page lacks.
+  await page.addInitScript({ content: 'window.__name = window.__name || ((f) => f);' });
+  await page.addInitScript((k) => {
+    const scaled = (css: string) =>
+      css.replace(
+        /(font-size|line-height)\s*:\s*([\d.]+)px/g,
+        (_m, prop: string, px: string) => `${prop}: ${(parseFloat(px) * k).toFixed(2)}px`,
+      );
+    const insert = CSSStyleSheet.prototype.insertRule;
+    CSSStyleSheet.prototype.insertRule = function (rule: string, index?: number) {
+      return insert.call(this, scaled(rule), index);
+    };
+    // Inline sizes: the last value this script wrote, per element and property, so that a
+    // value React writes again is scaled once.
+    const written = new WeakMap<HTMLElement, Record<string, string>>();
+    const fix = (el: HTMLElement) => {
+      const mine = written.get(el) ?? {};
+      for (const prop of ['fontSize', 'lineHeight'] as const) {
+        const value = el.style[prop];
+        if (!value.endsWith('px') || mine[prop] === value) continue;
+        el.style[prop] = `${(parseFloat(value) * k).toFixed(2)}px`;
+        // As the element reads it back ("18.2px", not "18.20px").
+        mine[prop] = el.style[prop];
+      }
+      written.set(el, mine);
+    };
+    const all = (node: Node) => {
+      if (!(node instanceof HTMLElement)) return;
+      fix(node);
+      node.querySelectorAll<HTMLElement>('[style]').forEach(fix);
+    };
+    new MutationObserver((records) => {
+      for (const r of records) {
+        if (r.type === 'attributes') all(r.target);
+        else r.addedNodes.forEach(all);
+      }
+    }).observe(document, {
+      subtree: true,
+      childList: true,
+      attributes: true,
+      attributeFilter: ['style'],
+    });
+  }, scale);
+}
 
 describe('member journeys', () => {
   let server: DemoServer;
@@ -88,6 +149,8 @@ describe('member journeys', () => {
   test('the grid pages to the end of a search with more than 200 matches', async () => {
     await header().waitFor(WAIT);
     assert.deepEqual(lastBookQuery(), { page: '1', page_size: '100', ordering: 'baslik' });
+    await page.waitForTimeout(500);
+    await checkScreen(page, 'books, cover grid');
     await saveScreenshot(page, 'uye-kitaplar-izgara');
 
     const search = page.getByPlaceholder('Kitap ara (başlık / yazar / ISBN)...');
@@ -104,6 +167,14 @@ describe('member journeys', () => {
     assert.ok(total > 200, `matches: ${total}`);
 
     const pages = Math.ceil(total / 100);
+    // Page 2 is held back a moment: while it loads, the grid keeps its size (the bar lies over it).
+    const gridHeight = await page.locator(GRID).evaluate((el) => el.clientHeight);
+    let release!: () => void;
+    const held = new Promise<void>((r) => (release = r));
+    await page.route('**/api/kitaplar/?*page=2*', async (route) => {
+      await held;
+      await route.continue();
+    });
     for (let p = 2; p <= pages; p++) {
       await page.locator(GRID).hover();
       // Wheel to the end; the next page is asked for within 300 px of it.
@@ -119,6 +190,14 @@ describe('member journeys', () => {
         await page.waitForTimeout(60);
       }
       await waitForBookQuery((q) => q.q === 'Pusula' && q.page === String(p));
+      if (p === 2) {
+        await page.getByLabel('Sonraki sayfa yükleniyor').waitFor(WAIT);
+        assert.equal(await page.locator(GRID).evaluate((el) => el.clientHeight), gridHeight);
+        assert.ok((await page.locator(`${GRID} [role="button"]`).count()) > 0, 'cards stay shown');
+        release();
+        await page.getByLabel('Sonraki sayfa yükleniyor').waitFor({ state: 'detached', ...WAIT });
+        await page.unroute('**/api/kitaplar/?*page=2*');
+      }
     }
     await page.waitForTimeout(500);
     await page.locator(GRID).evaluate((el) => (el.scrollTop = el.scrollHeight));
@@ -126,9 +205,9 @@ describe('member journeys', () => {
     const asked = bookRequests.filter((u) => u.searchParams.get('q') === 'Pusula').length;
     assert.equal(asked, pages, 'no request after the last page');
     assert.equal(await page.getByLabel('Daha fazla kitap yükleniyor').count(), 0);
-    // Virtualised: far fewer cards are mounted than loaded.
+    // Virtualised: a couple of screens of cards are mounted, not the books loaded.
     const mounted = await page.locator(`${GRID} [role="button"]`).count();
-    assert.ok(mounted > 0 && mounted < total / 2, `mounted cards: ${mounted} of ${total}`);
+    assert.ok(mounted > 0 && mounted <= 16, `mounted cards: ${mounted} of ${total}`);
     await saveScreenshot(page, 'uye-kitaplar-izgara-son');
   });
 
@@ -143,6 +222,22 @@ describe('member journeys', () => {
     await page.waitForTimeout(300);
     const shelfLeft = await shelf.evaluate((el) => el.scrollLeft);
     assert.ok(shelfLeft > 0);
+    await checkScreen(page, 'books, shelf');
+    // A shelf cell keeps its title right under its cover: no empty band between them.
+    const gaps = await shelf.evaluate((el) =>
+      Array.from(el.querySelectorAll('[data-testid="raf-kapagi"]')).map((cover) => {
+        const card = cover.closest('[role="button"]')!;
+        const title = Array.from(card.querySelectorAll('[dir="auto"]')).find(
+          (t) =>
+            t.textContent &&
+            t.getBoundingClientRect().top >= cover.getBoundingClientRect().bottom - 1,
+        );
+        return title
+          ? title.getBoundingClientRect().top - cover.getBoundingClientRect().bottom
+          : -1;
+      }),
+    );
+    assert.ok(gaps.length > 0 && gaps.every((g) => g >= 0 && g <= 8), `cover to title: ${gaps}`);
     await saveScreenshot(page, 'uye-kitaplar-raf');
     await page.getByRole('button', { name: 'Kapak ızgarası' }).click();
     await page.waitForTimeout(300);
@@ -160,7 +255,10 @@ describe('member journeys', () => {
     );
 
     await openDrawer();
+    await checkScreen(page, 'filter drawer');
     await page.getByText('Kategoriler').click();
+    await page.getByRole('button', { name: 'Şiir', exact: true }).waitFor(WAIT);
+    await checkScreen(page, 'filter drawer, categories');
     await page.getByRole('button', { name: 'Şiir', exact: true }).click();
     await waitForBookQuery((q) => q.kategori === '3');
     await page.waitForTimeout(400);
@@ -170,6 +268,8 @@ describe('member journeys', () => {
     await page.getByText('Yazar seç').waitFor(WAIT);
     const strip = page.locator('[data-testid="harf-serit"]');
     await strip.waitFor(WAIT);
+    await page.waitForTimeout(500);
+    await checkScreen(page, 'author picker');
     const box = (await strip.boundingBox())!;
     const letters = await strip.innerText();
     const list = letters.split(/\s+/).filter(Boolean);
@@ -194,10 +294,11 @@ describe('member journeys', () => {
     await waitForBookQuery((q) => q.min_image_count === '1');
     await page.getByRole('switch', { name: 'Öğretmen görüşü' }).click();
     await waitForBookQuery((q) => q.min_image_count === '1' && q.aciklama_var === '1');
-    await page.getByRole('button', { name: 'Sırala' }).click();
+    await page.getByRole('button', { name: /^Sıralama/ }).click();
     const yeniEski = page.getByRole('menuitem', { name: 'Yayın yılı (yeni→eski)' });
     await yeniEski.waitFor(WAIT);
     await page.waitForTimeout(500);
+    await expectAccessible(page, 'sort menu');
     await saveScreenshot(page, 'uye-siralama');
     await yeniEski.click();
     await waitForBookQuery(
@@ -223,11 +324,13 @@ describe('member journeys', () => {
     await page.waitForTimeout(800);
     await page
       .locator(GRID)
-      .getByRole('button', { name: book.baslik, exact: true })
+      .getByRole('button', { name: new RegExp(`^${escapeRegExp(book.baslik)}`) })
       .first()
       .click();
     await page.getByText('Künye').waitFor(WAIT);
     await page.getByText(/^1 \/ \d$/).waitFor(WAIT);
+    await page.waitForTimeout(500);
+    await checkScreen(page, 'book');
     await saveScreenshot(page, 'uye-kitap');
     const strip = page.locator('[data-testid="kapak-seridi"]');
     await strip.hover();
@@ -240,11 +343,41 @@ describe('member journeys', () => {
     await page.getByRole('button', { name: `${label}: büyüt` }).click();
     await page.getByText('Resmi görüntüle').waitFor(WAIT);
     await page.getByRole('img', { name: label }).first().waitFor(WAIT);
+    await page.waitForTimeout(500);
+    await checkScreen(page, 'gallery');
     await saveScreenshot(page, 'uye-galeri');
     await page.getByRole('button', { name: 'Geri' }).last().click();
     await page.getByText('Künye').waitFor(WAIT);
     await page.getByRole('button', { name: 'Geri' }).last().click();
     await header().waitFor(WAIT);
+  });
+
+  test('coming back from a book finds the grid where it was, with nothing reloaded', async () => {
+    await page.getByLabel('Aramayı temizle').click();
+    await waitForBookQuery((q) => q.q === undefined && q.page === '1');
+    await header().waitFor(WAIT);
+    const grid = page.locator(GRID);
+    // Deep into the first page, then into the second.
+    for (let i = 0; i < 40 && !bookRequests.some((u) => u.searchParams.get('page') === '2'); i++) {
+      await grid.evaluate((el) => (el.scrollTop = el.scrollHeight));
+      await page.waitForTimeout(100);
+    }
+    await page.waitForTimeout(800);
+    await grid.evaluate((el) => (el.scrollTop = el.scrollHeight * 0.6));
+    await page.waitForTimeout(600);
+    const before = await grid.evaluate((el) => el.scrollTop);
+    assert.ok(before > 5000, `scrolled to ${before}`);
+    const asked = bookRequests.length;
+    const card = page.locator(`${GRID} [role="button"]`).nth(2);
+    await card.click();
+    await page.getByText('Künye').waitFor(WAIT);
+    await page.waitForTimeout(1000);
+    await page.getByRole('button', { name: 'Geri' }).last().click();
+    await header().waitFor(WAIT);
+    await page.waitForTimeout(800);
+    assert.equal(await grid.evaluate((el) => el.scrollTop), before);
+    assert.ok((await page.locator(`${GRID} [role="button"]`).count()) > 0, 'cards shown again');
+    assert.equal(bookRequests.length, asked, 'no page asked while the book was open or after');
   });
 
   test('loans show active and past entries, fines show the total', async () => {
@@ -256,12 +389,14 @@ describe('member journeys', () => {
       .first()
       .waitFor(WAIT);
     await page.waitForTimeout(500);
+    await checkScreen(page, 'loans');
     await saveScreenshot(page, 'uye-oduncler');
     const ceza = (await api('/api/uye-ceza/1001/')) as { outstanding_total: string | number };
     await page.getByRole('tab', { name: 'Ceza' }).click();
     await page.getByText('Ödenmemiş ceza toplamı').waitFor(WAIT);
     await page.getByText(`₺${ceza.outstanding_total}`, { exact: true }).first().waitFor(WAIT);
     await page.waitForTimeout(500);
+    await checkScreen(page, 'fines');
     await saveScreenshot(page, 'uye-ceza');
   });
 
@@ -274,4 +409,73 @@ describe('member journeys', () => {
     await page.getByText(/ApiException\(400\): /).waitFor(WAIT);
     await saveScreenshot(page, 'uye-sifre-reddi');
   });
+});
+
+describe('loans and fines on a 360×640 phone', () => {
+  let journeys: Journeys;
+
+  before(async () => {
+    journeys = await startJourneys();
+  });
+  after(() => stopJourneys(journeys));
+
+  /** Every text of the tab that carries a date, a day count, an amount or a state. */
+  async function factTexts(page: Page): Promise<string[]> {
+    const texts = await page.evaluate(() =>
+      Array.from(document.querySelectorAll('[dir="auto"]'))
+        .filter((el) => el.children.length === 0 && el.getBoundingClientRect().width > 0)
+        .map((el) => el.textContent ?? ''),
+    );
+    const facts =
+      /gün (kaldı|gecikti)|^Ödünç: |^Barkod: |^₺|^(Ödünçte|Gecikmiş|Teslim|Kayıp|Hasarlı|İptal)$| kayıt$/;
+    return [...new Set(texts.filter((t) => facts.test(t)))];
+  }
+
+  async function checkFits(page: Page, tab: string, expected: RegExp[]): Promise<string[]> {
+    await page.getByRole('tab', { name: tab }).click();
+    await page.waitForTimeout(800);
+    const texts = await factTexts(page);
+    for (const pattern of expected) {
+      assert.ok(
+        texts.some((t) => pattern.test(t)),
+        `${tab}: no text like ${pattern} among ${JSON.stringify(texts)}`,
+      );
+    }
+    for (const text of texts) await expectTextFits(page, text);
+    return texts;
+  }
+
+  for (const scale of [1, 1.3]) {
+    test(`days, dates, amounts and states fit their boxes at font scale ${scale}`, async () => {
+      const page = await newPhonePage(journeys.browser, { small: true });
+      if (scale !== 1) await emulateFontScale(page, scale);
+      await openApp(page, journeys.web.url);
+      await signIn(page, SEED.student);
+      await page.getByText(/^\d+ kitap$/).waitFor(WAIT);
+      const loans = await checkFits(page, 'Ödünçlerim', [
+        /^\d+ gün kaldı$/,
+        /^\d+ gün gecikti$/,
+        /^Ödünç: \d{4}-\d\d-\d\d · İade: \d{4}-\d\d-\d\d$/,
+        /^Ödünçte$/,
+        /^Teslim$/,
+      ]);
+      await checkScreen(page, `loans at 360×640, font ${scale}`);
+      await saveScreenshot(page, `uye-oduncler-360-${scale}`);
+      const fines = await checkFits(page, 'Ceza', [/^₺/, /^Barkod: /, / kayıt$/]);
+      await checkScreen(page, `fines at 360×640, font ${scale}`);
+      await saveScreenshot(page, `uye-ceza-360-${scale}`);
+      assert.ok(loans.length >= 5 && fines.length >= 3, JSON.stringify({ loans, fines }));
+      if (scale !== 1) {
+        // The emulation took: the days line is drawn larger than the normal 14 px body text.
+        const size = await page.evaluate(() => {
+          const el = Array.from(document.querySelectorAll('[dir="auto"]')).find((t) =>
+            /^Barkod: /.test(t.textContent ?? ''),
+          )!;
+          return parseFloat(getComputedStyle(el).fontSize);
+        });
+        assert.ok(size >= 14 * scale - 0.5, `font size ${size}`);
+      }
+      await page.context().close();
+    });
+  }
 });

@@ -2,16 +2,19 @@ import { createNavigationContainerRef, StackActions } from '@react-navigation/na
 import { useEffect, useRef } from 'react';
 
 import type { LibraryApiClient } from '@/api/libraryApi';
-import type { Author, BookImageSlot, BookSummary } from '@/models/book';
+import type { BookSummary } from '@/models/book';
 
 /** Key under which a pushed screen finds the promise to resolve with its result. */
 export type ResultParam = { __resultKey?: string };
 
 export type RootStackParamList = {
   Home: undefined;
-  YazarSecim: { yazarlariGetir: () => Promise<Author[]>; seciliYazarId?: number } & ResultParam;
-  BookInspect: { api: LibraryApiClient; book: BookSummary } & ResultParam;
-  ImageGallery: { images: BookImageSlot[]; initialNo: number } & ResultParam;
+  YazarSecim: { seciliYazarId?: number } & ResultParam;
+  BookInspect: { bookId: number; title: string } & ResultParam;
+  ImageGallery: {
+    images: readonly { slot: number; url?: string }[];
+    initialNo: number;
+  } & ResultParam;
   BookDetail: { bookId: number; api: LibraryApiClient; summary: BookSummary } & ResultParam;
   BarcodeScanner: ResultParam;
 };

@@ -1,4 +1,4 @@
-import { type InfiniteData, useInfiniteQuery } from '@tanstack/react-query';
+import { type InfiniteData, keepPreviousData, useInfiniteQuery } from '@tanstack/react-query';
 
 import type { BookListResponse, BookSummary } from '@/models/book';
 import { useApiClient } from '@/session/SessionContext';
@@ -28,9 +28,13 @@ export function countOf(data: BookPages | undefined): number {
 
 /**
  * One book list, paged by the server (100 a page), keyed by the session and every filter.
- * `enabled` lets a screen hold its first load until it is ready.
+ * `enabled` lets a screen hold its first load until it is ready; `keepPrevious` keeps the list
+ * shown before a change of filters on screen (as placeholder data) until the new first page comes.
  */
-export function useBookPages(filters: BookFilters, { enabled = true }: { enabled?: boolean } = {}) {
+export function useBookPages(
+  filters: BookFilters,
+  { enabled = true, keepPrevious = false }: { enabled?: boolean; keepPrevious?: boolean } = {},
+) {
   const client = useApiClient();
   const scope = useSessionScope();
   return useInfiniteQuery({
@@ -39,5 +43,6 @@ export function useBookPages(filters: BookFilters, { enabled = true }: { enabled
     initialPageParam: 1,
     getNextPageParam: (_last, pages) => nextBookPage(pages),
     enabled,
+    placeholderData: keepPrevious ? keepPreviousData : undefined,
   });
 }

@@ -1,8 +1,10 @@
+import { notifyManager } from '@tanstack/react-query';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import React from 'react';
 
-import { ApiException, type LibraryApiClient } from '@/api/libraryApi';
-import { BookDetail, type BookDetailFields, BookImageSlot, BookSummary } from '@/models/book';
+import { ApiException, LibraryApiClient } from '@/api/libraryApi';
+import { AuthTokens } from '@/models/auth';
+import { BookDetail, type BookDetailFields, BookImageSlot } from '@/models/book';
 import { pushForResult } from '@/navigation/navigation';
 import { renderWithProviders } from '@/test-utils/renderWithProviders';
 
@@ -14,14 +16,18 @@ jest.mock('@/navigation/navigation', () => ({
   pushForResult: jest.fn(async () => undefined),
 }));
 
-const ozet = new BookSummary({
-  id: 7,
-  baslik: 'Kuyucaklı Yusuf',
-  imageCount: 2,
-  aciklamaVar: false,
-  rafKodlari: [],
+const tokens = new AuthTokens({
+  access: 'a',
+  refresh: 'r',
+  tip: 'uye',
+  uyeNo: '1001',
+  parolaDegistirilsin: false,
 });
-const detay = (f: Partial<BookDetailFields> = {}) =>
+
+// The cache's news reach the screen as promises, which act() waits for.
+beforeAll(() => notifyManager.setScheduler((cb) => void Promise.resolve().then(cb)));
+afterEach(() => jest.restoreAllMocks());
+const detail = (f: Partial<BookDetailFields> = {}) =>
   new BookDetail({
     id: 7,
     baslik: 'Kuyucaklı Yusuf',
@@ -31,21 +37,21 @@ const detay = (f: Partial<BookDetailFields> = {}) =>
     ...f,
   });
 
-async function ac(fetchBookDetail: jest.Mock) {
-  const api = { fetchBookDetail } as unknown as LibraryApiClient;
+async function open(fetchBookDetail: jest.Mock) {
+  jest.spyOn(LibraryApiClient.prototype, 'fetchBookDetail').mockImplementation(fetchBookDetail);
   const props = {
-    route: { key: 'k', name: 'BookInspect', params: { api, book: ozet } },
+    route: { key: 'k', name: 'BookInspect', params: { bookId: 7, title: 'Kuyucaklı Yusuf' } },
     navigation: { goBack: jest.fn() },
   } as unknown as React.ComponentProps<typeof BookInspectScreen>;
-  renderWithProviders(<BookInspectScreen {...props} />);
+  renderWithProviders(<BookInspectScreen {...props} />, { session: { tokens } });
   await act(async () => {});
 }
 
 describe('BookInspectScreen', () => {
   it('shows the filled rows, the copies line and the opinion as received', async () => {
-    await ac(
+    await open(
       jest.fn().mockResolvedValue(
-        detay({
+        detail({
           yazar: 'Sabahattin Ali',
           yayinYili: 0,
           rafKodlari: ['A-1', 'B-2'],
@@ -69,7 +75,7 @@ describe('BookInspectScreen', () => {
     [{ nushaSayisi: 0, aciklama: '   ' }],
     [{ nushaSayisi: undefined, aciklama: undefined }],
   ])('without copies or opinion (%j)', async (f) => {
-    await ac(jest.fn().mockResolvedValue(detay(f)));
+    await open(jest.fn().mockResolvedValue(detail(f)));
     expect(screen.getByText('Şu an kütüphanede mevcut nüsha görünmüyor.')).toBeTruthy();
     expect(screen.getByText('Bu kitap için öğretmen görüşü henüz eklenmemiş.')).toBeTruthy();
     // No images: the placeholder with the title stands in, without the hint line.
@@ -77,21 +83,21 @@ describe('BookInspectScreen', () => {
   });
 
   it('shows a failure and retries', async () => {
-    const getir = jest
+    const load = jest
       .fn()
       .mockRejectedValueOnce(new ApiException('Kitap bulunamadı.', 404))
-      .mockResolvedValue(detay());
-    await ac(getir);
+      .mockResolvedValue(detail());
+    await open(load);
     expect(screen.getByText('Kitap açılamadı.\nKitap bulunamadı.')).toBeTruthy();
     fireEvent.press(screen.getByText('Tekrar dene'));
     await act(async () => {});
-    expect(getir).toHaveBeenCalledWith(7);
+    expect(load).toHaveBeenCalledWith(7);
     expect(screen.getByText('Künye')).toBeTruthy();
   });
 
   it('labels pages by slot, counts them, and opens the gallery on the tapped slot', async () => {
     const slots = [new BookImageSlot(1, 'a.jpg'), new BookImageSlot(3, 'c.jpg')];
-    await ac(jest.fn().mockResolvedValue(detay({ kapakUrl: 'k.jpg', imageSlots: slots })));
+    await open(jest.fn().mockResolvedValue(detail({ kapakUrl: 'k.jpg', imageSlots: slots })));
     expect(screen.getByText('Kapak')).toBeTruthy();
     expect(screen.getByText('1 / 3')).toBeTruthy();
     fireEvent.scroll(screen.getByTestId('kapak-seridi'), {
@@ -106,13 +112,21 @@ describe('BookInspectScreen', () => {
     fireEvent.press(screen.getByRole('button', { name: 'Sayfa 3: büyüt' }));
     const [route, params] = (pushForResult as jest.Mock).mock.calls.at(-1);
     expect(route).toBe('ImageGallery');
-    expect(params.initialNo).toBe(3);
-    expect(params.images.map((s: BookImageSlot) => s.slot)).toEqual([0, 1, 3]);
+    // Plain values only: a pushed screen's parameters must survive being stored.
+    expect(params).toEqual({
+      initialNo: 3,
+      images: [
+        { slot: 0, url: 'k.jpg' },
+        { slot: 1, url: 'a.jpg' },
+        { slot: 3, url: 'c.jpg' },
+      ],
+    });
+    expect(JSON.parse(JSON.stringify(params))).toEqual(params);
   });
 });
 
 describe('ImageGalleryScreen', () => {
-  const ac2 = (images: BookImageSlot[], initialNo: number) => {
+  const openGallery = (images: BookImageSlot[], initialNo: number) => {
     const props = {
       route: { key: 'g', name: 'ImageGallery', params: { images, initialNo } },
       navigation: { goBack: jest.fn() },
@@ -127,12 +141,20 @@ describe('ImageGalleryScreen', () => {
     [5, 'Sayfa 5'],
     [4, 'Sayfa 2'],
   ])('opens slots 2 and 5 with initialNo %d on %s', (initialNo, label) => {
-    ac2(
+    openGallery(
       [1, 2, 3, 4, 5].map((n) => new BookImageSlot(n, n === 2 || n === 5 ? `${n}.jpg` : undefined)),
       initialNo,
     );
     expect(screen.getByText('Resmi görüntüle')).toBeTruthy();
     expect(screen.getByLabelText(label)).toBeTruthy();
+  });
+
+  it('shows a placeholder with a Turkish line for an image that fails to load', () => {
+    openGallery([new BookImageSlot(2, 'bozuk.jpg')], 2);
+    expect(screen.queryByText('Resim yüklenemedi')).toBeNull();
+    fireEvent(screen.getByLabelText('Sayfa 2'), 'error', { nativeEvent: { error: 'decode' } });
+    expect(screen.getByText('Resim yüklenemedi')).toBeTruthy();
+    expect(screen.getByLabelText('Sayfa 2: Resim yüklenemedi')).toBeTruthy();
   });
 
   it('says when there is nothing to show', () => {

@@ -1,6 +1,6 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { Image } from 'expo-image';
-import React, { useCallback, useEffect, useRef, useState } from 'react';
+import React, { useState } from 'react';
 import {
   FlatList,
   Pressable,
@@ -14,14 +14,32 @@ import { ActivityIndicator, Appbar, Button, Card, Divider, Icon, Text } from 're
 import { AppHeader } from '@/components/AppHeader';
 import { errorMessage } from '@/lib/errorText';
 import type { BookDetail, BookImageSlot } from '@/models/book';
-import { pushForResult, type RootStackParamList } from '@/navigation/navigation';
+import { pushForResult, type RootStackParamList, useScreenResult } from '@/navigation/navigation';
+import { useBookDetail } from '@/queries/bookDetail';
 import { _bookCoverPlaceholder } from '@/screens/member/BookPlaceholder';
-import { _pageLabel, _pages } from '@/screens/member/sayfalar';
-import { type AppColors, useAppTheme } from '@/theme/appTheme';
+import { _pageLabel, _pages } from '@/screens/member/pages';
+import { useAppTheme } from '@/theme/appTheme';
+import { SCRIM, WHITE } from '@/theme/colors';
+import { MIN_TOUCH, radius, spacing } from '@/theme/spacing';
+import { themedStyles, useThemedStyles } from '@/theme/themedStyles';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'BookInspect'>;
 
 const Placeholder = _bookCoverPlaceholder;
+
+const themed = themedStyles((theme) => ({
+  screen: { flex: 1, backgroundColor: theme.colors.background },
+  strip: {
+    borderRadius: radius.md,
+    borderWidth: 1,
+    overflow: 'hidden',
+    borderColor: theme.colors.outlineVariant,
+  },
+  muted: { color: theme.colors.onSurfaceVariant },
+  rowLabel: { width: 84, color: theme.colors.onSurfaceVariant },
+  noOpinionCard: { backgroundColor: theme.colors.surfaceContainerHighest },
+  noOpinion: { fontStyle: 'italic', color: theme.colors.onSurfaceVariant },
+}));
 
 function StripPage({
   page,
@@ -29,14 +47,12 @@ function StripPage({
   width,
   height,
   onPress,
-  renkler,
 }: {
   page: BookImageSlot;
   title: string;
   width: number;
   height: number;
   onPress: () => void;
-  renkler: AppColors;
 }) {
   const [failed, setFailed] = useState(false);
   const label = _pageLabel(page.slot);
@@ -48,12 +64,12 @@ function StripPage({
       accessibilityLabel={`${label}: büyüt`}
     >
       {failed ? (
-        <Placeholder title={title} renkler={renkler} />
+        <Placeholder title={title} />
       ) : (
         <Image
           source={{ uri: page.url }}
           contentFit="cover"
-          style={styles.fill}
+          style={fixed.fill}
           accessibilityLabel={`${title}, ${label}`}
           onError={() => setFailed(true)}
         />
@@ -64,17 +80,20 @@ function StripPage({
 
 /** The swipeable strip; it alone redraws when the page changes. */
 function CoverStrip({ pages, title }: { pages: BookImageSlot[]; title: string }) {
-  const c = useAppTheme().colors;
-  const { width: ekran } = useWindowDimensions();
+  const theme = useAppTheme();
+  const styles = useThemedStyles(themed);
+  const { width: screenWidth } = useWindowDimensions();
   const [currentPage, setCurrentPage] = useState(0);
-  const width = Math.min(250, ekran - 32, 350 * 0.75);
+  const width = Math.min(250, screenWidth - 2 * spacing.lg, 350 * 0.75);
   const height = (width * 4) / 3;
-  const ac = (page: BookImageSlot) => {
-    void pushForResult('ImageGallery', { images: pages, initialNo: page.slot });
+  const open = (page: BookImageSlot) => {
+    // Plain values only: the gallery is a pushed screen.
+    const images = pages.map((p) => ({ slot: p.slot, url: p.url }));
+    void pushForResult('ImageGallery', { images, initialNo: page.slot });
   };
   return (
-    <View style={styles.stripWrap}>
-      <View style={[styles.strip, { width, height, borderColor: c.outlineVariant }]}>
+    <View style={fixed.stripWrap}>
+      <View style={[styles.strip, { width, height }]}>
         <FlatList
           testID="kapak-seridi"
           horizontal
@@ -95,19 +114,18 @@ function CoverStrip({ pages, title }: { pages: BookImageSlot[]; title: string })
               title={title}
               width={width}
               height={height}
-              onPress={() => ac(item)}
-              renkler={c}
+              onPress={() => open(item)}
             />
           )}
         />
-        <View style={styles.band} pointerEvents="none">
-          <Text style={styles.bandText}>{_pageLabel(pages[currentPage].slot)}</Text>
-          <Text style={styles.bandText}>{`${currentPage + 1} / ${pages.length}`}</Text>
+        <View style={fixed.band} pointerEvents="none">
+          <Text style={fixed.bandText}>{_pageLabel(pages[currentPage].slot)}</Text>
+          <Text style={fixed.bandText}>{`${currentPage + 1} / ${pages.length}`}</Text>
         </View>
       </View>
-      <View style={styles.hint}>
-        <Icon source="gesture-swipe-horizontal" size={16} color={c.onSurfaceVariant} />
-        <Text variant="bodySmall" style={{ color: c.onSurfaceVariant }}>
+      <View style={fixed.hint}>
+        <Icon source="gesture-swipe-horizontal" size={16} color={theme.colors.onSurfaceVariant} />
+        <Text variant="bodySmall" style={styles.muted}>
           Kapakları kaydırarak sayfaları çevir · dokunarak büyüt
         </Text>
       </View>
@@ -116,25 +134,25 @@ function CoverStrip({ pages, title }: { pages: BookImageSlot[]; title: string })
 }
 
 function CoverArea({ detail }: { detail: BookDetail }) {
-  const c = useAppTheme().colors;
   const pages = _pages(detail);
-  if (pages.length === 0) return <Placeholder title={detail.baslik} renkler={c} height={300} />;
+  if (pages.length === 0) return <Placeholder title={detail.baslik} height={300} />;
   return <CoverStrip pages={pages} title={detail.baslik} />;
 }
 
-function KunyeRow({ icon, label, value }: { icon: string; label: string; value: string }) {
-  const c = useAppTheme().colors;
+function BibliographicRow({ icon, label, value }: { icon: string; label: string; value: string }) {
+  const theme = useAppTheme();
+  const styles = useThemedStyles(themed);
   return (
-    <View style={styles.row}>
-      <Icon source={icon} size={18} color={c.primary} />
-      <Text style={[styles.rowLabel, { color: c.onSurfaceVariant }]}>{label}</Text>
-      <Text style={styles.fill}>{value}</Text>
+    <View style={fixed.row}>
+      <Icon source={icon} size={18} color={theme.colors.primary} />
+      <Text style={styles.rowLabel}>{label}</Text>
+      <Text style={fixed.fill}>{value}</Text>
     </View>
   );
 }
 
 /** The rows of the "Künye" card that have a value, in order. */
-export function kunyeSatirlari(d: BookDetail): { icon: string; label: string; value: string }[] {
+export function bibliographicRows(d: BookDetail): { icon: string; label: string; value: string }[] {
   const rows: { icon: string; label: string; value: string }[] = [];
   if (d.yazar) rows.push({ icon: 'account-outline', label: 'Yazar', value: d.yazar });
   if (d.kategori) rows.push({ icon: 'tag-outline', label: 'Kategori', value: d.kategori });
@@ -147,7 +165,7 @@ export function kunyeSatirlari(d: BookDetail): { icon: string; label: string; va
   return rows;
 }
 
-export function mevcutlukMetni(nushaSayisi: number | undefined): string {
+export function availabilityText(nushaSayisi: number | undefined): string {
   if (nushaSayisi === undefined || nushaSayisi === null || nushaSayisi <= 0) {
     return 'Şu an kütüphanede mevcut nüsha görünmüyor.';
   }
@@ -155,20 +173,20 @@ export function mevcutlukMetni(nushaSayisi: number | undefined): string {
 }
 
 function KunyaCard({ detail }: { detail: BookDetail }) {
-  const c = useAppTheme().colors;
+  const theme = useAppTheme();
   return (
-    <Card style={styles.card} mode="elevated">
-      <Card.Content style={styles.cardContent}>
-        <Text variant="titleMedium" style={styles.bold}>
+    <Card mode="elevated">
+      <Card.Content style={fixed.cardContent}>
+        <Text variant="titleMedium" style={fixed.bold} accessibilityRole="header">
           Künye
         </Text>
-        {kunyeSatirlari(detail).map((r) => (
-          <KunyeRow key={r.label} {...r} />
+        {bibliographicRows(detail).map((r) => (
+          <BibliographicRow key={r.label} {...r} />
         ))}
         <Divider />
-        <View style={styles.row}>
-          <Icon source="map-marker-outline" size={18} color={c.primary} />
-          <Text style={styles.fill}>{mevcutlukMetni(detail.nushaSayisi)}</Text>
+        <View style={fixed.row}>
+          <Icon source="map-marker-outline" size={18} color={theme.colors.primary} />
+          <Text style={fixed.fill}>{availabilityText(detail.nushaSayisi)}</Text>
         </View>
       </Card.Content>
     </Card>
@@ -176,113 +194,106 @@ function KunyaCard({ detail }: { detail: BookDetail }) {
 }
 
 function TeacherOpinionCard({ aciklama }: { aciklama?: string }) {
-  const c = useAppTheme().colors;
-  const var_ = (aciklama ?? '').trim() !== '';
+  const theme = useAppTheme();
+  const styles = useThemedStyles(themed);
+  const present = (aciklama ?? '').trim() !== '';
   return (
     <Card
-      style={[styles.card, !var_ && { backgroundColor: c.surfaceContainerHighest }]}
-      mode={var_ ? 'elevated' : 'contained'}
+      style={present ? undefined : styles.noOpinionCard}
+      mode={present ? 'elevated' : 'contained'}
     >
-      <Card.Content style={styles.cardContent}>
-        <View style={styles.row}>
-          <Icon source="school-outline" size={20} color={c.primary} />
-          <Text variant="titleMedium" style={styles.bold}>
+      <Card.Content style={fixed.cardContent}>
+        <View style={fixed.row}>
+          <Icon source="school-outline" size={20} color={theme.colors.primary} />
+          <Text variant="titleMedium" style={fixed.bold} accessibilityRole="header">
             Öğretmen Görüşü
           </Text>
         </View>
-        {var_ ? (
+        {present ? (
           <Text>{aciklama}</Text>
         ) : (
-          <Text style={{ fontStyle: 'italic', color: c.onSurfaceVariant }}>
-            Bu kitap için öğretmen görüşü henüz eklenmemiş.
-          </Text>
+          <Text style={styles.noOpinion}>Bu kitap için öğretmen görüşü henüz eklenmemiş.</Text>
         )}
       </Card.Content>
     </Card>
   );
 }
 
+/**
+ * What the body shows. A retry after a failure shows the spinner as the first load did; a detail
+ * already in the cache (a book opened before, or just saved by an editor) shows while it reloads.
+ */
+export function inspectState(q: {
+  data?: BookDetail;
+  isError: boolean;
+  isFetching: boolean;
+}): 'loading' | 'error' | 'detail' {
+  if (q.isError && !q.isFetching) return 'error';
+  if (q.data === undefined || q.isError) return 'loading';
+  return 'detail';
+}
+
 export function BookInspectScreen({ route, navigation }: Props) {
-  const { api, book } = route.params;
-  const c = useAppTheme().colors;
-  const [detail, setDetail] = useState<BookDetail | undefined>(undefined);
-  const [loading, setLoading] = useState(true);
-  const [error, setError] = useState<string | undefined>(undefined);
-  const mounted = useRef(true);
-
-  const _load = useCallback(async () => {
-    setLoading(true);
-    setError(undefined);
-    try {
-      const d = await api.fetchBookDetail(book.id);
-      if (!mounted.current) return;
-      setDetail(d);
-      setLoading(false);
-    } catch (e) {
-      if (!mounted.current) return;
-      setError(errorMessage(e));
-      setLoading(false);
-    }
-  }, [api, book.id]);
-
-  useEffect(() => {
-    mounted.current = true;
-    void _load();
-    return () => {
-      mounted.current = false;
-    };
-  }, [_load]);
+  const { bookId, title } = route.params;
+  // Closing the screen, however it happens, ends the opener's wait.
+  useScreenResult<void>(route.params);
+  const styles = useThemedStyles(themed);
+  const detail = useBookDetail(bookId);
+  const { refetch } = detail;
+  const _load = () => void refetch();
 
   let body: React.ReactNode;
-  if (loading) {
-    body = (
-      <View style={styles.center}>
-        <ActivityIndicator accessibilityLabel="Kitap yükleniyor" />
-      </View>
-    );
-  } else if (error !== undefined) {
-    body = (
-      <View style={styles.center}>
-        <Text style={styles.centerText}>{`Kitap açılamadı.\n${error}`}</Text>
-        <Button
-          icon="refresh"
-          mode="contained-tonal"
-          onPress={() => void _load()}
-          style={styles.retry}
-        >
-          Tekrar dene
-        </Button>
-      </View>
-    );
-  } else if (detail) {
-    body = (
-      <ScrollView contentContainerStyle={styles.column}>
-        <CoverArea detail={detail} />
-        <KunyaCard detail={detail} />
-        <TeacherOpinionCard aciklama={detail.aciklama} />
-      </ScrollView>
-    );
+  switch (inspectState(detail)) {
+    case 'loading':
+      body = (
+        <View style={fixed.center}>
+          <ActivityIndicator accessibilityLabel="Kitap yükleniyor" />
+        </View>
+      );
+      break;
+    case 'error':
+      body = (
+        <View style={fixed.center}>
+          <Text style={fixed.centerText}>{`Kitap açılamadı.\n${errorMessage(detail.error)}`}</Text>
+          <Button icon="refresh" mode="contained-tonal" onPress={_load} style={fixed.retry}>
+            Tekrar dene
+          </Button>
+        </View>
+      );
+      break;
+    default:
+      body = (
+        <ScrollView contentContainerStyle={fixed.column}>
+          <CoverArea detail={detail.data!} />
+          <KunyaCard detail={detail.data!} />
+          <TeacherOpinionCard aciklama={detail.data!.aciklama} />
+        </ScrollView>
+      );
   }
 
   return (
-    <View style={[styles.fill, { backgroundColor: c.background }]}>
+    <View style={styles.screen}>
       <AppHeader>
-        <Appbar.BackAction onPress={() => navigation.goBack()} accessibilityLabel="Geri" />
-        <Appbar.Content title={book.baslik} />
+        <Appbar.BackAction
+          onPress={() => navigation.goBack()}
+          accessibilityLabel="Geri"
+          style={fixed.back}
+        />
+        <Appbar.Content title={title} />
       </AppHeader>
       {body}
     </View>
   );
 }
 
-const styles = StyleSheet.create({
+const fixed = StyleSheet.create({
   fill: { flex: 1 },
-  center: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
+  back: { width: MIN_TOUCH, height: MIN_TOUCH },
+  center: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: spacing.xxl },
   centerText: { textAlign: 'center' },
-  retry: { marginTop: 12 },
-  column: { padding: 16, gap: 16, alignItems: 'stretch' },
-  stripWrap: { alignItems: 'center', gap: 8 },
-  strip: { borderRadius: 12, borderWidth: 1, overflow: 'hidden' },
+  retry: { marginTop: spacing.md, minHeight: MIN_TOUCH, justifyContent: 'center' },
+  column: { padding: spacing.lg, gap: spacing.lg, alignItems: 'stretch' },
+  stripWrap: { alignItems: 'center', gap: spacing.sm },
   band: {
     position: 'absolute',
     left: 0,
@@ -292,13 +303,11 @@ const styles = StyleSheet.create({
     justifyContent: 'space-between',
     paddingHorizontal: 10,
     paddingVertical: 6,
-    backgroundColor: 'rgba(0,0,0,0.55)',
+    backgroundColor: SCRIM,
   },
-  bandText: { color: '#fff', fontWeight: '600' },
+  bandText: { color: WHITE, fontWeight: '600' },
   hint: { flexDirection: 'row', alignItems: 'center', gap: 6 },
-  card: {},
   cardContent: { gap: 10 },
   bold: { fontWeight: '700' },
   row: { flexDirection: 'row', alignItems: 'flex-start', gap: 10 },
-  rowLabel: { width: 84 },
 });

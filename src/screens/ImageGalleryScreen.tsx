@@ -3,104 +3,117 @@ import { Image, type ImageLoadEventData } from 'expo-image';
 import React, { useCallback, useMemo, useState } from 'react';
 import { type LayoutChangeEvent, StyleSheet, View } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
-import { Appbar, Text } from 'react-native-paper';
+import { Appbar, Icon, Text } from 'react-native-paper';
 import { Gallery } from 'react-native-zoom-toolkit';
 
-import type { BookImageSlot } from '@/models/book';
-import type { RootStackParamList } from '@/navigation/navigation';
+import { type RootStackParamList, useScreenResult } from '@/navigation/navigation';
 import {
   _pageLabel,
-  enBuyukZoom,
-  galeriBaslangici,
-  gosterilecekResimler,
-  sigdir,
-} from '@/screens/member/sayfalar';
+  fitInside,
+  galleryStart,
+  type ImagePage,
+  maxZoom,
+  shownImages,
+  type Size,
+} from '@/screens/member/pages';
+import { BLACK, WHITE } from '@/theme/colors';
+import { MIN_TOUCH, spacing } from '@/theme/spacing';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'ImageGallery'>;
 
-interface Boyut {
-  width: number;
-  height: number;
-}
-
-const SIYAH = '#000';
-const BEYAZ = '#fff';
-
-function GaleriResmi({
-  slot,
-  ekran,
-  boyut,
-  onBoyut,
+function GalleryImage({
+  image,
+  screen,
+  size,
+  onSize,
 }: {
-  slot: BookImageSlot;
-  ekran: Boyut;
-  boyut?: Boyut;
-  onBoyut: (b: Boyut) => void;
+  image: ImagePage;
+  screen: Size;
+  size?: Size;
+  onSize: (s: Size) => void;
 }) {
+  const [failed, setFailed] = useState(false);
+  const label = _pageLabel(image.slot);
+  if (failed) {
+    // In place of a black page: what is missing, and that it is missing.
+    return (
+      <View
+        style={[fixed.failed, screen]}
+        accessible
+        accessibilityRole="image"
+        accessibilityLabel={`${label}: Resim yüklenemedi`}
+      >
+        <Icon source="image-broken-variant" size={56} color={WHITE} />
+        <Text style={fixed.white}>Resim yüklenemedi</Text>
+      </View>
+    );
+  }
   // The image is laid out at its fitted size, so zoom 1 is the fitted zoom.
-  const olcu = sigdir(boyut, ekran);
   return (
     <Image
-      source={{ uri: slot.url }}
+      source={{ uri: image.url }}
       contentFit="contain"
-      style={olcu}
-      accessibilityLabel={_pageLabel(slot.slot)}
-      onLoad={(e: ImageLoadEventData) =>
-        onBoyut({ width: e.source.width, height: e.source.height })
-      }
+      style={fitInside(size, screen)}
+      accessibilityLabel={label}
+      onLoad={(e: ImageLoadEventData) => onSize({ width: e.source.width, height: e.source.height })}
+      onError={() => setFailed(true)}
     />
   );
 }
 
 export function ImageGalleryScreen({ route, navigation }: Props) {
   const { images, initialNo } = route.params;
-  const shown = useMemo(() => gosterilecekResimler(images), [images]);
-  const baslangic = useMemo(() => galeriBaslangici(shown, initialNo), [shown, initialNo]);
-  const [ekran, setEkran] = useState<Boyut>({ width: 0, height: 0 });
-  const [boyutlar, setBoyutlar] = useState<Record<number, Boyut>>({});
-  const [aktif, setAktif] = useState(baslangic);
+  // Closing the screen, however it happens, ends the opener's wait.
+  useScreenResult<void>(route.params);
+  const shown = useMemo(() => shownImages(images), [images]);
+  const start = useMemo(() => galleryStart(shown, initialNo), [shown, initialNo]);
+  const [screen, setScreen] = useState<Size>({ width: 0, height: 0 });
+  const [sizes, setSizes] = useState<Record<number, Size>>({});
+  const [current, setCurrent] = useState(start);
 
-  const boyutKaydet = useCallback((i: number, b: Boyut) => {
-    setBoyutlar((old) =>
-      old[i]?.width === b.width && old[i]?.height === b.height ? old : { ...old, [i]: b },
+  const keepSize = useCallback((i: number, s: Size) => {
+    setSizes((old) =>
+      old[i]?.width === s.width && old[i]?.height === s.height ? old : { ...old, [i]: s },
     );
   }, []);
 
   return (
-    <GestureHandlerRootView style={[styles.fill, styles.siyah]}>
-      <Appbar.Header style={styles.siyah}>
+    <GestureHandlerRootView style={[fixed.fill, fixed.black]}>
+      <Appbar.Header style={fixed.black}>
         <Appbar.BackAction
-          color={BEYAZ}
+          color={WHITE}
           onPress={() => navigation.goBack()}
           accessibilityLabel="Geri"
+          style={fixed.back}
         />
-        <Appbar.Content title="Resmi görüntüle" color={BEYAZ} />
+        <Appbar.Content title="Resmi görüntüle" color={WHITE} />
       </Appbar.Header>
       {shown.length === 0 ? (
-        <View style={styles.center}>
-          <Text style={{ color: BEYAZ }}>Gösterilecek resim yok</Text>
+        <View style={fixed.center}>
+          <Text style={fixed.white}>Gösterilecek resim yok</Text>
         </View>
       ) : (
         <View
           testID="galeri-alani"
-          style={[styles.fill, styles.siyah]}
-          onLayout={(e: LayoutChangeEvent) =>
-            setEkran({ width: e.nativeEvent.layout.width, height: e.nativeEvent.layout.height })
-          }
+          style={[fixed.fill, fixed.black]}
+          onLayout={(e: LayoutChangeEvent) => {
+            const { width, height } = e.nativeEvent.layout;
+            if (width > 0 && height > 0) setScreen({ width, height });
+          }}
         >
-          {ekran.width > 0 ? (
+          {screen.width > 0 ? (
             <Gallery
               data={shown}
-              initialIndex={baslangic}
+              initialIndex={start}
               keyExtractor={(s) => String(s.slot)}
-              maxScale={enBuyukZoom(boyutlar[aktif], ekran)}
-              onIndexChange={setAktif}
+              maxScale={maxZoom(sizes[current], screen)}
+              onIndexChange={setCurrent}
               renderItem={(s, i) => (
-                <GaleriResmi
-                  slot={s}
-                  ekran={ekran}
-                  boyut={boyutlar[i]}
-                  onBoyut={(b) => boyutKaydet(i, b)}
+                <GalleryImage
+                  image={s}
+                  screen={screen}
+                  size={sizes[i]}
+                  onSize={(size) => keepSize(i, size)}
                 />
               )}
             />
@@ -111,8 +124,11 @@ export function ImageGalleryScreen({ route, navigation }: Props) {
   );
 }
 
-const styles = StyleSheet.create({
+const fixed = StyleSheet.create({
   fill: { flex: 1 },
-  siyah: { backgroundColor: SIYAH },
+  back: { width: MIN_TOUCH, height: MIN_TOUCH },
+  black: { backgroundColor: BLACK },
+  white: { color: WHITE },
   center: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  failed: { alignItems: 'center', justifyContent: 'center', gap: spacing.sm },
 });

@@ -1,23 +1,33 @@
+import { notifyManager } from '@tanstack/react-query';
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import React from 'react';
+import { BackHandler } from 'react-native';
+import { Drawer } from 'react-native-drawer-layout';
 
 import { ApiException, type FetchBooksArgs, LibraryApiClient } from '@/api/libraryApi';
 import { bildirimSekmeIstegi } from '@/bildirimKanali';
 import { AuthTokens } from '@/models/auth';
-import { BookListResponse, BookSummary, Category, type JsonObject } from '@/models/book';
+import { Author, BookListResponse, BookSummary, Category, type JsonObject } from '@/models/book';
+import { navigationRef, pushForResult } from '@/navigation/navigation';
 import { UyeHomeScreen } from '@/screens/UyeHomeScreen';
 import { renderWithProviders } from '@/test-utils/renderWithProviders';
 
-interface Bekleyen {
+jest.mock('@/navigation/navigation', () => ({
+  ...jest.requireActual('@/navigation/navigation'),
+  pushForResult: jest.fn(async () => undefined),
+}));
+
+interface Pending {
   args: FetchBooksArgs;
   resolve: (r: BookListResponse) => void;
   reject: (e: unknown) => void;
 }
 
-let istekler: Bekleyen[];
-let gecmis: jest.SpyInstance;
+let requests: Pending[];
+let history: jest.SpyInstance;
+let finesSpy: jest.SpyInstance;
 
-const kitaplar = (from: number, n: number) =>
+const books = (from: number, n: number) =>
   Array.from(
     { length: n },
     (_, i) =>
@@ -30,18 +40,18 @@ const kitaplar = (from: number, n: number) =>
       }),
   );
 
-function fakeApi(loans: JsonObject[] = [], ceza: JsonObject = {}) {
-  istekler = [];
+function fakeApi(loans: JsonObject[] = [], fineAnswer: JsonObject = {}) {
+  requests = [];
   jest
     .spyOn(LibraryApiClient.prototype, 'fetchBooks')
     .mockImplementation(
-      (args) => new Promise((resolve, reject) => istekler.push({ args, resolve, reject })),
+      (args) => new Promise((resolve, reject) => requests.push({ args, resolve, reject })),
     );
   jest
     .spyOn(LibraryApiClient.prototype, 'fetchCategories')
     .mockResolvedValue([new Category(4, 'Roman'), new Category(7, 'Şiir')]);
-  gecmis = jest.spyOn(LibraryApiClient.prototype, 'fetchUyeGecmis').mockResolvedValue(loans);
-  jest.spyOn(LibraryApiClient.prototype, 'fetchUyeCeza').mockResolvedValue(ceza);
+  history = jest.spyOn(LibraryApiClient.prototype, 'fetchUyeGecmis').mockResolvedValue(loans);
+  finesSpy = jest.spyOn(LibraryApiClient.prototype, 'fetchUyeCeza').mockResolvedValue(fineAnswer);
 }
 
 const tokens = (uyeNo: string | undefined = '1001') =>
@@ -54,38 +64,52 @@ const tokens = (uyeNo: string | undefined = '1001') =>
     parolaDegistirilsin: false,
   });
 
-async function ac(uyeNo?: string) {
-  renderWithProviders(
-    <UyeHomeScreen
-      baseUrl="kutuphane.local/"
-      tokens={tokens(uyeNo)}
-      onLogout={jest.fn()}
-      onSessionExpired={jest.fn()}
-    />,
-  );
+async function open(uyeNo?: string) {
+  const rendered = renderWithProviders(<UyeHomeScreen />, { session: { tokens: tokens(uyeNo) } });
   await act(async () => {});
+  return rendered;
 }
 
-async function sekme(ad: string) {
+const toggle = (label: string) => fireEvent.press(screen.getByRole('switch', { name: label }));
+
+async function openTab(ad: string) {
   fireEvent.press(screen.getByRole('tab', { name: ad }));
   await act(async () => {});
 }
 
-async function cevapla(i: number, results: BookSummary[], count: number) {
-  await act(async () => istekler[i].resolve(new BookListResponse(results, count)));
+async function answer(i: number, results: BookSummary[], count: number) {
+  await act(async () => requests[i].resolve(new BookListResponse(results, count)));
 }
 
-function gridSonunaKaydir() {
-  fireEvent.scroll(screen.getByTestId('kapak-izgarasi'), {
-    nativeEvent: {
-      contentOffset: { x: 0, y: 9800 },
-      contentSize: { width: 400, height: 10000 },
-      layoutMeasurement: { width: 400, height: 0 },
-    },
+async function scrollGridToEnd() {
+  await act(async () => {
+    fireEvent.scroll(screen.getByTestId('kapak-izgarasi'), {
+      nativeEvent: {
+        contentOffset: { x: 0, y: 9200 },
+        contentSize: { width: 400, height: 10000 },
+        layoutMeasurement: { width: 400, height: 800 },
+      },
+    });
   });
 }
 
-const sonArgs = () => istekler[istekler.length - 1].args;
+/** The loans tab's section headings, in order (the app bar and the drawer have headings too). */
+const sectionHeadings = () =>
+  screen
+    .getAllByRole('header')
+    .map((h) => h.props.children)
+    .filter((t) => t === 'Aktif' || t === 'Geçmiş');
+
+// The drawer's tiles are named by their texts: the title, then the current choice.
+const authorsTile = () =>
+  screen.getByRole('button', { name: /^Yazarlar/, includeHiddenElements: true });
+const sortTile = () => screen.getByRole('button', { name: /^Sıralama/ });
+
+const lastArgs = () => requests[requests.length - 1].args;
+
+// The cache tells its screens of changes on a timer; these tests run on a fake clock, so the news
+// travels as a promise instead, which act() waits for.
+beforeAll(() => notifyManager.setScheduler((cb) => void Promise.resolve().then(cb)));
 
 beforeEach(() => {
   bildirimSekmeIstegi.set(undefined);
@@ -102,10 +126,10 @@ afterEach(() => {
 describe('catalogue loads', () => {
   it('starts with page 1 in title order and shows the server count', async () => {
     fakeApi();
-    await ac();
-    expect(istekler.map((r) => r.args)).toEqual([{ page: 1, ordering: 'baslik' }]);
+    await open();
+    expect(requests.map((r) => r.args)).toEqual([{ page: 1, ordering: 'baslik' }]);
     expect(screen.getByLabelText('Kitaplar yükleniyor')).toBeTruthy();
-    await cevapla(0, kitaplar(1, 3), 3);
+    await answer(0, books(1, 3), 3);
     expect(screen.getByText('3 kitap')).toBeTruthy();
     expect(screen.getByRole('button', { name: 'Kitap 2' })).toBeTruthy();
   });
@@ -149,60 +173,61 @@ describe('catalogue loads', () => {
       },
       { kategoriId: 7 },
     ],
-    [
-      'images switch',
-      () => fireEvent(screen.getByLabelText('Sadece görselli'), 'valueChange', true),
-      { minImageCount: 1 },
-    ],
-    [
-      'opinion switch',
-      () => fireEvent(screen.getByLabelText('Öğretmen görüşü'), 'valueChange', true),
-      { aciklamaVar: true },
-    ],
-  ])('%s reloads page 1', async (_, olay, beklenen) => {
+    ['images switch', () => toggle('Sadece görselli'), { minImageCount: 1 }],
+    ['opinion switch', () => toggle('Öğretmen görüşü'), { aciklamaVar: true }],
+  ])('%s reloads page 1', async (_, event, expected) => {
     fakeApi();
-    await ac();
-    await cevapla(0, kitaplar(1, 3), 3);
-    await olay();
+    await open();
+    await answer(0, books(1, 3), 3);
+    await event();
     await act(async () => {});
-    expect(istekler).toHaveLength(2);
-    expect(sonArgs()).toEqual({ page: 1, ordering: 'baslik', ...beklenen });
+    expect(requests).toHaveLength(2);
+    expect(lastArgs()).toEqual({ page: 1, ordering: 'baslik', ...expected });
   });
 
   it('does not search while typing', async () => {
     fakeApi();
-    await ac();
+    await open();
     fireEvent.changeText(
       screen.getByPlaceholderText('Kitap ara (başlık / yazar / ISBN)...'),
       'kuş',
     );
     await act(async () => {});
-    expect(istekler).toHaveLength(1);
+    expect(requests).toHaveLength(1);
   });
 
   it('sort order from the menu, then "Temizle" resets sort, filters and search', async () => {
     fakeApi();
-    await ac();
-    await cevapla(0, kitaplar(1, 3), 3);
+    await open();
+    await answer(0, books(1, 3), 3);
     fireEvent.changeText(
       screen.getByPlaceholderText('Kitap ara (başlık / yazar / ISBN)...'),
       'kuş',
     );
     fireEvent(screen.getByPlaceholderText('Kitap ara (başlık / yazar / ISBN)...'), 'submitEditing');
-    fireEvent(screen.getByLabelText('Sadece görselli'), 'valueChange', true);
-    fireEvent.press(screen.getByLabelText('Sırala'));
+    fireEvent.press(screen.getByText('Kategoriler'));
+    await act(async () => {});
+    fireEvent.press(screen.getByRole('button', { name: 'Şiir' }));
+    (pushForResult as jest.Mock).mockResolvedValueOnce({ yazar: new Author(9, 'Sait Faik') });
+    fireEvent.press(authorsTile());
+    await act(async () => {});
+    toggle('Sadece görselli');
+    fireEvent.press(sortTile());
     await act(async () => {});
     fireEvent.press(screen.getByText('Nüsha (çok→az)'));
     await act(async () => {});
-    expect(sonArgs()).toEqual({
+    expect(lastArgs()).toEqual({
       page: 1,
       search: 'kuş',
+      kategoriId: 7,
+      yazarId: 9,
       minImageCount: 1,
       ordering: '-nusha_sayisi',
     });
     fireEvent.press(screen.getByText('Temizle'));
     await act(async () => {});
-    expect(sonArgs()).toEqual({ page: 1, ordering: 'baslik' });
+    expect(lastArgs()).toEqual({ page: 1, ordering: 'baslik' });
+    expect(within(authorsTile()).getByText('Tümü', { includeHiddenElements: true })).toBeTruthy();
     expect(screen.getByPlaceholderText('Kitap ara (başlık / yazar / ISBN)...').props.value).toBe(
       '',
     );
@@ -211,38 +236,38 @@ describe('catalogue loads', () => {
 
   it('pages a count of 250 in three pages and then asks no more', async () => {
     fakeApi();
-    await ac();
-    await cevapla(0, kitaplar(1, 100), 250);
-    gridSonunaKaydir();
-    expect(sonArgs()).toEqual({ page: 2, ordering: 'baslik' });
+    await open();
+    await answer(0, books(1, 100), 250);
+    await scrollGridToEnd();
+    expect(lastArgs()).toEqual({ page: 2, ordering: 'baslik' });
     expect(screen.getByLabelText('Sonraki sayfa yükleniyor')).toBeTruthy();
-    gridSonunaKaydir(); // while a page is loading nothing more is asked
-    expect(istekler).toHaveLength(2);
-    await cevapla(1, kitaplar(101, 100), 250);
-    gridSonunaKaydir();
-    expect(sonArgs()).toEqual({ page: 3, ordering: 'baslik' });
-    await cevapla(2, kitaplar(201, 50), 250);
-    gridSonunaKaydir();
-    expect(istekler).toHaveLength(3);
+    await scrollGridToEnd(); // while a page is loading nothing more is asked
+    expect(requests).toHaveLength(2);
+    await answer(1, books(101, 100), 250);
+    await scrollGridToEnd();
+    expect(lastArgs()).toEqual({ page: 3, ordering: 'baslik' });
+    await answer(2, books(201, 50), 250);
+    await scrollGridToEnd();
+    expect(requests).toHaveLength(3);
     expect(screen.queryByLabelText('Sonraki sayfa yükleniyor')).toBeNull();
     expect(screen.getByText('250 kitap')).toBeTruthy();
   });
 
   it('shows the spinner cell while more remain, and not after the last page', async () => {
     fakeApi();
-    await ac();
-    await cevapla(0, kitaplar(1, 3), 5);
+    await open();
+    await answer(0, books(1, 3), 5);
     expect(screen.getByLabelText('Daha fazla kitap yükleniyor')).toBeTruthy();
-    gridSonunaKaydir();
-    await cevapla(1, kitaplar(4, 2), 5);
+    await scrollGridToEnd();
+    await answer(1, books(4, 2), 5);
     expect(screen.getByRole('button', { name: 'Kitap 5' })).toBeTruthy();
     expect(screen.queryByLabelText('Daha fazla kitap yükleniyor')).toBeNull();
   });
 
   it('asks for the next page only within 300 pixels of the end', async () => {
     fakeApi();
-    await ac();
-    await cevapla(0, kitaplar(1, 100), 250);
+    await open();
+    await answer(0, books(1, 100), 250);
     const scroll = (y: number) =>
       fireEvent.scroll(screen.getByTestId('kapak-izgarasi'), {
         nativeEvent: {
@@ -252,35 +277,31 @@ describe('catalogue loads', () => {
         },
       });
     scroll(8900);
-    expect(istekler).toHaveLength(1);
+    expect(requests).toHaveLength(1);
     scroll(8901);
-    expect(istekler).toHaveLength(2);
+    expect(requests).toHaveLength(2);
   });
 
   it.each<[string, () => unknown, string]>([
-    [
-      'with a filter',
-      () => fireEvent(screen.getByLabelText('Öğretmen görüşü'), 'valueChange', true),
-      'Kriterlere uyan kitap bulunamadı.',
-    ],
+    ['with a filter', () => toggle('Öğretmen görüşü'), 'Kriterlere uyan kitap bulunamadı.'],
     [
       'with only a sort order',
       async () => {
-        fireEvent.press(screen.getByLabelText('Sırala'));
+        fireEvent.press(sortTile());
         await act(async () => {});
         fireEvent.press(screen.getByText('Yazara göre'));
         await act(async () => {});
       },
       'Sonuç bulunamadı.',
     ],
-  ])('empty answer %s', async (_, olay, metin) => {
+  ])('empty answer %s', async (_, event, text) => {
     fakeApi();
-    await ac();
-    await cevapla(0, [], 0);
+    await open();
+    await answer(0, [], 0);
     expect(screen.getByText('Sonuç bulunamadı.')).toBeTruthy();
-    await olay();
-    await cevapla(1, [], 0);
-    expect(screen.getByText(metin)).toBeTruthy();
+    await event();
+    await answer(1, [], 0);
+    expect(screen.getByText(text)).toBeTruthy();
   });
 
   it.each([
@@ -289,48 +310,101 @@ describe('catalogue loads', () => {
       new TypeError('Network request failed'),
       'Kitaplar yüklenemedi.\nSunucuya ulaşılamadı. Bağlantınızı kontrol edip tekrar deneyin.',
     ],
-  ])('a failed reset load shows its text in place of the results (%s)', async (hata, metin) => {
+  ])('a failed reset load shows its text in place of the results (%s)', async (error, text) => {
     fakeApi();
-    await ac();
-    await cevapla(0, kitaplar(1, 3), 3);
-    fireEvent(screen.getByLabelText('Sadece görselli'), 'valueChange', true);
-    await act(async () => istekler[1].reject(hata));
-    expect(screen.getByText(metin)).toBeTruthy();
+    await open();
+    await answer(0, books(1, 3), 3);
+    toggle('Sadece görselli');
+    await act(async () => requests[1].reject(error));
+    expect(screen.getByText(text)).toBeTruthy();
     expect(screen.queryByRole('button', { name: 'Kitap 1' })).toBeNull();
   });
 
   it('a failed next page shows nothing and is asked again on the next scroll', async () => {
     fakeApi();
-    await ac();
-    await cevapla(0, kitaplar(1, 3), 250);
-    gridSonunaKaydir();
-    await act(async () => istekler[1].reject(new ApiException('Zaman aşımı', 504)));
+    await open();
+    await answer(0, books(1, 3), 250);
+    await scrollGridToEnd();
+    await act(async () => requests[1].reject(new ApiException('Zaman aşımı', 504)));
     expect(screen.queryByText(/yüklenemedi/)).toBeNull();
     expect(screen.queryByLabelText('Sonraki sayfa yükleniyor')).toBeNull();
     expect(screen.getByLabelText('Daha fazla kitap yükleniyor')).toBeTruthy();
-    gridSonunaKaydir();
-    expect(istekler).toHaveLength(3);
-    expect(sonArgs().page).toBe(2);
+    await scrollGridToEnd();
+    expect(requests).toHaveLength(3);
+    expect(lastArgs().page).toBe(2);
+  });
+});
+
+describe('book cards', () => {
+  it('are read as title, author and category, without the cover letter or the image count', async () => {
+    fakeApi();
+    await open();
+    const book = new BookSummary({
+      id: 5,
+      baslik: 'Çalıkuşu',
+      yazar: 'Reşat Nuri Güntekin',
+      kategori: 'Roman',
+      imageCount: 3,
+      aciklamaVar: false,
+      rafKodlari: [],
+    });
+    await answer(0, [book], 1);
+    const card = screen.getByRole('button', { name: 'Çalıkuşu' });
+    // Read after the title: the author, and the category the card does not show.
+    expect(within(card).getByText('Reşat Nuri Güntekin')).toBeTruthy();
+    expect(within(card).getByText(', Roman')).toBeTruthy();
+    // The cover's letter and image count are drawn, but kept out of what is read.
+    expect(within(card).getByText('Ç', { includeHiddenElements: true })).toBeTruthy();
+    expect(within(card).queryByText('Ç')).toBeNull();
+    expect(within(card).getByText('3', { includeHiddenElements: true })).toBeTruthy();
+    expect(within(card).queryByText('3')).toBeNull();
   });
 });
 
 describe('virtualised views', () => {
   it('mounts a few screens of cards, not all 1,000 books', async () => {
     fakeApi();
-    await ac();
-    await cevapla(0, kitaplar(1, 1000), 1000);
-    const kartlar = () => screen.queryAllByRole('button', { name: /^Kitap \d+$/ }).length;
-    expect(kartlar()).toBeGreaterThan(0);
-    expect(kartlar()).toBeLessThan(40);
+    await open();
+    await answer(0, books(1, 1000), 1000);
+    const cards = (testID: string) =>
+      within(screen.getByTestId(testID, { includeHiddenElements: true })).queryAllByRole('button', {
+        name: /^Kitap \d+$/,
+        includeHiddenElements: true,
+      }).length;
+    expect(cards('kapak-izgarasi')).toBeGreaterThan(0);
+    expect(cards('kapak-izgarasi')).toBeLessThan(40);
+    // The hidden view keeps its cells' places but draws no cards.
+    expect(cards('yatay-raf')).toBe(0);
     fireEvent.press(screen.getByLabelText('Yatay raf'));
-    expect(kartlar()).toBeGreaterThan(0);
-    expect(kartlar()).toBeLessThan(40);
+    expect(cards('yatay-raf')).toBeGreaterThan(0);
+    expect(cards('yatay-raf')).toBeLessThan(40);
+    expect(cards('kapak-izgarasi')).toBe(0);
+  });
+
+  it('a list measured at zero size (its screen hidden) keeps its cards and asks for nothing', async () => {
+    fakeApi();
+    await open();
+    await answer(0, books(1, 100), 250);
+    fireEvent(screen.getByTestId('izgara-alani'), 'layout', {
+      nativeEvent: { layout: { x: 0, y: 0, width: 0, height: 0 } },
+    });
+    expect(screen.getByRole('button', { name: 'Kitap 1' })).toBeTruthy();
+    await act(async () => {
+      fireEvent.scroll(screen.getByTestId('kapak-izgarasi'), {
+        nativeEvent: {
+          contentOffset: { x: 0, y: 0 },
+          contentSize: { width: 0, height: 0 },
+          layoutMeasurement: { width: 0, height: 0 },
+        },
+      });
+    });
+    expect(requests).toHaveLength(1);
   });
 
   it('keeps both views mounted, only the current one reachable', async () => {
     fakeApi();
-    await ac();
-    await cevapla(0, kitaplar(1, 3), 3);
+    await open();
+    await answer(0, books(1, 3), 3);
     expect(screen.getAllByRole('button', { name: 'Kitap 1' })).toHaveLength(1);
     expect(screen.getByTestId('kapak-izgarasi')).toBeTruthy();
     expect(screen.getByTestId('yatay-raf', { includeHiddenElements: true })).toBeTruthy();
@@ -341,46 +415,108 @@ describe('virtualised views', () => {
   });
 });
 
-describe('overlapping loads', () => {
-  it('keeps the answer of the latest reset when an older one arrives later', async () => {
+describe('Android back', () => {
+  let handlers: (() => boolean | null | undefined)[];
+  beforeEach(() => {
+    // Android asks the newest handler first, until one of them takes the press.
+    handlers = [];
+    jest.spyOn(BackHandler, 'addEventListener').mockImplementation((_event, handler) => {
+      handlers.push(handler);
+      return { remove: () => (handlers = handlers.filter((h) => h !== handler)) };
+    });
+  });
+  const pressBack = () => {
+    let taken = false;
+    act(() => {
+      taken = [...handlers].reverse().some((h) => h() === true);
+    });
+    return taken;
+  };
+  const drawerOpen = () => screen.UNSAFE_getByType(Drawer).props.open as boolean;
+
+  it('closes the sort menu, then the filter drawer, then leaves the press to the app', async () => {
     fakeApi();
-    await ac();
-    await cevapla(0, kitaplar(1, 3), 3);
-    fireEvent(screen.getByLabelText('Sadece görselli'), 'valueChange', true);
-    fireEvent(screen.getByLabelText('Öğretmen görüşü'), 'valueChange', true);
-    await cevapla(2, kitaplar(50, 1), 1);
-    await cevapla(1, kitaplar(10, 2), 2);
-    expect(screen.getByText('1 kitap')).toBeTruthy();
-    expect(screen.getByRole('button', { name: 'Kitap 50' })).toBeTruthy();
-    expect(screen.queryByRole('button', { name: 'Kitap 10' })).toBeNull();
+    await open();
+    await answer(0, books(1, 3), 3);
+    expect(pressBack()).toBe(false);
+    fireEvent.press(screen.getByRole('button', { name: 'Filtre' }));
+    expect(drawerOpen()).toBe(true);
+    fireEvent.press(sortTile());
+    await act(async () => {});
+    expect(screen.getByText('Nüsha (çok→az)')).toBeTruthy();
+
+    expect(pressBack()).toBe(true);
+    await act(async () => {});
+    expect(screen.queryByText('Nüsha (çok→az)')).toBeNull();
+    expect(drawerOpen()).toBe(true);
+
+    expect(pressBack()).toBe(true);
+    expect(drawerOpen()).toBe(false);
+    // Nothing open on the home: the press goes on (the system leaves the app).
+    expect(pressBack()).toBe(false);
+    expect(requests).toHaveLength(1);
   });
 
-  it('drops a next page that belongs to a replaced list', async () => {
+  it('leaves the press to a screen pushed over the home, the drawer staying open below it', async () => {
     fakeApi();
-    await ac();
-    await cevapla(0, kitaplar(1, 100), 250);
-    gridSonunaKaydir();
-    fireEvent(screen.getByLabelText('Sadece görselli'), 'valueChange', true);
-    expect(screen.queryByLabelText('Sonraki sayfa yükleniyor')).toBeNull();
-    await cevapla(2, kitaplar(500, 2), 2);
-    await cevapla(1, kitaplar(101, 100), 250);
-    expect(screen.getByText('2 kitap')).toBeTruthy();
-    expect(screen.queryByRole('button', { name: 'Kitap 101' })).toBeNull();
+    await open();
+    fireEvent.press(screen.getByRole('button', { name: 'Filtre' }));
+    jest.spyOn(navigationRef, 'isReady').mockReturnValue(true);
+    jest
+      .spyOn(navigationRef, 'getCurrentRoute')
+      .mockReturnValue({ key: 'y', name: 'YazarSecim' } as ReturnType<
+        typeof navigationRef.getCurrentRoute
+      >);
+    expect(pressBack()).toBe(false);
+    expect(drawerOpen()).toBe(true);
+  });
+});
+
+describe('tooltips', () => {
+  it.each([
+    ['Kapak ızgarası', 'Kapak ızgarası'],
+    ['Yatay raf', 'Yatay raf'],
+    ['Sırala', /^Sıralama/],
+  ] as const)('%s shows its name on a long press', async (name, control) => {
+    fakeApi();
+    await open();
+    await answer(0, books(1, 3), 3);
+    expect(screen.queryByText(name)).toBeNull();
+    await act(async () => fireEvent(screen.getByRole('button', { name: control }), 'longPress'));
+    expect(screen.getByText(name)).toBeTruthy();
+  });
+});
+
+describe('pushed screens', () => {
+  it('open with plain values only: a book by id and title, the picker with the chosen id', async () => {
+    fakeApi();
+    await open();
+    await answer(0, books(1, 3), 3);
+    fireEvent.press(screen.getByRole('button', { name: 'Kitap 2' }));
+    expect(pushForResult).toHaveBeenLastCalledWith('BookInspect', { bookId: 2, title: 'Kitap 2' });
+    fireEvent.press(authorsTile());
+    expect(pushForResult).toHaveBeenLastCalledWith('YazarSecim', { seciliYazarId: undefined });
   });
 
-  it('ignores the failure of a superseded reset', async () => {
+  it.each<[string, object | undefined, Partial<FetchBooksArgs> | undefined, string]>([
+    ['an author', { yazar: new Author(9, 'Sait Faik') }, { yazarId: 9 }, 'Sait Faik'],
+    ['all authors', {}, {}, 'Tümü'],
+    ['nothing (back)', undefined, undefined, 'Tümü'],
+  ])('the picker returning %s', async (_, result, args, tile) => {
     fakeApi();
-    await ac();
-    fireEvent(screen.getByLabelText('Sadece görselli'), 'valueChange', true);
-    await cevapla(1, kitaplar(1, 2), 2);
-    await act(async () => istekler[0].reject(new ApiException('eski', 500)));
-    expect(screen.queryByText(/yüklenemedi/)).toBeNull();
-    expect(screen.getByText('2 kitap')).toBeTruthy();
+    await open();
+    await answer(0, books(1, 3), 3);
+    (pushForResult as jest.Mock).mockResolvedValueOnce(result);
+    fireEvent.press(authorsTile());
+    await act(async () => {});
+    if (args === undefined) expect(requests).toHaveLength(1);
+    else expect(lastArgs()).toEqual({ page: 1, ordering: 'baslik', ...args });
+    expect(within(authorsTile()).getByText(tile, { includeHiddenElements: true })).toBeTruthy();
   });
 });
 
 describe('tab requests', () => {
-  const secili = () =>
+  const selectedTab = () =>
     screen.getAllByRole('tab').find((t) => t.props.accessibilityState?.selected)?.props
       .accessibilityLabel;
 
@@ -389,19 +525,19 @@ describe('tab requests', () => {
     [2, 'Ceza'],
     [3, 'Kitaplar'],
     [-1, 'Kitaplar'],
-  ])('request %d shows %s and is cleared', async (istek, sekme) => {
+  ])('request %d shows %s and is cleared', async (request, openTab) => {
     fakeApi();
-    await ac();
-    await act(async () => bildirimSekmeIstegi.set(istek));
-    expect(secili()).toBe(sekme);
+    await open();
+    await act(async () => bildirimSekmeIstegi.set(request));
+    expect(selectedTab()).toBe(openTab);
     expect(bildirimSekmeIstegi.value).toBeUndefined();
   });
 
   it('applies a request made before the screen existed', async () => {
     fakeApi();
     bildirimSekmeIstegi.set(1);
-    await ac();
-    expect(secili()).toBe('Ödünçlerim');
+    await open();
+    expect(selectedTab()).toBe('Ödünçlerim');
     expect(bildirimSekmeIstegi.value).toBeUndefined();
   });
 });
@@ -421,11 +557,10 @@ describe('loans and fines', () => {
         iade_tarihi: '2999-01-01',
       },
     ]);
-    await ac();
-    await sekme('Ödünçlerim');
-    expect(gecmis).toHaveBeenCalledWith('1001');
-    const basliklar = screen.getAllByRole('header').map((h) => h.props.children);
-    expect(basliklar.slice(1)).toEqual(['Aktif', 'Geçmiş']);
+    await open();
+    await openTab('Ödünçlerim');
+    expect(history).toHaveBeenCalledWith('1001');
+    expect(sectionHeadings()).toEqual(['Aktif', 'Geçmiş']);
     const aktifKart = screen.getByText('Kuyucaklı Yusuf');
     expect(aktifKart).toBeTruthy();
     expect(screen.getByText(/gün kaldı/)).toBeTruthy();
@@ -433,16 +568,40 @@ describe('loans and fines', () => {
     expect(screen.getByText('Ödünç: 2024-01-02 · İade: 2024-01-16')).toBeTruthy();
   });
 
+  it('lets every date, day count, amount and state wrap instead of cutting it (titles may be cut)', async () => {
+    fakeApi(
+      [
+        {
+          durum: 'oduncte',
+          kitap_baslik: 'Kuyucaklı Yusuf',
+          odunc_tarihi: '2024-01-02',
+          iade_tarihi: '2999-01-01',
+        },
+      ],
+      {
+        outstanding_total: '7.50',
+        entries: [{ kitap: 'Sinekli Bakkal', barkod: 'B1', gecikme_cezasi: '7.50' }],
+      },
+    );
+    await open();
+    const limited = (text: string | RegExp) =>
+      screen.getAllByText(text).map((t) => t.props.numberOfLines ?? 0);
+    await openTab('Ödünçlerim');
+    for (const text of ['Ödünç: 2024-01-02 · İade: 2999-01-01', /gün kaldı/, 'Ödünçte']) {
+      expect([text, limited(text)]).toEqual([text, [0]]);
+    }
+    await openTab('Ceza');
+    for (const text of ['Barkod: B1 · İade: — · Durum: —']) {
+      expect([text, limited(text)]).toEqual([text, [0]]);
+    }
+    expect(limited('₺7.50')).toEqual([0, 0]);
+  });
+
   it('shows only the past heading when nothing is active', async () => {
     fakeApi([{ durum: 'teslim', kitap_baslik: 'Çalıkuşu' }]);
-    await ac();
-    await sekme('Ödünçlerim');
-    expect(
-      screen
-        .getAllByRole('header')
-        .map((h) => h.props.children)
-        .slice(1),
-    ).toEqual(['Geçmiş']);
+    await open();
+    await openTab('Ödünçlerim');
+    expect(sectionHeadings()).toEqual(['Geçmiş']);
   });
 
   it('counts fines by their entries when the count is missing', async () => {
@@ -459,8 +618,8 @@ describe('loans and fines', () => {
         { barkod: 'B2', gecikme_cezasi: 5 },
       ],
     });
-    await ac();
-    await sekme('Ceza');
+    await open();
+    await openTab('Ceza');
     expect(screen.getByText('₺12.50')).toBeTruthy();
     expect(screen.getByText('2 kayıt')).toBeTruthy();
     expect(screen.getByText('₺7.50')).toBeTruthy();
@@ -471,47 +630,62 @@ describe('loans and fines', () => {
 
   it('sends no member request without a member number', async () => {
     fakeApi();
-    await ac('');
-    expect(gecmis).not.toHaveBeenCalled();
-    await sekme('Ödünçlerim');
+    await open('');
+    expect(history).not.toHaveBeenCalled();
+    await openTab('Ödünçlerim');
     expect(screen.getByText('Ödünç bilgisi için hesabınızda numara yok.')).toBeTruthy();
-    await sekme('Ceza');
+    await openTab('Ceza');
     expect(screen.getByText('Ceza bilgisi için hesabınızda numara yok.')).toBeTruthy();
   });
 
   it('shows the load failure of loans', async () => {
     fakeApi();
-    gecmis.mockRejectedValue(new ApiException('Üye bulunamadı.', 404));
-    await ac();
-    await sekme('Ödünçlerim');
+    history.mockRejectedValue(new ApiException('Üye bulunamadı.', 404));
+    await open();
+    await openTab('Ödünçlerim');
     expect(screen.getByText('Ödünçler yüklenemedi.\nÜye bulunamadı.')).toBeTruthy();
   });
+
+  it.each([
+    ['Ödünçlerim', () => history, 'Ödünçler yüklenemedi.\nÜye bulunamadı.', 'Kayıtlı ödünç yok.'],
+    ['Ceza', () => finesSpy, 'Ceza durumu yüklenemedi.\nÜye bulunamadı.', 'Ödenmemiş ceza yok.'],
+  ])(
+    'a failed %s load is tried again by "Tekrar dene" and by pull-to-refresh',
+    async (tab, spy, failure, loaded) => {
+      fakeApi();
+      spy()
+        .mockRejectedValueOnce(new ApiException('Üye bulunamadı.', 404))
+        .mockRejectedValueOnce(new ApiException('Üye bulunamadı.', 404));
+      await open();
+      await openTab(tab);
+      expect(screen.getByText(failure)).toBeTruthy();
+      fireEvent.press(screen.getByRole('button', { name: 'Tekrar dene' }));
+      await act(async () => {});
+      expect(spy()).toHaveBeenCalledTimes(2);
+      expect(screen.getByText(failure)).toBeTruthy();
+      const scroller = screen.getByTestId('yuklenemedi');
+      await act(async () => scroller.props.refreshControl.props.onRefresh());
+      expect(spy()).toHaveBeenCalledTimes(3);
+      expect(screen.getByText(loaded)).toBeTruthy();
+    },
+  );
 });
 
 describe('app bar', () => {
   it('fills the filter icon once a filter is chosen and logs out without asking', async () => {
     fakeApi();
-    const onLogout = jest.fn();
-    renderWithProviders(
-      <UyeHomeScreen
-        baseUrl="x"
-        tokens={tokens()}
-        onLogout={onLogout}
-        onSessionExpired={jest.fn()}
-      />,
-    );
-    await act(async () => {});
+    const { actions } = await open();
     expect(screen.getByText('Ayşe Yılmaz (1001)')).toBeTruthy();
     const filtre = () =>
       within(screen.getByRole('button', { name: 'Filtre' })).getAllByText(/./, {
         includeHiddenElements: true,
       })[0].props.children;
     const bos = filtre();
-    fireEvent(screen.getByLabelText('Öğretmen görüşü'), 'valueChange', true);
+    toggle('Öğretmen görüşü');
     expect(filtre()).not.toEqual(bos);
     fireEvent.press(screen.getByText('Temizle'));
     expect(filtre()).toEqual(bos);
     fireEvent.press(screen.getByRole('button', { name: 'Çıkış' }));
-    expect(onLogout).toHaveBeenCalledTimes(1);
+    expect(actions._logout).toHaveBeenCalledTimes(1);
   });
 });

@@ -1,32 +1,39 @@
-import React, { useCallback, useEffect, useRef, useState } from 'react';
-import { StyleSheet, useWindowDimensions, View } from 'react-native';
+import React, { useEffect, useMemo, useState } from 'react';
+import { BackHandler, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { Drawer } from 'react-native-drawer-layout';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { Appbar, Icon, Text, TouchableRipple } from 'react-native-paper';
 import { type SceneRendererProps, TabBar, TabView } from 'react-native-tab-view';
 
-import { LibraryApiClient } from '@/api/libraryApi';
 import { bildirimSekmeIstegi } from '@/bildirimKanali';
 import { AppHeader } from '@/components/AppHeader';
 import { ChangePasswordDialog } from '@/dialogs/changePasswordDialog';
+import { useMountedRef } from '@/hooks/useMountedRef';
 import type { AuthTokens } from '@/models/auth';
-import type { BookSummary } from '@/models/book';
-import { pushForResult } from '@/navigation/navigation';
+import { navigationRef } from '@/navigation/navigation';
+import { useFines } from '@/queries/fines';
+import { useLoans } from '@/queries/loans';
 import { BooksTab } from '@/screens/member/BooksTab';
+import { _buildAppBarTitle } from '@/screens/member/catalogue';
 import { FilterDrawer } from '@/screens/member/FilterDrawer';
-import { _buildAppBarTitle } from '@/screens/member/katalog';
 import { LoansTab, PenaltyTab } from '@/screens/member/LoansTabs';
-import { _bildirimSekmeyeGec } from '@/screens/member/sekme';
-import { useKatalog } from '@/screens/member/useKatalog';
-import { useOdunc } from '@/screens/member/useOdunc';
+import { _bildirimSekmeyeGec } from '@/screens/member/tabRequest';
+import { useCatalogue } from '@/screens/member/useCatalogue';
+import { useSession, useSessionActions } from '@/session/SessionContext';
 import { useAppTheme } from '@/theme/appTheme';
+import { MIN_TOUCH, radius, spacing } from '@/theme/spacing';
+import { themedStyles, useThemedStyles } from '@/theme/themedStyles';
 
-export interface UyeHomeScreenProps {
+/**
+ * The screen reads the session from its contexts. Callers that still hand over the session's
+ * values are accepted until they stop; the screen ignores them.
+ */
+export type UyeHomeScreenProps = Partial<{
   baseUrl: string;
   tokens: AuthTokens;
   onLogout: () => unknown;
   onSessionExpired: () => unknown;
-}
+}>;
 
 const ROUTES = [
   { key: 'kitaplar', title: 'Kitaplar' },
@@ -34,7 +41,16 @@ const ROUTES = [
   { key: 'ceza', title: 'Ceza' },
 ];
 
-/** One compact app-bar action: the icon above its small label. */
+const themed = themedStyles((theme) => ({
+  screen: { flex: 1, backgroundColor: theme.colors.background },
+  drawer: { backgroundColor: theme.colors.surface },
+  tabBar: { backgroundColor: theme.colors.surface },
+  indicator: { backgroundColor: theme.colors.primary },
+  tabLabel: { fontSize: 14, fontWeight: '500', margin: spacing.xs, textAlign: 'center' },
+  actionLabel: { fontSize: 11, lineHeight: 14, color: theme.colors.onSurfaceVariant },
+}));
+
+/** One compact app-bar action (`_actionButton`): the icon above its small label. */
 function ActionButton({
   icon,
   label,
@@ -44,102 +60,122 @@ function ActionButton({
   label: string;
   onPress: () => void;
 }) {
-  const c = useAppTheme().colors;
+  const theme = useAppTheme();
+  const styles = useThemedStyles(themed);
   return (
     <TouchableRipple
       onPress={onPress}
       borderless
       accessibilityRole="button"
       accessibilityLabel={label}
-      style={styles.action}
+      style={fixed.action}
     >
-      <View style={styles.actionIc}>
-        <Icon source={icon} size={22} color={c.onSurfaceVariant} />
-        <Text style={[styles.actionLabel, { color: c.onSurfaceVariant }]}>{label}</Text>
+      <View style={fixed.actionInner}>
+        <Icon source={icon} size={22} color={theme.colors.onSurfaceVariant} />
+        <Text style={styles.actionLabel}>{label}</Text>
       </View>
     </TouchableRipple>
   );
 }
 
-export function UyeHomeScreen({ baseUrl, tokens, onLogout, onSessionExpired }: UyeHomeScreenProps) {
-  const c = useAppTheme().colors;
+export function UyeHomeScreen(_legacy: UyeHomeScreenProps = {}) {
+  const theme = useAppTheme();
+  const styles = useThemedStyles(themed);
   const { width } = useWindowDimensions();
-  const [api] = useState(() => new LibraryApiClient({ baseUrl, tokens, onSessionExpired }));
+  const { tokens } = useSession();
+  const { _logout } = useSessionActions();
   const [index, setIndex] = useState(0);
-  const [cekmeceAcik, setCekmeceAcik] = useState(false);
-  const [sifreAcik, setSifreAcik] = useState(false);
-  const mounted = useRef(false);
+  const [passwordOpen, setPasswordOpen] = useState(false);
+  const mounted = useMountedRef();
 
-  const katalog = useKatalog(api, () => setCekmeceAcik(false));
-  const odunc = useOdunc(api, tokens.uyeNo);
+  const catalogue = useCatalogue();
+  const { drawerOpen, setDrawerOpen } = catalogue;
+  const uyeNo = tokens?.uyeNo;
+  const loans = useLoans(uyeNo);
+  const fines = useFines(uyeNo);
 
   useEffect(() => {
-    mounted.current = true;
-    const gec = (value: number | undefined) =>
+    const _bildirimSekmeDinle = (value: number | undefined) =>
       _bildirimSekmeyeGec(value, {
         mounted: mounted.current,
-        gec: setIndex,
-        kanal: bildirimSekmeIstegi,
+        switchTo: setIndex,
+        channel: bildirimSekmeIstegi,
       });
-    const birak = bildirimSekmeIstegi.subscribe(gec);
+    const stop = bildirimSekmeIstegi.subscribe(_bildirimSekmeDinle);
     // Effects run once the first frame is committed: a request made before the screen existed
     // is applied here.
-    gec(bildirimSekmeIstegi.value);
-    void katalog._loadBooks(true);
-    void katalog._loadKategoriler();
-    void odunc._loadLoans();
-    void odunc._loadCeza();
-    return () => {
-      mounted.current = false;
-      birak();
-    };
-    // The start step runs once per screen.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
+    _bildirimSekmeDinle(bildirimSekmeIstegi.value);
+    return stop;
+  }, [mounted]);
 
-  const _openBook = useCallback(
-    async (book: BookSummary) => {
-      await pushForResult('BookInspect', { api, book });
-    },
-    [api],
+  useEffect(() => {
+    if (!drawerOpen) return undefined;
+    // Back closes the filter drawer (after anything opened in it), while the home is on top.
+    const sub = BackHandler.addEventListener('hardwareBackPress', () => {
+      if (navigationRef.isReady() && navigationRef.getCurrentRoute()?.name !== 'Home') return false;
+      setDrawerOpen(false);
+      return true;
+    });
+    return () => sub.remove();
+  }, [drawerOpen, setDrawerOpen]);
+
+  // The tab bar draws each label twice, one over the other, to fade between its colours; a label
+  // drawn only in the layer of the tab's own state is read (and checked) once.
+  const tabOptions = useMemo(
+    () =>
+      Object.fromEntries(
+        ROUTES.map((r, i) => [
+          r.key,
+          {
+            label: ({ focused, color }: { focused: boolean; color: string }) => (
+              // The other layer keeps the label's place but shows nothing.
+              <Text style={[styles.tabLabel, { color }, focused !== (i === index) && fixed.unseen]}>
+                {r.title}
+              </Text>
+            ),
+          },
+        ]),
+      ),
+    [index, styles.tabLabel],
   );
 
   const renderScene = ({ route }: SceneRendererProps & { route: { key: string } }) => {
     switch (route.key) {
       case 'kitaplar':
-        return <BooksTab katalog={katalog} onOpen={_openBook} />;
+        return <BooksTab catalogue={catalogue} />;
       case 'odunc':
-        return <LoansTab odunc={odunc} />;
+        return <LoansTab uyeNo={uyeNo} loans={loans} />;
       default:
-        return <PenaltyTab odunc={odunc} />;
+        return <PenaltyTab uyeNo={uyeNo} fines={fines} />;
     }
   };
 
   return (
-    <GestureHandlerRootView style={styles.fill}>
+    <GestureHandlerRootView style={fixed.fill}>
       <Drawer
-        open={cekmeceAcik}
-        onOpen={() => setCekmeceAcik(true)}
-        onClose={() => setCekmeceAcik(false)}
+        open={catalogue.drawerOpen}
+        onOpen={() => catalogue.setDrawerOpen(true)}
+        onClose={() => catalogue.setDrawerOpen(false)}
         drawerPosition="left"
+        overlayAccessibilityLabel="Filtreleri kapat"
         swipeEnabled
         swipeEdgeWidth={32}
-        drawerStyle={{ backgroundColor: c.surface }}
-        renderDrawerContent={() => <FilterDrawer katalog={katalog} />}
+        drawerStyle={styles.drawer}
+        renderDrawerContent={() => <FilterDrawer catalogue={catalogue} />}
       >
-        <View style={[styles.fill, { backgroundColor: c.background }]}>
+        <View style={styles.screen}>
           <AppHeader>
             <Appbar.Content
-              title={_buildAppBarTitle(tokens.fullName, tokens.uyeNo)}
-              titleStyle={styles.title}
+              title={_buildAppBarTitle(tokens?.fullName, uyeNo)}
+              titleStyle={fixed.title}
             />
             <ActionButton
-              icon={katalog.filtreVar ? 'filter' : 'filter-outline'}
+              icon={catalogue.filtreVar ? 'filter' : 'filter-outline'}
               label="Filtre"
-              onPress={() => setCekmeceAcik(true)}
+              onPress={() => catalogue.setDrawerOpen(true)}
             />
-            <ActionButton icon="key-variant" label="Şifre" onPress={() => setSifreAcik(true)} />
-            <ActionButton icon="logout" label="Çıkış" onPress={() => void onLogout()} />
+            <ActionButton icon="key-variant" label="Şifre" onPress={() => setPasswordOpen(true)} />
+            <ActionButton icon="logout" label="Çıkış" onPress={() => void _logout()} />
           </AppHeader>
           <TabView
             navigationState={{ index, routes: ROUTES }}
@@ -149,24 +185,32 @@ export function UyeHomeScreen({ baseUrl, tokens, onLogout, onSessionExpired }: U
             renderTabBar={(props) => (
               <TabBar
                 {...props}
-                style={{ backgroundColor: c.surface }}
-                activeColor={c.primary}
-                inactiveColor={c.onSurfaceVariant}
-                indicatorStyle={{ backgroundColor: c.primary }}
+                style={styles.tabBar}
+                activeColor={theme.colors.primary}
+                inactiveColor={theme.colors.onSurfaceVariant}
+                indicatorStyle={styles.indicator}
+                options={tabOptions}
               />
             )}
           />
         </View>
       </Drawer>
-      <ChangePasswordDialog visible={sifreAcik} api={api} onDismiss={() => setSifreAcik(false)} />
+      <ChangePasswordDialog visible={passwordOpen} onDismiss={() => setPasswordOpen(false)} />
     </GestureHandlerRootView>
   );
 }
 
-const styles = StyleSheet.create({
+const fixed = StyleSheet.create({
   fill: { flex: 1 },
+  unseen: { opacity: 0 },
   title: { fontSize: 18 },
-  action: { borderRadius: 12, marginHorizontal: 2 },
-  actionIc: { alignItems: 'center', paddingHorizontal: 8, paddingVertical: 4 },
-  actionLabel: { fontSize: 11, lineHeight: 14 },
+  action: { borderRadius: radius.md, marginHorizontal: spacing.xxs },
+  actionInner: {
+    alignItems: 'center',
+    justifyContent: 'center',
+    minWidth: MIN_TOUCH,
+    minHeight: MIN_TOUCH,
+    paddingHorizontal: spacing.sm,
+    paddingVertical: spacing.xs,
+  },
 });

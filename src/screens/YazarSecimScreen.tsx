@@ -1,6 +1,22 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import React, { useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { FlatList, type LayoutChangeEvent, StyleSheet, View } from 'react-native';
+import { FlashList, type FlashListRef } from '@shopify/flash-list';
+import React, {
+  memo,
+  startTransition,
+  useCallback,
+  useDeferredValue,
+  useEffect,
+  useMemo,
+  useRef,
+  useState,
+} from 'react';
+import {
+  type LayoutChangeEvent,
+  type NativeScrollEvent,
+  type NativeSyntheticEvent,
+  StyleSheet,
+  View,
+} from 'react-native';
 import {
   ActivityIndicator,
   Appbar,
@@ -12,219 +28,289 @@ import {
 } from 'react-native-paper';
 
 import { AppHeader } from '@/components/AppHeader';
-import type { Author } from '@/models/book';
-import type { YazarSecim } from '@/models/book';
+import { fieldIcon } from '@/components/icons';
+import type { Author, YazarSecim } from '@/models/book';
 import { type RootStackParamList, useScreenResult } from '@/navigation/navigation';
-import { _HarfSerit } from '@/screens/member/HarfSerit';
+import { useAuthors } from '@/queries/choices';
 import {
-  _gruplar,
-  _offsetleriHesapla,
-  atlamaHedefi,
-  BASLIK_YUKSEKLIGI,
-  SATIR_YUKSEKLIGI,
-  satirlariKur,
-  yazarlariHazirla,
-  type YazarSatiri,
-} from '@/screens/member/yazarGruplari';
+  type AuthorRow,
+  authorRows,
+  HEADER_HEIGHT,
+  jumpTarget,
+  prepareAuthors,
+  ROW_HEIGHT,
+} from '@/screens/member/authorGroups';
+import { _HarfSerit } from '@/screens/member/HarfSerit';
 import { useAppTheme } from '@/theme/appTheme';
+import { MIN_TOUCH, spacing } from '@/theme/spacing';
+import { themedStyles, useThemedStyles } from '@/theme/themedStyles';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'YazarSecim'>;
 
-const ATLAMA_MS = 220;
+const JUMP_MS = 220;
+
+const themed = themedStyles((theme) => ({
+  screen: { flex: 1, backgroundColor: theme.colors.background },
+  header: {
+    height: HEADER_HEIGHT,
+    justifyContent: 'center',
+    paddingHorizontal: spacing.lg,
+    backgroundColor: theme.colors.surfaceContainerHighest,
+  },
+  headerLetter: { fontWeight: '700', color: theme.colors.primary },
+  row: {
+    height: ROW_HEIGHT,
+    justifyContent: 'center',
+    paddingLeft: spacing.lg,
+    paddingRight: 34,
+  },
+  rowSelected: { backgroundColor: theme.colors.secondaryContainer },
+  search: {
+    marginHorizontal: spacing.md,
+    marginVertical: spacing.sm,
+    backgroundColor: theme.rules.input.outlineStyle.backgroundColor,
+    borderTopLeftRadius: theme.rules.input.outlineStyle.borderRadius,
+    borderTopRightRadius: theme.rules.input.outlineStyle.borderRadius,
+  },
+}));
+
+/** What the body shows: the first of loading, a failed load, or the loaded list. */
+export function pickerState(q: {
+  data?: readonly Author[];
+  isError: boolean;
+  isFetching: boolean;
+}): 'loading' | 'failed' | 'ready' {
+  // A retry, or a second look after an empty answer, shows the spinner as the first load did.
+  const usable = q.data !== undefined && q.data.length > 0;
+  if (q.isFetching && !usable) return 'loading';
+  if (q.isError && !usable) return 'failed';
+  return q.data === undefined ? 'loading' : 'ready';
+}
+
+/** A letter header row (`_harfBasligi`). */
+const _harfBasligi = memo(function HeaderRow({ letter }: { letter: string }) {
+  const styles = useThemedStyles(themed);
+  return (
+    <View style={styles.header}>
+      <Text style={styles.headerLetter} accessibilityRole="header">
+        {letter}
+      </Text>
+    </View>
+  );
+});
+
+const AuthorRowView = memo(function AuthorRowView({
+  author,
+  selected,
+  onChoose,
+}: {
+  author: Author;
+  selected: boolean;
+  onChoose: (author: Author) => void;
+}) {
+  const theme = useAppTheme();
+  const styles = useThemedStyles(themed);
+  return (
+    <TouchableRipple
+      onPress={() => onChoose(author)}
+      accessibilityRole="button"
+      accessibilityLabel={author.adSoyad}
+      accessibilityState={{ selected }}
+      style={[styles.row, selected && styles.rowSelected]}
+    >
+      <View style={fixed.rowInner}>
+        <Text numberOfLines={1} style={fixed.fill}>
+          {author.adSoyad}
+        </Text>
+        {selected ? <Icon source="check" size={20} color={theme.colors.primary} /> : null}
+      </View>
+    </TouchableRipple>
+  );
+});
+
+const rowKey = (row: AuthorRow) => row.key;
+// Each kind has one fixed height, so the list's estimates for rows not drawn yet are exact and a
+// jump to a computed offset lands on its header.
+const rowType = (row: AuthorRow) => row.kind;
+const KEEP_OFFSET = { disabled: true };
+
+/**
+ * The search field keeps its own text, so a keystroke redraws the field alone; the screen hears of
+ * the new text in a transition, off the keystroke's own frame.
+ */
+const SearchField = memo(function SearchField({ onSearch }: { onSearch: (text: string) => void }) {
+  const theme = useAppTheme();
+  const styles = useThemedStyles(themed);
+  const [text, setText] = useState('');
+  return (
+    <TextInput
+      mode="flat"
+      dense
+      value={text}
+      onChangeText={(t) => {
+        setText(t);
+        startTransition(() => onSearch(t));
+      }}
+      placeholder="Yazar ara..."
+      accessibilityLabel="Yazar ara"
+      returnKeyType="search"
+      left={fieldIcon('magnify')}
+      underlineColor={theme.rules.input.outlineColor}
+      activeUnderlineColor={theme.rules.input.activeOutlineColor}
+      style={styles.search}
+      contentStyle={fixed.searchInput}
+    />
+  );
+});
 
 export function YazarSecimScreen({ route, navigation }: Props) {
-  const { yazarlariGetir, seciliYazarId } = route.params;
+  const seciliYazarId = route.params?.seciliYazarId;
   const finish = useScreenResult<YazarSecim>(route.params);
-  const c = useAppTheme().colors;
-  const { input } = useAppTheme().rules;
-  const [loading, setLoading] = useState(true);
-  const [failed, setFailed] = useState(false);
-  const [yazarlar, setYazarlar] = useState<Author[]>([]);
-  const [arama, setArama] = useState('');
-  const mounted = useRef(true);
-  const liste = useRef<FlatList<YazarSatiri>>(null);
-  const konum = useRef(0);
-  const gorunur = useRef(0);
-  const animasyon = useRef<ReturnType<typeof requestAnimationFrame> | undefined>(undefined);
+  const styles = useThemedStyles(themed);
+  const authors = useAuthors();
+  const [search, setSearch] = useState('');
+  // Regrouping 20,000 names follows in a render of its own, never on a keystroke's frame.
+  const shownSearch = useDeferredValue(search);
+  const list = useRef<FlashListRef<AuthorRow>>(null);
+  const offset = useRef(0);
+  const visibleHeight = useRef(0);
+  const animation = useRef<ReturnType<typeof requestAnimationFrame> | undefined>(undefined);
 
-  const _yukle = useCallback(async () => {
-    setLoading(true);
-    setFailed(false);
-    try {
-      const answer = await yazarlariGetir();
-      if (!mounted.current) return;
-      setYazarlar(answer);
-      setLoading(false);
-    } catch {
-      if (!mounted.current) return;
-      setFailed(true);
-      setLoading(false);
-    }
-  }, [yazarlariGetir]);
+  const { refetch } = authors;
+  const _yukle = useCallback(() => void refetch(), [refetch]);
 
   useEffect(() => {
-    mounted.current = true;
-    void _yukle();
+    // An empty answer is kept in the cache, but the next opening asks the server again.
+    if (authors.data?.length === 0 && !authors.isFetching) _yukle();
     return () => {
-      mounted.current = false;
-      if (animasyon.current !== undefined) cancelAnimationFrame(animasyon.current);
+      if (animation.current !== undefined) cancelAnimationFrame(animation.current);
     };
-  }, [_yukle]);
+    // Once per opening of the picker.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
 
   // Keys and the one sort happen once per load; a keystroke only filters the sorted list.
-  const hazir = useMemo(() => yazarlariHazirla(yazarlar), [yazarlar]);
-  const gruplar = useMemo(() => _gruplar(hazir, arama), [hazir, arama]);
-  const {
-    satirlar,
-    offsetler: satirOffsetleri,
-    toplamYukseklik,
-  } = useMemo(() => satirlariKur(gruplar), [gruplar]);
-  const harfler = useMemo(() => gruplar.map((g) => g.harf), [gruplar]);
-  const harfOffsetleri = useMemo(
-    () => _offsetleriHesapla(harfler, new Map(gruplar.map((g) => [g.harf, g.yazarlar]))),
-    [harfler, gruplar],
-  );
+  const prepared = useMemo(() => prepareAuthors(authors.data ?? []), [authors.data]);
+  const shown = useMemo(() => authorRows(prepared, shownSearch), [prepared, shownSearch]);
 
   const _harfeAtla = useCallback(
-    (harf: string) => {
-      const offset = harfOffsetleri.get(harf);
-      if (offset === undefined || !liste.current) return;
-      const hedef = atlamaHedefi(offset, toplamYukseklik, gorunur.current);
-      const bas = konum.current;
+    (letter: string) => {
+      const to = shown.letterOffsets.get(letter);
+      if (to === undefined || !list.current) return;
+      const target = jumpTarget(to, shown.totalHeight, visibleHeight.current);
+      const start = offset.current;
       const t0 = Date.now();
-      if (animasyon.current !== undefined) cancelAnimationFrame(animasyon.current);
-      const adim = () => {
-        const t = Math.min(1, (Date.now() - t0) / ATLAMA_MS);
-        const egri = 1 - (1 - t) * (1 - t) * (1 - t);
-        liste.current?.scrollToOffset({ offset: bas + (hedef - bas) * egri, animated: false });
-        animasyon.current = t < 1 ? requestAnimationFrame(adim) : undefined;
+      if (animation.current !== undefined) cancelAnimationFrame(animation.current);
+      const step = () => {
+        const t = Math.min(1, (Date.now() - t0) / JUMP_MS);
+        const eased = 1 - (1 - t) * (1 - t) * (1 - t);
+        list.current?.scrollToOffset({ offset: start + (target - start) * eased, animated: false });
+        animation.current = t < 1 ? requestAnimationFrame(step) : undefined;
       };
-      adim();
+      step();
     },
-    [harfOffsetleri, toplamYukseklik],
+    [shown],
   );
 
-  const dokun = (yazar: Author) => finish({ yazar });
+  // Rows are drawn from handlers that outlive a render, so that memoised rows stay as they are.
+  const finishRef = useRef(finish);
+  useEffect(() => {
+    finishRef.current = finish;
+  });
+  const choose = useCallback((yazar: Author) => finishRef.current({ yazar }), []);
 
-  let govde: React.ReactNode;
-  if (loading) {
-    govde = (
-      <View style={styles.center}>
+  const renderItem = useCallback(
+    ({ item }: { item: AuthorRow }) =>
+      item.kind === 'header' ? (
+        <_harfBasligi letter={item.letter} />
+      ) : (
+        <AuthorRowView
+          author={item.author}
+          selected={item.author.id === seciliYazarId}
+          onChoose={choose}
+        />
+      ),
+    [choose, seciliYazarId],
+  );
+  const onScroll = useCallback((e: NativeSyntheticEvent<NativeScrollEvent>) => {
+    offset.current = e.nativeEvent.contentOffset.y;
+  }, []);
+  const onLayout = useCallback((e: LayoutChangeEvent) => {
+    visibleHeight.current = e.nativeEvent.layout.height;
+  }, []);
+
+  let body: React.ReactNode;
+  const state = pickerState(authors);
+  if (state === 'loading') {
+    body = (
+      <View style={fixed.center}>
         <ActivityIndicator accessibilityLabel="Yazarlar yükleniyor" />
       </View>
     );
-  } else if (failed) {
-    govde = (
-      <View style={styles.center}>
+  } else if (state === 'failed') {
+    body = (
+      <View style={fixed.center}>
         <Text>Yazarlar yüklenemedi.</Text>
-        <Button onPress={() => void _yukle()} style={styles.retry}>
+        <Button onPress={_yukle} style={fixed.retry}>
           Tekrar dene
         </Button>
       </View>
     );
-  } else if (gruplar.length === 0) {
-    govde = (
-      <View style={styles.center}>
-        <Text>{arama.trim() !== '' ? 'Eşleşen yazar yok.' : 'Yazar bulunamadı.'}</Text>
+  } else if (shown.rows.length === 0) {
+    body = (
+      <View style={fixed.center}>
+        <Text>{shownSearch.trim() !== '' ? 'Eşleşen yazar yok.' : 'Yazar bulunamadı.'}</Text>
       </View>
     );
   } else {
-    govde = (
-      <View
-        testID="yazar-listesi"
-        style={styles.fill}
-        onLayout={(e: LayoutChangeEvent) => (gorunur.current = e.nativeEvent.layout.height)}
-      >
-        <FlatList
-          ref={liste}
-          data={satirlar}
-          keyExtractor={(s) => s.key}
-          getItemLayout={(_, i) => ({
-            length: satirlar[i].tur === 'baslik' ? BASLIK_YUKSEKLIGI : SATIR_YUKSEKLIGI,
-            offset: satirOffsetleri[i],
-            index: i,
-          })}
-          onScroll={(e) => (konum.current = e.nativeEvent.contentOffset.y)}
+    body = (
+      <View testID="yazar-listesi" style={fixed.fill} onLayout={onLayout}>
+        <FlashList
+          ref={list}
+          data={shown.rows}
+          keyExtractor={rowKey}
+          getItemType={rowType}
+          onScroll={onScroll}
           scrollEventThrottle={16}
           keyboardShouldPersistTaps="handled"
-          initialNumToRender={20}
-          windowSize={7}
-          renderItem={({ item }) =>
-            item.tur === 'baslik' ? (
-              <View style={[styles.baslik, { backgroundColor: c.surfaceContainerHighest }]}>
-                <Text style={[styles.baslikHarf, { color: c.primary }]} accessibilityRole="header">
-                  {item.harf}
-                </Text>
-              </View>
-            ) : (
-              <TouchableRipple
-                onPress={() => dokun(item.yazar)}
-                accessibilityRole="button"
-                accessibilityLabel={item.yazar.adSoyad}
-                accessibilityState={{ selected: item.yazar.id === seciliYazarId }}
-                style={[
-                  styles.satir,
-                  item.yazar.id === seciliYazarId && { backgroundColor: c.secondaryContainer },
-                ]}
-              >
-                <View style={styles.satirIc}>
-                  <Text numberOfLines={1} style={styles.fill}>
-                    {item.yazar.adSoyad}
-                  </Text>
-                  {item.yazar.id === seciliYazarId ? (
-                    <Icon source="check" size={20} color={c.primary} />
-                  ) : null}
-                </View>
-              </TouchableRipple>
-            )
-          }
+          drawDistance={ROW_HEIGHT * 4}
+          maintainVisibleContentPosition={KEEP_OFFSET}
+          renderItem={renderItem}
         />
-        {arama.trim() === '' && harfler.length >= 2 ? (
-          <_HarfSerit harfler={harfler} onHarf={_harfeAtla} />
+        {shownSearch.trim() === '' && shown.letters.length >= 2 ? (
+          <_HarfSerit harfler={shown.letters} onHarf={_harfeAtla} />
         ) : null}
       </View>
     );
   }
 
   return (
-    <View style={[styles.fill, { backgroundColor: c.background }]}>
+    <View style={styles.screen}>
       <AppHeader>
-        <Appbar.BackAction onPress={() => navigation.goBack()} accessibilityLabel="Geri" />
+        <Appbar.BackAction
+          onPress={() => navigation.goBack()}
+          accessibilityLabel="Geri"
+          style={fixed.back}
+        />
         <Appbar.Content title="Yazar seç" />
-        {seciliYazarId !== undefined ? <Button onPress={() => finish({})}>Tümü</Button> : null}
+        {seciliYazarId !== undefined ? (
+          <Button onPress={() => finish({})} style={fixed.all}>
+            Tümü
+          </Button>
+        ) : null}
       </AppHeader>
-      <TextInput
-        mode="flat"
-        dense
-        value={arama}
-        onChangeText={setArama}
-        placeholder="Yazar ara..."
-        accessibilityLabel="Yazar ara"
-        returnKeyType="search"
-        left={<TextInput.Icon icon="magnify" accessible={false} />}
-        underlineColor={input.outlineColor}
-        activeUnderlineColor={input.activeOutlineColor}
-        style={[
-          styles.arama,
-          {
-            backgroundColor: input.outlineStyle.backgroundColor,
-            borderTopLeftRadius: input.outlineStyle.borderRadius,
-            borderTopRightRadius: input.outlineStyle.borderRadius,
-          },
-        ]}
-      />
-      {govde}
+      <SearchField onSearch={setSearch} />
+      {body}
     </View>
   );
 }
 
-const styles = StyleSheet.create({
+const fixed = StyleSheet.create({
   fill: { flex: 1 },
-  center: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
-  retry: { marginTop: 12 },
-  arama: { marginHorizontal: 12, marginVertical: 8 },
-  baslik: { height: BASLIK_YUKSEKLIGI, justifyContent: 'center', paddingHorizontal: 16 },
-  baslikHarf: { fontWeight: '700' },
-  satir: { height: SATIR_YUKSEKLIGI, justifyContent: 'center', paddingLeft: 16, paddingRight: 34 },
-  satirIc: { flexDirection: 'row', alignItems: 'center' },
+  back: { width: MIN_TOUCH, height: MIN_TOUCH },
+  center: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: spacing.xxl },
+  retry: { marginTop: spacing.md, minHeight: MIN_TOUCH, justifyContent: 'center' },
+  all: { minHeight: MIN_TOUCH, justifyContent: 'center' },
+  rowInner: { flexDirection: 'row', alignItems: 'center' },
+  searchInput: { minHeight: MIN_TOUCH },
 });

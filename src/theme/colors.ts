@@ -2,6 +2,8 @@
 
 /** Fixed colours the design asks for regardless of theme (over photos and camera pictures). */
 export const WHITE = '#FFFFFF';
+/** Behind photos shown full screen (the gallery), whatever the theme. */
+export const BLACK = '#000000';
 export const SCRIM = 'rgba(0, 0, 0, 0.55)';
 export const FAINT_SCRIM = 'rgba(0, 0, 0, 0.15)';
 

@@ -6,43 +6,88 @@ import { Icon, Text } from 'react-native-paper';
 
 import type { BookSummary } from '@/models/book';
 import { useAppTheme } from '@/theme/appTheme';
+import { SCRIM, WHITE } from '@/theme/colors';
+import { radius, spacing } from '@/theme/spacing';
+import { themedStyles, useThemedStyles } from '@/theme/themedStyles';
 
-import { kapakOlcusu, placeholderIsareti } from './katalog';
+import { coverSize, placeholderSign } from './catalogue';
+
+const themed = themedStyles((theme) => ({
+  placeholder: {
+    flex: 1,
+    borderRadius: radius.md,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  sign: { fontSize: 40, fontWeight: '800', lineHeight: 48, color: theme.colors.onPrimaryContainer },
+  cover: {
+    flex: 1,
+    borderRadius: radius.md,
+    borderWidth: StyleSheet.hairlineWidth,
+    overflow: 'hidden',
+    borderColor: theme.colors.outlineVariant,
+    backgroundColor: theme.colors.surfaceVariant,
+  },
+  author: { color: theme.colors.onSurfaceVariant },
+}));
 
 /** The lettered stand-in for a missing or broken cover. */
 function Placeholder({ baslik }: { baslik: string }) {
-  const c = useAppTheme().colors;
+  const theme = useAppTheme();
+  const styles = useThemedStyles(themed);
   return (
     <LinearGradient
-      colors={[c.primaryContainer, c.secondaryContainer]}
+      colors={[theme.colors.primaryContainer, theme.colors.secondaryContainer]}
       start={{ x: 0, y: 0 }}
       end={{ x: 1, y: 1 }}
       style={styles.placeholder}
     >
-      <Text style={[styles.isaret, { color: c.onPrimaryContainer }]}>
-        {placeholderIsareti(baslik)}
+      <Text style={styles.sign} {...DECORATION}>
+        {placeholderSign(baslik)}
       </Text>
-      <Icon source="book-open-page-variant" size={18} color={c.primary} />
+      <Icon source="book-open-page-variant" size={18} color={theme.colors.primary} />
     </LinearGradient>
   );
 }
 export const _placeholder = Placeholder;
 
+/** Drawn for the eye only: the card's own texts say what these show. */
+const DECORATION = {
+  accessible: false,
+  'aria-hidden': true,
+  accessibilityElementsHidden: true,
+  importantForAccessibility: 'no-hide-descendants',
+} as const;
+
+/**
+ * What the card is read out as, besides its visible title and author: the category, which the
+ * card does not show. The card takes its name from its texts, so that what is seen is what is
+ * heard, in the same order.
+ */
+function SpokenOnly({ text }: { text?: string }) {
+  if (!text || text.trim() === '') return null;
+  return <Text style={fixed.spokenOnly}>{`, ${text}`}</Text>;
+}
+
+/**
+ * The cover picture with its image-count badge. The card around it carries the book's name, so
+ * the picture itself stays out of the accessibility tree.
+ */
 function BookCover({ book }: { book: BookSummary }) {
-  const c = useAppTheme().colors;
+  const styles = useThemedStyles(themed);
   const url = book.kapakGorseli;
   const [failedUrl, setFailedUrl] = useState<string | undefined>(undefined);
   const showImage = url !== undefined && failedUrl !== url;
   return (
-    <View
-      style={[styles.cover, { borderColor: c.outlineVariant, backgroundColor: c.surfaceVariant }]}
-    >
+    <View style={styles.cover}>
       {showImage ? (
         <Image
           source={{ uri: url }}
           contentFit="cover"
           style={StyleSheet.absoluteFill}
-          accessibilityLabel={`${book.baslik} kapağı`}
+          // An empty text marks the picture as decoration (an empty alt on the web).
+          accessible={false}
+          accessibilityLabel=""
           onError={() => setFailedUrl(url)}
           recyclingKey={url}
         />
@@ -50,9 +95,9 @@ function BookCover({ book }: { book: BookSummary }) {
         <Placeholder baslik={book.baslik} />
       )}
       {book.imageCount > 0 ? (
-        <View style={styles.badge} accessibilityLabel={`${book.imageCount} görsel`}>
-          <Icon source="image" size={12} color="#fff" />
-          <Text style={styles.badgeText}>{String(book.imageCount)}</Text>
+        <View style={fixed.badge} {...DECORATION}>
+          <Icon source="image" size={12} color={WHITE} />
+          <Text style={fixed.badgeText}>{String(book.imageCount)}</Text>
         </View>
       ) : null}
     </View>
@@ -66,11 +111,11 @@ interface CardProps {
   onPress: (book: BookSummary) => void;
 }
 
-function Yazar({ yazar }: { yazar?: string }) {
-  const c = useAppTheme().colors;
+function Author({ yazar }: { yazar?: string }) {
+  const styles = useThemedStyles(themed);
   if (!yazar) return null;
   return (
-    <Text variant="bodySmall" numberOfLines={1} style={{ color: c.onSurfaceVariant }}>
+    <Text variant="bodySmall" numberOfLines={1} style={styles.author}>
       {yazar}
     </Text>
   );
@@ -78,66 +123,64 @@ function Yazar({ yazar }: { yazar?: string }) {
 
 export const _GridBookCard = memo(function GridBookCard({ book, onPress }: CardProps) {
   return (
-    <Pressable
-      accessibilityRole="button"
-      accessibilityLabel={book.baslik}
-      onPress={() => onPress(book)}
-      style={styles.card}
-    >
-      <View style={styles.gridCover}>
+    <Pressable accessibilityRole="button" onPress={() => onPress(book)} style={fixed.card}>
+      <View style={fixed.gridCover}>
         <BookCover book={book} />
       </View>
-      <Text variant="titleSmall" numberOfLines={2} style={styles.gridTitle}>
+      <Text variant="titleSmall" numberOfLines={2} style={fixed.gridTitle}>
         {book.baslik}
       </Text>
-      <Yazar yazar={book.yazar} />
+      <Author yazar={book.yazar} />
+      <SpokenOnly text={book.kategori} />
     </Pressable>
   );
 });
 
-/** The shelf cover keeps 3:4 inside whatever the texts leave, centred at the top. */
-function ShelfCoverArea({ book }: { book: BookSummary }) {
-  const [alan, setAlan] = useState<{ width: number; height: number } | undefined>(undefined);
-  const olcu = alan ? kapakOlcusu(alan.width, alan.height) : undefined;
-  return (
-    <View
-      style={styles.shelfCoverArea}
-      onLayout={(e: LayoutChangeEvent) => {
-        const { width, height } = e.nativeEvent.layout;
-        setAlan((old) => (old?.width === width && old.height === height ? old : { width, height }));
-      }}
-    >
-      {olcu ? (
-        <View testID="raf-kapagi" style={olcu}>
-          <BookCover book={book} />
-        </View>
-      ) : null}
-    </View>
-  );
-}
-
+/**
+ * A shelf cell: the 3:4 cover takes the height its texts leave, and the texts sit right under
+ * it, so a tall cell leaves its spare room below the texts, not between cover and title.
+ */
 export const _BookShelfCard = memo(function BookShelfCard({ book, onPress }: CardProps) {
+  const [cell, setCell] = useState<{ width: number; height: number } | undefined>(undefined);
+  const [texts, setTexts] = useState(0);
+  const cover = cell ? coverSize(cell.width, cell.height - texts) : undefined;
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel={book.baslik}
       onPress={() => onPress(book)}
-      style={styles.card}
+      style={fixed.card}
+      onLayout={(e: LayoutChangeEvent) => {
+        const { width, height } = e.nativeEvent.layout;
+        // A hidden list is measured at zero size; the cover keeps the size it had.
+        if (width <= 0 || height <= 0) return;
+        setCell((old) => (old?.width === width && old.height === height ? old : { width, height }));
+      }}
     >
-      <ShelfCoverArea book={book} />
-      <Text variant="bodyMedium" numberOfLines={2} style={styles.shelfTitle}>
-        {book.baslik}
-      </Text>
-      <Yazar yazar={book.yazar} />
+      <View style={fixed.shelfCoverRow}>
+        {cover && cover.width > 0 ? (
+          <View testID="raf-kapagi" style={cover}>
+            <BookCover book={book} />
+          </View>
+        ) : null}
+      </View>
+      <View
+        onLayout={(e: LayoutChangeEvent) => {
+          const { height } = e.nativeEvent.layout;
+          if (height > 0) setTexts(height);
+        }}
+      >
+        <Text variant="bodyMedium" numberOfLines={2} style={fixed.shelfTitle}>
+          {book.baslik}
+        </Text>
+        <Author yazar={book.yazar} />
+        <SpokenOnly text={book.kategori} />
+      </View>
     </Pressable>
   );
 });
 
-const styles = StyleSheet.create({
+const fixed = StyleSheet.create({
   card: { flex: 1 },
-  placeholder: { flex: 1, borderRadius: 10, alignItems: 'center', justifyContent: 'center' },
-  isaret: { fontSize: 40, fontWeight: '800', lineHeight: 48 },
-  cover: { flex: 1, borderRadius: 10, borderWidth: StyleSheet.hairlineWidth, overflow: 'hidden' },
   badge: {
     position: 'absolute',
     top: 6,
@@ -146,13 +189,15 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     gap: 3,
     paddingHorizontal: 6,
-    paddingVertical: 2,
-    borderRadius: 999,
-    backgroundColor: 'rgba(0,0,0,0.6)',
+    paddingVertical: spacing.xxs,
+    borderRadius: radius.full,
+    backgroundColor: SCRIM,
   },
-  badgeText: { color: '#fff', fontSize: 11, fontWeight: '600' },
+  badgeText: { color: WHITE, fontSize: 11, fontWeight: '600' },
   gridCover: { width: '100%', aspectRatio: 3 / 4 },
   gridTitle: { marginTop: 6, fontWeight: '700' },
-  shelfCoverArea: { flex: 1, alignItems: 'center', justifyContent: 'flex-start' },
-  shelfTitle: { marginTop: 4, fontWeight: '600' },
+  shelfCoverRow: { alignItems: 'center' },
+  shelfTitle: { marginTop: spacing.xs, fontWeight: '600' },
+  // Out of sight, still read: a one-pixel clipped box.
+  spokenOnly: { position: 'absolute', width: 1, height: 1, overflow: 'hidden', opacity: 0 },
 });

@@ -3,31 +3,27 @@ import React from 'react';
 import { StyleSheet } from 'react-native';
 import { Icon, Text } from 'react-native-paper';
 
-import type { AppColors } from '@/theme/appTheme';
+import { useAppTheme } from '@/theme/appTheme';
+import { radius, spacing } from '@/theme/spacing';
+import { themedStyles, useThemedStyles } from '@/theme/themedStyles';
+
+const themed = themedStyles((theme) => ({
+  title: { textAlign: 'center', fontWeight: '700', color: theme.colors.onPrimaryContainer },
+}));
 
 /** The inspection screen's stand-in: a book icon and the title on a gradient. */
-function BookCoverPlaceholder({
-  title,
-  renkler: c,
-  height,
-}: {
-  title: string;
-  renkler: AppColors;
-  height?: number;
-}) {
+function BookCoverPlaceholder({ title, height }: { title: string; height?: number }) {
+  const theme = useAppTheme();
+  const styles = useThemedStyles(themed);
   return (
     <LinearGradient
-      colors={[c.primaryContainer, c.secondaryContainer]}
+      colors={[theme.colors.primaryContainer, theme.colors.secondaryContainer]}
       start={{ x: 0, y: 0 }}
       end={{ x: 1, y: 1 }}
-      style={[styles.box, height !== undefined ? { height } : styles.fill]}
+      style={[fixed.box, height !== undefined ? { height } : fixed.fill]}
     >
-      <Icon source="book-open-page-variant" size={56} color={c.primary} />
-      <Text
-        variant="titleMedium"
-        numberOfLines={3}
-        style={[styles.title, { color: c.onPrimaryContainer }]}
-      >
+      <Icon source="book-open-page-variant" size={56} color={theme.colors.primary} />
+      <Text variant="titleMedium" numberOfLines={3} style={styles.title}>
         {title}
       </Text>
     </LinearGradient>
@@ -36,8 +32,13 @@ function BookCoverPlaceholder({
 
 export const _bookCoverPlaceholder = BookCoverPlaceholder;
 
-const styles = StyleSheet.create({
+const fixed = StyleSheet.create({
   fill: { flex: 1 },
-  box: { borderRadius: 12, alignItems: 'center', justifyContent: 'center', padding: 16, gap: 8 },
-  title: { textAlign: 'center', fontWeight: '700' },
+  box: {
+    borderRadius: radius.md,
+    alignItems: 'center',
+    justifyContent: 'center',
+    padding: spacing.lg,
+    gap: spacing.sm,
+  },
 });

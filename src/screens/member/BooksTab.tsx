@@ -1,71 +1,64 @@
 import React, { useCallback, useEffect, useMemo, useState } from 'react';
+import { Platform, StyleSheet, View } from 'react-native';
 import {
-  FlatList,
-  type LayoutChangeEvent,
-  type NativeScrollEvent,
-  type NativeSyntheticEvent,
-  RefreshControl,
-  StyleSheet,
-  useWindowDimensions,
-  View,
-} from 'react-native';
-import { ActivityIndicator, IconButton, ProgressBar, Text, TextInput } from 'react-native-paper';
+  ActivityIndicator,
+  IconButton,
+  ProgressBar,
+  Text,
+  TextInput,
+  Tooltip,
+} from 'react-native-paper';
 
-import type { BookSummary } from '@/models/book';
+import { Freeze } from '@/components/Freeze';
+import { fieldIcon } from '@/components/icons';
 import { useAppTheme } from '@/theme/appTheme';
 import { inputLook } from '@/theme/looks';
+import { MIN_TOUCH, spacing } from '@/theme/spacing';
+import { themedStyles, useThemedStyles } from '@/theme/themedStyles';
 
-import { _BookShelfCard, _GridBookCard } from './BookCards';
-import {
-  type BrowseView,
-  GRID_KOLON_ARASI,
-  GRID_SATIR_ARASI,
-  gridOlcusu,
-  grupla,
-  RAF_ARASI,
-  RAF_HUCRE,
-} from './katalog';
-import type { MetinDenetleyici } from './metinDenetleyici';
-import type { Katalog } from './useKatalog';
+import { BookGrid, BookShelf, type Cell, EDGE, SPINNER } from './BookLists';
+import type { _BrowseView } from './catalogue';
+import type { TextController } from './textController';
+import type { Catalogue } from './useCatalogue';
 
-const SPINNER = 'spinner' as const;
-type Hucre = BookSummary | typeof SPINNER;
-
-const KENAR = 12;
+const themed = themedStyles((theme) => ({
+  count: { color: theme.colors.onSurfaceVariant },
+}));
 
 function SearchField({
-  denetleyici,
+  controller,
   onSearch,
 }: {
-  denetleyici: MetinDenetleyici;
+  controller: TextController;
   onSearch: () => void;
 }) {
   const theme = useAppTheme();
-  const [text, setText] = useState(denetleyici.text);
+  const [text, setText] = useState(controller.text);
   useEffect(() => {
-    denetleyici.bagla(setText);
-    return () => denetleyici.bagla(undefined);
-  }, [denetleyici]);
+    controller.attach(setText);
+    return () => controller.attach(undefined);
+  }, [controller]);
   return (
     <TextInput
       {...inputLook(theme.rules, theme.colors.background, styles.search)}
       dense
       value={text}
       onChangeText={(t) => {
-        denetleyici.text = t;
+        controller.text = t;
         setText(t);
       }}
       placeholder="Kitap ara (başlık / yazar / ISBN)..."
       accessibilityLabel="Kitap ara"
       returnKeyType="search"
       onSubmitEditing={onSearch}
-      left={<TextInput.Icon icon="magnify" accessible={false} />}
+      left={fieldIcon('magnify')}
       right={
         <TextInput.Icon
           icon="close"
           accessibilityLabel="Aramayı temizle"
+          style={styles.clear}
           onPress={() => {
-            denetleyici.setText('');
+            controller.setText('');
             onSearch();
           }}
         />
@@ -74,276 +67,172 @@ function SearchField({
   );
 }
 
-function SpinnerCell() {
+/** A view switch of the result header: primary while its view is shown, a tooltip on long press. */
+function ViewButton({
+  icon,
+  label,
+  selected,
+  onPress,
+}: {
+  icon: string;
+  label: string;
+  selected: boolean;
+  onPress: () => void;
+}) {
+  const c = useAppTheme().colors;
   return (
-    <View style={styles.spinnerCell}>
-      <ActivityIndicator size={24} accessibilityLabel="Daha fazla kitap yükleniyor" />
-    </View>
+    <Tooltip title={label}>
+      <IconButton
+        icon={icon}
+        iconColor={selected ? c.primary : c.outline}
+        accessibilityLabel={label}
+        accessibilityState={{ selected }}
+        style={styles.viewButton}
+        onPress={onPress}
+      />
+    </Tooltip>
   );
 }
 
-function olcuAl(e: NativeSyntheticEvent<NativeScrollEvent>, yatay: boolean) {
-  const { contentOffset, contentSize, layoutMeasurement } = e.nativeEvent;
-  return yatay
-    ? { icerik: contentSize.width, gorunur: layoutMeasurement.width, konum: contentOffset.x }
-    : { icerik: contentSize.height, gorunur: layoutMeasurement.height, konum: contentOffset.y };
-}
-
-interface ViewProps {
-  hucreler: readonly Hucre[];
-  onOpen: (b: BookSummary) => void;
-  onScroll: (view: BrowseView, e: NativeSyntheticEvent<NativeScrollEvent>) => void;
-  aktif: boolean;
-}
-
-function GridList({
-  hucreler,
-  onOpen,
-  onScroll,
-  aktif,
-  onRefresh,
-}: ViewProps & { onRefresh: () => Promise<void> }) {
-  // The window gives a first guess so that the first frame already has cells.
-  const pencere = useWindowDimensions();
-  const [genislik, setGenislik] = useState(pencere.width);
-  const [yenileniyor, setYenileniyor] = useState(false);
-  const { kolon, hucreGenislik, hucreYukseklik } = gridOlcusu(Math.max(0, genislik - 2 * KENAR));
-  const satirlar = useMemo(() => grupla(hucreler, kolon), [hucreler, kolon]);
-  const satirYuksekligi = hucreYukseklik + GRID_SATIR_ARASI;
-  const yenile = useCallback(async () => {
-    setYenileniyor(true);
-    try {
-      await onRefresh();
-    } finally {
-      setYenileniyor(false);
-    }
-  }, [onRefresh]);
-  return (
-    <View
-      style={styles.fill}
-      onLayout={(e: LayoutChangeEvent) => setGenislik(e.nativeEvent.layout.width)}
-    >
-      {genislik > 0 ? (
-        <FlatList
-          testID="kapak-izgarasi"
-          data={satirlar}
-          keyExtractor={(row, i) => (typeof row[0] === 'string' ? `s${i}` : `r${row[0].id}-${i}`)}
-          getItemLayout={(_, index) => ({
-            length: satirYuksekligi,
-            offset: satirYuksekligi * index,
-            index,
-          })}
-          onScroll={(e) => onScroll('grid', e)}
-          scrollEventThrottle={16}
-          initialNumToRender={4}
-          windowSize={5}
-          removeClippedSubviews
-          contentContainerStyle={{ paddingHorizontal: KENAR, paddingTop: KENAR }}
-          refreshControl={
-            // Always present: adding or removing it would rebuild the list and lose its place.
-            <RefreshControl refreshing={yenileniyor} onRefresh={yenile} enabled={aktif} />
-          }
-          renderItem={({ item: row }) => (
-            <View style={[styles.gridRow, { height: satirYuksekligi }]}>
-              {row.map((h, i) => (
-                <View
-                  key={typeof h === 'string' ? h : h.id}
-                  style={{
-                    width: hucreGenislik,
-                    height: hucreYukseklik,
-                    marginLeft: i === 0 ? 0 : GRID_KOLON_ARASI,
-                  }}
-                >
-                  {typeof h === 'string' ? (
-                    <SpinnerCell />
-                  ) : (
-                    <_GridBookCard book={h} onPress={onOpen} />
-                  )}
-                </View>
-              ))}
-            </View>
-          )}
-        />
-      ) : null}
-    </View>
-  );
-}
-
-function ShelfList({ hucreler, onOpen, onScroll }: ViewProps) {
-  const pencere = useWindowDimensions();
-  const [yukseklik, setYukseklik] = useState(Math.round(pencere.height * 0.6));
-  const kolonlar = useMemo(() => grupla(hucreler, 2), [hucreler]);
-  const hucreYukseklik = Math.max(0, (yukseklik - 2 * KENAR - RAF_ARASI) / 2);
-  const adim = RAF_HUCRE + RAF_ARASI;
-  return (
-    <View
-      style={styles.fill}
-      onLayout={(e: LayoutChangeEvent) => setYukseklik(e.nativeEvent.layout.height)}
-    >
-      {yukseklik > 0 ? (
-        <FlatList
-          testID="yatay-raf"
-          horizontal
-          data={kolonlar}
-          keyExtractor={(col, i) => (typeof col[0] === 'string' ? `s${i}` : `c${col[0].id}-${i}`)}
-          getItemLayout={(_, index) => ({ length: adim, offset: adim * index, index })}
-          onScroll={(e) => onScroll('shelf', e)}
-          scrollEventThrottle={16}
-          initialNumToRender={4}
-          windowSize={5}
-          removeClippedSubviews
-          showsHorizontalScrollIndicator={false}
-          contentContainerStyle={{ paddingLeft: KENAR, paddingVertical: KENAR }}
-          renderItem={({ item: col }) => (
-            <View style={{ width: adim, paddingRight: RAF_ARASI }}>
-              {col.map((h, i) => (
-                <View
-                  key={typeof h === 'string' ? h : h.id}
-                  style={{
-                    width: RAF_HUCRE,
-                    height: hucreYukseklik,
-                    marginTop: i === 0 ? 0 : RAF_ARASI,
-                  }}
-                >
-                  {typeof h === 'string' ? (
-                    <SpinnerCell />
-                  ) : (
-                    <_BookShelfCard book={h} onPress={onOpen} />
-                  )}
-                </View>
-              ))}
-            </View>
-          )}
-        />
-      ) : null}
-    </View>
-  );
-}
-
-function Katman({ aktif, children }: { aktif: boolean; children: React.ReactNode }) {
+function Layer({ active, children }: { active: boolean; children: React.ReactNode }) {
   // Both views stay mounted so each keeps its own scroll position; the hidden one is out of
   // reach of touches and of the accessibility tree.
   return (
     <View
-      style={[StyleSheet.absoluteFill, !aktif && styles.gizli]}
-      pointerEvents={aktif ? 'auto' : 'none'}
-      aria-hidden={!aktif}
-      accessibilityElementsHidden={!aktif}
-      importantForAccessibility={aktif ? 'auto' : 'no-hide-descendants'}
+      style={[StyleSheet.absoluteFill, active ? styles.shown : styles.hidden]}
+      pointerEvents={active ? 'auto' : 'none'}
+      aria-hidden={!active}
+      accessibilityElementsHidden={!active}
+      importantForAccessibility={active ? 'auto' : 'no-hide-descendants'}
     >
       {children}
     </View>
   );
 }
 
-export function BooksTab({
-  katalog,
-  onOpen,
-}: {
-  katalog: Katalog;
-  onOpen: (b: BookSummary) => void;
-}) {
-  const c = useAppTheme().colors;
-  const { durum, arama, filtreVar, _resetBrowse, _onScroll, gorunumSec } = katalog;
-  const hucreler = useMemo<Hucre[]>(
-    () => (durum.hasMore ? [...durum.books, SPINNER] : [...durum.books]),
-    [durum.books, durum.hasMore],
-  );
-  const kaydir = useCallback(
-    (view: BrowseView, e: NativeSyntheticEvent<NativeScrollEvent>) =>
-      _onScroll(view, olcuAl(e, view === 'shelf')),
-    [_onScroll],
-  );
-  const ara = useCallback(() => void _resetBrowse(), [_resetBrowse]);
+function Centred({ children }: { children: React.ReactNode }) {
+  return <View style={styles.center}>{children}</View>;
+}
 
-  let govde: React.ReactNode;
-  if (durum.loading && durum.books.length === 0) {
-    govde = (
-      <View style={styles.center}>
-        <ActivityIndicator accessibilityLabel="Kitaplar yükleniyor" />
-      </View>
-    );
-  } else if (durum.error !== undefined) {
-    govde = (
-      <View style={styles.center}>
-        <Text style={styles.centerText}>{`Kitaplar yüklenemedi.\n${durum.error}`}</Text>
-      </View>
-    );
-  } else if (durum.books.length > 0) {
-    govde = (
-      <View style={styles.fill}>
-        <View style={styles.header}>
-          <Text style={{ color: c.onSurfaceVariant }}>{`${durum.totalCount} kitap`}</Text>
-          <View style={styles.fill} />
-          <IconButton
-            icon="view-grid-outline"
-            iconColor={durum.view === 'grid' ? c.primary : c.outline}
-            accessibilityLabel="Kapak ızgarası"
-            accessibilityState={{ selected: durum.view === 'grid' }}
-            onPress={() => gorunumSec('grid')}
-          />
-          <IconButton
-            icon="view-agenda-outline"
-            iconColor={durum.view === 'shelf' ? c.primary : c.outline}
-            accessibilityLabel="Yatay raf"
-            accessibilityState={{ selected: durum.view === 'shelf' }}
-            onPress={() => gorunumSec('shelf')}
-          />
-        </View>
+/** What the tab shows below the search field, the first that applies. */
+export type BooksBody = 'spinner' | 'error' | 'results' | 'empty';
+
+export function booksBody(c: Pick<Catalogue, 'loading' | 'books' | 'error'>): BooksBody {
+  if (c.loading && c.books.length === 0) return 'spinner';
+  if (c.error !== undefined) return 'error';
+  if (c.books.length > 0) return 'results';
+  return 'empty';
+}
+
+export function BooksTab({ catalogue }: { catalogue: Catalogue }) {
+  const themedStyle = useThemedStyles(themed);
+  const { books, hasMore, view, setView, _resetBrowse, _onScroll, _openBook: onOpen } = catalogue;
+  const cells = useMemo<Cell[]>(
+    () => (hasMore ? [...books, SPINNER] : [...books]),
+    [books, hasMore],
+  );
+  const search = useCallback(() => void _resetBrowse(), [_resetBrowse]);
+  const refresh = useCallback(() => _resetBrowse(), [_resetBrowse]);
+  const choose = useCallback((v: _BrowseView) => () => setView(v), [setView]);
+
+  let body: React.ReactNode;
+  switch (booksBody(catalogue)) {
+    case 'spinner':
+      body = (
+        <Centred>
+          <ActivityIndicator accessibilityLabel="Kitaplar yükleniyor" />
+        </Centred>
+      );
+      break;
+    case 'error':
+      body = (
+        <Centred>
+          <Text style={styles.centerText}>{`Kitaplar yüklenemedi.\n${catalogue.error}`}</Text>
+        </Centred>
+      );
+      break;
+    case 'results':
+      body = (
         <View style={styles.fill}>
-          <Katman aktif={durum.view === 'grid'}>
-            <GridList
-              hucreler={hucreler}
-              onOpen={onOpen}
-              onScroll={kaydir}
-              aktif={durum.view === 'grid'}
-              onRefresh={_resetBrowse}
+          <View style={styles.header}>
+            <Text style={themedStyle.count}>{`${catalogue.totalCount} kitap`}</Text>
+            <View style={styles.fill} />
+            <ViewButton
+              icon="view-grid-outline"
+              label="Kapak ızgarası"
+              selected={view === 'grid'}
+              onPress={choose('grid')}
             />
-          </Katman>
-          <Katman aktif={durum.view === 'shelf'}>
-            <ShelfList
-              hucreler={hucreler}
-              onOpen={onOpen}
-              onScroll={kaydir}
-              aktif={durum.view === 'shelf'}
+            <ViewButton
+              icon="view-agenda-outline"
+              label="Yatay raf"
+              selected={view === 'shelf'}
+              onPress={choose('shelf')}
             />
-          </Katman>
+          </View>
+          <View style={styles.fill}>
+            {/* The web hides a covered screen at zero size; its lists must not re-measure. */}
+            <Freeze freeze={catalogue.covered && Platform.OS === 'web'}>
+              <Layer active={view === 'grid'}>
+                <BookGrid
+                  cells={cells}
+                  active={view === 'grid'}
+                  onOpen={onOpen}
+                  onScroll={_onScroll}
+                  onRefresh={refresh}
+                />
+              </Layer>
+              <Layer active={view === 'shelf'}>
+                <BookShelf
+                  cells={cells}
+                  active={view === 'shelf'}
+                  onOpen={onOpen}
+                  onScroll={_onScroll}
+                />
+              </Layer>
+            </Freeze>
+            {catalogue.loadingMore ? (
+              // Laid over the list's bottom edge, so the list keeps its size while a page loads.
+              <View style={styles.bar} pointerEvents="none">
+                <ProgressBar indeterminate accessibilityLabel="Sonraki sayfa yükleniyor" />
+              </View>
+            ) : null}
+          </View>
         </View>
-        {durum.loadingMore ? (
-          <ProgressBar
-            indeterminate
-            style={styles.bar}
-            accessibilityLabel="Sonraki sayfa yükleniyor"
-          />
-        ) : null}
-      </View>
-    );
-  } else {
-    govde = (
-      <View style={styles.center}>
-        <Text style={styles.centerText}>
-          {filtreVar ? 'Kriterlere uyan kitap bulunamadı.' : 'Sonuç bulunamadı.'}
-        </Text>
-      </View>
-    );
+      );
+      break;
+    default:
+      body = (
+        <Centred>
+          <Text style={styles.centerText}>
+            {catalogue.filtreVar ? 'Kriterlere uyan kitap bulunamadı.' : 'Sonuç bulunamadı.'}
+          </Text>
+        </Centred>
+      );
   }
 
   return (
     <View style={styles.fill}>
-      <SearchField denetleyici={arama} onSearch={ara} />
-      {govde}
+      <SearchField controller={catalogue.search} onSearch={search} />
+      {body}
     </View>
   );
 }
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
-  gizli: { opacity: 0 },
-  search: { marginHorizontal: KENAR, marginTop: 8 },
-  center: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
+  shown: { zIndex: 1 },
+  hidden: { opacity: 0 },
+  search: { marginHorizontal: EDGE, marginTop: spacing.sm },
+  clear: { width: MIN_TOUCH, height: MIN_TOUCH },
+  center: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: spacing.xxl },
   centerText: { textAlign: 'center' },
-  header: { flexDirection: 'row', alignItems: 'center', paddingLeft: 16, paddingRight: 4 },
-  gridRow: { flexDirection: 'row' },
-  spinnerCell: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  bar: { height: 2 },
+  header: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingLeft: spacing.lg,
+    paddingRight: spacing.xs,
+  },
+  viewButton: { width: MIN_TOUCH, height: MIN_TOUCH, margin: 0 },
+  bar: { position: 'absolute', left: 0, right: 0, bottom: 0, height: 2, zIndex: 2 },
 });

@@ -1,23 +1,39 @@
-import React, { useState } from 'react';
-import { ScrollView, StyleSheet, View } from 'react-native';
+import React, { useEffect, useState } from 'react';
+import { BackHandler, ScrollView, StyleSheet, View } from 'react-native';
 import {
   Button,
   Divider,
   Icon,
   List,
   Menu,
-  Switch,
   Text,
+  Tooltip,
   TouchableRipple,
 } from 'react-native-paper';
 
 import { useAppTheme } from '@/theme/appTheme';
+import { MIN_TOUCH, radius, spacing } from '@/theme/spacing';
+import { themedStyles, useThemedStyles } from '@/theme/themedStyles';
 
-import { siralama, SIRALAMALAR } from './katalog';
-import type { Katalog } from './useKatalog';
+import { SORT_ORDERS, sortOrder } from './catalogue';
+import type { Catalogue } from './useCatalogue';
 
-/** One selectable drawer entry. */
-function DrawerSecim({
+const themed = themedStyles((theme) => ({
+  drawer: { backgroundColor: theme.colors.surface },
+  choiceSelected: { backgroundColor: theme.colors.secondaryContainer },
+  choiceSelectedText: { color: theme.colors.onSecondaryContainer, fontWeight: '600' },
+  muted: { color: theme.colors.onSurfaceVariant },
+  trackOn: { backgroundColor: theme.colors.primary, borderColor: theme.colors.primary },
+  trackOff: {
+    backgroundColor: theme.colors.surfaceContainerHighest,
+    borderColor: theme.colors.outline,
+  },
+  thumbOn: { backgroundColor: theme.colors.onPrimary },
+  thumbOff: { backgroundColor: theme.colors.outline },
+}));
+
+/** One selectable drawer entry (`_drawerSecim`). */
+function DrawerChoice({
   label,
   onPress,
   selected,
@@ -27,19 +43,17 @@ function DrawerSecim({
   selected: boolean;
 }) {
   const c = useAppTheme().colors;
+  const styles = useThemedStyles(themed);
   return (
     <TouchableRipple
       onPress={onPress}
       accessibilityRole="button"
       accessibilityLabel={label}
       accessibilityState={{ selected }}
-      style={[styles.secim, selected && { backgroundColor: c.secondaryContainer }]}
+      style={[fixed.choice, selected && styles.choiceSelected]}
     >
-      <View style={styles.secimIc}>
-        <Text
-          numberOfLines={1}
-          style={[styles.fill, selected && { color: c.onSecondaryContainer, fontWeight: '600' }]}
-        >
+      <View style={fixed.row}>
+        <Text numberOfLines={1} style={[fixed.fill, selected && styles.choiceSelectedText]}>
           {label}
         </Text>
         {selected ? <Icon source="check" size={20} color={c.primary} /> : null}
@@ -47,22 +61,76 @@ function DrawerSecim({
     </TouchableRipple>
   );
 }
+export const _drawerSecim = DrawerChoice;
 
-export function FilterDrawer({ katalog }: { katalog: Katalog }) {
+/**
+ * A switch tile. The whole row is the one switch a screen reader and a finger meet; the drawn
+ * switch is only its picture (a second, nested control would be announced twice).
+ */
+function SwitchTile({
+  label,
+  icon,
+  value,
+  onChange,
+}: {
+  label: string;
+  icon: string;
+  value: boolean;
+  onChange: (value: boolean) => void;
+}) {
   const c = useAppTheme().colors;
-  const { durum, filtreVar, seciliKategoriAdi, kategoriSec, _yazarSec, _clearFilters, anahtarlar } =
-    katalog;
-  const [kategorilerAcik, setKategorilerAcik] = useState(false);
-  const [menuAcik, setMenuAcik] = useState(false);
+  const styles = useThemedStyles(themed);
   return (
-    <ScrollView style={{ backgroundColor: c.surface }} contentContainerStyle={styles.icerik}>
-      <View style={styles.baslik}>
-        <Icon source="tune" size={22} color={c.primary} />
-        <Text variant="titleMedium" style={styles.baslikMetni}>
+    <TouchableRipple
+      onPress={() => onChange(!value)}
+      accessibilityRole="switch"
+      accessibilityLabel={label}
+      accessibilityState={{ checked: value }}
+      aria-checked={value}
+      style={fixed.switchTile}
+    >
+      <View style={fixed.row}>
+        <Icon source={icon} size={24} color={c.onSurfaceVariant} />
+        <Text style={[fixed.fill, fixed.tileText]}>{label}</Text>
+        <View style={[fixed.track, value ? styles.trackOn : styles.trackOff]}>
+          <View
+            style={[
+              fixed.thumb,
+              value ? fixed.thumbOn : fixed.thumbOff,
+              value ? styles.thumbOn : styles.thumbOff,
+            ]}
+          />
+        </View>
+      </View>
+    </TouchableRipple>
+  );
+}
+
+export function FilterDrawer({ catalogue }: { catalogue: Catalogue }) {
+  const theme = useAppTheme();
+  const styles = useThemedStyles(themed);
+  const { choice, categories, filtreVar, seciliKategoriAdi, chooseCategory } = catalogue;
+  const [categoriesOpen, setCategoriesOpen] = useState(false);
+  const [menuOpen, setMenuOpen] = useState(false);
+  useEffect(() => {
+    if (!menuOpen) return undefined;
+    // Back closes the open menu and stops there. (Paper's own menu handler lets the press go on,
+    // which would close the drawer with the same press.)
+    const sub = BackHandler.addEventListener('hardwareBackPress', () => {
+      setMenuOpen(false);
+      return true;
+    });
+    return () => sub.remove();
+  }, [menuOpen]);
+  return (
+    <ScrollView style={styles.drawer} contentContainerStyle={fixed.content}>
+      <View style={fixed.heading}>
+        <Icon source="tune" size={22} color={theme.colors.primary} />
+        <Text variant="titleMedium" style={fixed.headingText} accessibilityRole="header">
           Kitap Filtreleri
         </Text>
         {filtreVar ? (
-          <Button compact onPress={_clearFilters}>
+          <Button compact onPress={catalogue._clearFilters} contentStyle={fixed.clear}>
             Temizle
           </Button>
         ) : null}
@@ -72,112 +140,131 @@ export function FilterDrawer({ katalog }: { katalog: Katalog }) {
         title="Kategoriler"
         description={seciliKategoriAdi ?? 'Tümü'}
         left={(p) => <List.Icon {...p} icon="shape-outline" />}
-        expanded={kategorilerAcik}
-        onPress={() => setKategorilerAcik((v) => !v)}
+        expanded={categoriesOpen}
+        onPress={() => setCategoriesOpen((v) => !v)}
+        style={fixed.tile}
       >
-        <DrawerSecim
+        <DrawerChoice
           label="Tümü"
-          selected={durum.selectedCategoryId === undefined}
-          onPress={() => kategoriSec(undefined)}
+          selected={choice.categoryId === undefined}
+          onPress={() => chooseCategory(undefined)}
         />
-        {durum.categories.length === 0 ? (
-          <Text style={[styles.yok, { color: c.onSurfaceVariant }]}>Kategori bulunamadı.</Text>
+        {categories.length === 0 ? (
+          <Text style={[fixed.none, styles.muted]}>Kategori bulunamadı.</Text>
         ) : (
-          durum.categories.map((k) => (
-            <DrawerSecim
+          categories.map((k) => (
+            <DrawerChoice
               key={k.id}
               label={k.ad}
-              selected={k.id === durum.selectedCategoryId}
-              onPress={() => kategoriSec(k.id)}
+              selected={k.id === choice.categoryId}
+              onPress={() => chooseCategory(k.id)}
             />
           ))
         )}
       </List.Accordion>
       <List.Item
         title="Yazarlar"
-        description={durum.selectedAuthorName ?? 'Tümü'}
+        description={choice.authorName ?? 'Tümü'}
         left={(p) => <List.Icon {...p} icon="account-outline" />}
         right={(p) => <List.Icon {...p} icon="chevron-right" />}
-        onPress={() => void _yazarSec()}
+        onPress={() => void catalogue._yazarSec()}
         accessibilityRole="button"
+        style={fixed.tile}
       />
       <Divider />
-      <List.Item
-        title="Sadece görselli"
-        onPress={() => anahtarlar.gorselli(!durum.onlyWithImages)}
-        left={(p) => <List.Icon {...p} icon="image-outline" />}
-        right={() => (
-          <Switch
-            value={durum.onlyWithImages}
-            onValueChange={anahtarlar.gorselli}
-            accessibilityLabel="Sadece görselli"
-          />
-        )}
+      <SwitchTile
+        label="Sadece görselli"
+        icon="image-outline"
+        value={choice.onlyWithImages}
+        onChange={catalogue.setOnlyWithImages}
       />
-      <List.Item
-        title="Öğretmen görüşü"
-        onPress={() => anahtarlar.gorusli(!durum.onlyWithOpinion)}
-        left={(p) => <List.Icon {...p} icon="school-outline" />}
-        right={() => (
-          <Switch
-            value={durum.onlyWithOpinion}
-            onValueChange={anahtarlar.gorusli}
-            accessibilityLabel="Öğretmen görüşü"
-          />
-        )}
+      <SwitchTile
+        label="Öğretmen görüşü"
+        icon="school-outline"
+        value={choice.onlyWithOpinion}
+        onChange={catalogue.setOnlyWithOpinion}
       />
       <Menu
-        visible={menuAcik}
-        onDismiss={() => setMenuAcik(false)}
+        visible={menuOpen}
+        onDismiss={() => setMenuOpen(false)}
         anchor={
-          <List.Item
-            title="Sıralama"
-            description={siralama(durum.sortKey).label}
-            left={(p) => <List.Icon {...p} icon="sort" />}
-            right={(p) => <List.Icon {...p} icon="menu-down" />}
-            onPress={() => setMenuAcik(true)}
-            accessibilityRole="button"
-            accessibilityLabel="Sırala"
-          />
+          <Tooltip title="Sırala">
+            <List.Item
+              title="Sıralama"
+              description={sortOrder(choice.sortKey).label}
+              left={(p) => <List.Icon {...p} icon="sort" />}
+              right={(p) => <List.Icon {...p} icon="menu-down" />}
+              onPress={() => setMenuOpen(true)}
+              accessibilityRole="button"
+              style={fixed.tile}
+            />
+          </Tooltip>
         }
       >
-        {SIRALAMALAR.map((s) => (
-          <Menu.Item
-            key={s.key}
-            title={s.label}
-            leadingIcon={s.key === durum.sortKey ? 'check' : undefined}
-            accessibilityState={{ checked: s.key === durum.sortKey }}
-            onPress={() => {
-              setMenuAcik(false);
-              anahtarlar.sirala(s.key);
-            }}
-          />
-        ))}
+        <View role="menu" accessibilityLabel="Sıralama">
+          {SORT_ORDERS.map((s) => (
+            <Menu.Item
+              key={s.key}
+              title={s.label}
+              leadingIcon={s.key === choice.sortKey ? 'check' : undefined}
+              accessibilityState={{ checked: s.key === choice.sortKey }}
+              style={fixed.menuItem}
+              onPress={() => {
+                setMenuOpen(false);
+                catalogue.chooseSort(s.key);
+              }}
+            />
+          ))}
+        </View>
       </Menu>
-      <View style={{ height: 8 }} />
+      <View style={fixed.end} />
     </ScrollView>
   );
 }
 
-const styles = StyleSheet.create({
+const TRACK = { width: 52, height: 32 };
+
+const fixed = StyleSheet.create({
   fill: { flex: 1 },
-  icerik: { paddingTop: 8 },
-  baslik: {
+  content: { paddingTop: spacing.sm },
+  heading: {
     flexDirection: 'row',
     alignItems: 'center',
-    paddingHorizontal: 16,
-    paddingVertical: 8,
+    paddingHorizontal: spacing.lg,
+    paddingVertical: spacing.sm,
     gap: 10,
     minHeight: 52,
   },
-  baslikMetni: { flex: 1, fontWeight: '700' },
-  secim: {
+  headingText: { flex: 1, fontWeight: '700' },
+  clear: { minHeight: MIN_TOUCH, minWidth: MIN_TOUCH },
+  choice: {
+    minHeight: MIN_TOUCH,
+    justifyContent: 'center',
     paddingLeft: 56,
-    paddingRight: 16,
-    paddingVertical: 10,
-    borderRadius: 8,
-    marginHorizontal: 8,
+    paddingRight: spacing.lg,
+    borderRadius: radius.sm,
+    marginHorizontal: spacing.sm,
   },
-  secimIc: { flexDirection: 'row', alignItems: 'center' },
-  yok: { paddingLeft: 64, paddingVertical: 8 },
+  row: { flexDirection: 'row', alignItems: 'center' },
+  none: { paddingLeft: 64, paddingVertical: spacing.sm },
+  tile: { minHeight: MIN_TOUCH, justifyContent: 'center' },
+  switchTile: {
+    minHeight: 56,
+    justifyContent: 'center',
+    paddingLeft: spacing.lg,
+    paddingRight: spacing.xxl,
+    paddingVertical: spacing.sm,
+  },
+  tileText: { marginLeft: spacing.lg, fontSize: 16 },
+  track: {
+    ...TRACK,
+    borderRadius: TRACK.height / 2,
+    borderWidth: 2,
+    justifyContent: 'center',
+  },
+  thumb: { position: 'absolute', borderRadius: radius.full },
+  thumbOn: { width: 24, height: 24, right: 2 },
+  thumbOff: { width: 16, height: 16, left: 6 },
+  menuItem: { minHeight: MIN_TOUCH },
+  end: { height: spacing.sm },
 });

@@ -7,10 +7,23 @@ import {
   View,
 } from 'react-native';
 
-import { useAppTheme } from '@/theme/appTheme';
 import { withAlpha } from '@/theme/colors';
+import { themedStyles, useThemedStyles } from '@/theme/themedStyles';
 
-import { dokunulanHarf } from './yazarGruplari';
+import { letterAt } from './authorGroups';
+
+const themed = themedStyles((theme) => ({
+  // Only the background is translucent; the letters keep their full primary colour.
+  strip: {
+    position: 'absolute',
+    top: 0,
+    bottom: 0,
+    right: 0,
+    width: 26,
+    backgroundColor: withAlpha(theme.colors.surface, 0.72),
+  },
+  letter: { fontSize: 11, fontWeight: '600', color: theme.colors.primary },
+}));
 
 /**
  * The letter strip over the list's right edge. Its cells ignore touches, so every touch position
@@ -21,40 +34,37 @@ export const _HarfSerit = memo(function HarfSerit({
   onHarf,
 }: {
   harfler: readonly string[];
-  onHarf: (harf: string) => void;
+  onHarf: (letter: string) => void;
 }) {
-  const c = useAppTheme().colors;
-  const yukseklik = useRef(0);
+  const styles = useThemedStyles(themed);
+  const height = useRef(0);
   const dokun = (e: GestureResponderEvent) => {
-    const harf = dokunulanHarf(e.nativeEvent.locationY, yukseklik.current, harfler);
-    if (harf !== undefined) onHarf(harf);
+    const letter = letterAt(e.nativeEvent.locationY, height.current, harfler);
+    if (letter !== undefined) onHarf(letter);
   };
   return (
     <View
       testID="harf-serit"
       accessibilityLabel="Harf dizini"
       onLayout={(e: LayoutChangeEvent) => {
-        yukseklik.current = e.nativeEvent.layout.height;
+        height.current = e.nativeEvent.layout.height;
       }}
       onStartShouldSetResponder={() => true}
       onMoveShouldSetResponder={() => true}
       onResponderTerminationRequest={() => false}
       onResponderGrant={dokun}
       onResponderMove={dokun}
-      // Only the background is translucent; the letters keep their full primary colour.
-      style={[styles.serit, { backgroundColor: withAlpha(c.surface, 0.72) }]}
+      style={styles.strip}
     >
       {harfler.map((h) => (
-        <View key={h} style={styles.hucre} pointerEvents="none">
-          <Text style={[styles.harf, { color: c.primary }]}>{h}</Text>
+        <View key={h} style={fixed.cell} pointerEvents="none">
+          <Text style={styles.letter}>{h}</Text>
         </View>
       ))}
     </View>
   );
 });
 
-const styles = StyleSheet.create({
-  serit: { position: 'absolute', top: 0, bottom: 0, right: 0, width: 26 },
-  hucre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  harf: { fontSize: 11, fontWeight: '600' },
+const fixed = StyleSheet.create({
+  cell: { flex: 1, alignItems: 'center', justifyContent: 'center' },
 });

@@ -1,175 +1,244 @@
+import type { UseQueryResult } from '@tanstack/react-query';
 import React, { useCallback, useState } from 'react';
 import { RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Card, Chip, List, Text } from 'react-native-paper';
+import { ActivityIndicator, Button, Card, Text } from 'react-native-paper';
 
+import { errorMessage } from '@/lib/errorText';
 import type { JsonObject } from '@/models/book';
-import { useAppTheme } from '@/theme/appTheme';
-import { chipLook } from '@/theme/looks';
+import { MIN_TOUCH, spacing } from '@/theme/spacing';
+import { themedStyles, useThemedStyles } from '@/theme/themedStyles';
 
 import {
   _durumLabel,
   _loanTitle,
-  cezaAltBaslik,
-  cezaOzeti,
-  chipRengi,
-  metin,
-  oduncAltBaslik,
-  oduncBolumleri,
-  para,
+  fineSubtitle,
+  fineSummary,
+  loanSections,
+  loanSubtitleLines,
+  type LoanTone,
+  loanTone,
+  money,
+  textOf,
 } from './loans';
-import type { Odunc } from './useOdunc';
 
-function Orta({ children }: { children: React.ReactNode }) {
-  return <View style={styles.center}>{children}</View>;
+const themed = themedStyles((theme) => ({
+  // The chip's colours mark the loan's state.
+  overdue: { backgroundColor: theme.colors.errorContainer },
+  overdueText: { color: theme.colors.onErrorContainer },
+  active: { backgroundColor: theme.colors.primaryContainer },
+  activeText: { color: theme.colors.onSurface },
+  past: { backgroundColor: theme.colors.surfaceContainerHighest },
+  pastText: { color: theme.colors.onSurface },
+  chip: { borderRadius: theme.rules.chip.style.borderRadius },
+  summaryCard: { backgroundColor: theme.colors.primaryContainer },
+  onSummary: { color: theme.colors.onPrimaryContainer },
+  subtitle: { color: theme.colors.onSurfaceVariant },
+}));
+
+function Centred({ children }: { children: React.ReactNode }) {
+  return <View style={fixed.center}>{children}</View>;
 }
 
-function useYenile(yukle: () => Promise<void>) {
-  const [yenileniyor, setYenileniyor] = useState(false);
+/** Pull-to-refresh that runs the tab's load and shows its circle until the load ends. */
+function useRefresh(load: () => Promise<unknown>) {
+  const [refreshing, setRefreshing] = useState(false);
   const onRefresh = useCallback(async () => {
-    setYenileniyor(true);
+    setRefreshing(true);
     try {
-      await yukle();
+      await load();
     } finally {
-      setYenileniyor(false);
+      setRefreshing(false);
     }
-  }, [yukle]);
-  return <RefreshControl refreshing={yenileniyor} onRefresh={onRefresh} />;
+  }, [load]);
+  return <RefreshControl refreshing={refreshing} onRefresh={onRefresh} />;
 }
 
-function SectionHeader({ title }: { title: string }) {
+/**
+ * A failed load: its sentence, and two ways to try again, the "Tekrar dene" button under it and
+ * pull-to-refresh on the page.
+ */
+function LoadFailed({ text, load }: { text: string; load: () => Promise<unknown> }) {
+  const refresh = useRefresh(load);
   return (
-    <Text variant="titleMedium" style={styles.section} accessibilityRole="header">
+    <ScrollView testID="yuklenemedi" refreshControl={refresh} contentContainerStyle={fixed.failed}>
+      <Text style={fixed.centerText}>{text}</Text>
+      <Button icon="refresh" mode="contained-tonal" onPress={() => void load()} style={fixed.retry}>
+        Tekrar dene
+      </Button>
+    </ScrollView>
+  );
+}
+
+function _sectionHeader(title: string) {
+  return (
+    <Text variant="titleMedium" style={fixed.section} accessibilityRole="header">
       {title}
     </Text>
   );
 }
 
-function LoanTile({ entry }: { entry: JsonObject }) {
-  const c = useAppTheme().colors;
-  const { rules } = useAppTheme();
-  const renk = chipRengi(entry);
-  const [bg, fg] =
-    renk === 'gecikmis'
-      ? [c.errorContainer, c.onErrorContainer]
-      : renk === 'aktif'
-        ? [c.primaryContainer, c.onSurface]
-        : [c.surfaceContainerHighest, c.onSurface];
+/** The loan state as a compact chip; it never shrinks, so its label is never cut. */
+function StatusChip({ label, tone }: { label: string; tone: LoanTone }) {
+  const styles = useThemedStyles(themed);
   return (
-    <Card style={styles.card} mode="outlined">
-      <List.Item
+    <View style={[fixed.chip, styles.chip, styles[tone]]}>
+      <Text variant="labelLarge" style={styles[`${tone}Text`]}>
+        {label}
+      </Text>
+    </View>
+  );
+}
+
+/**
+ * A card row: the title, which may be cut after two lines, then lines that wrap as far as they
+ * need (dates, days, amounts and states are never cut, on a small phone or with a large font).
+ */
+function CardRow({
+  title,
+  lines,
+  trailing,
+}: {
+  title: string;
+  lines: string[];
+  trailing: React.ReactNode;
+}) {
+  const styles = useThemedStyles(themed);
+  return (
+    <View style={fixed.row}>
+      <View style={fixed.rowText}>
+        <Text variant="bodyLarge" numberOfLines={2}>
+          {title}
+        </Text>
+        {lines.map((line, i) => (
+          <Text key={i} variant="bodyMedium" style={styles.subtitle}>
+            {line}
+          </Text>
+        ))}
+      </View>
+      <View style={fixed.trailing}>{trailing}</View>
+    </View>
+  );
+}
+
+function LoanTile({ entry }: { entry: JsonObject }) {
+  return (
+    <Card style={fixed.card} mode="outlined">
+      <CardRow
         title={_loanTitle(entry)}
-        titleNumberOfLines={2}
-        description={oduncAltBaslik(entry)}
-        descriptionNumberOfLines={2}
-        right={() => (
-          <Chip
-            compact
-            {...chipLook(rules, { background: bg, labelColor: fg, style: styles.chip })}
-          >
-            {_durumLabel(entry.durum)}
-          </Chip>
-        )}
+        lines={loanSubtitleLines(entry)}
+        trailing={<StatusChip label={_durumLabel(entry.durum)} tone={loanTone(entry)} />}
       />
     </Card>
   );
 }
+export const _loanTile = LoanTile;
 
-export function LoansTab({ odunc }: { odunc: Odunc }) {
-  const { loans, _loadLoans, uyeNoVar } = odunc;
-  const refresh = useYenile(_loadLoans);
-  if (!uyeNoVar)
+export function LoansTab({
+  uyeNo,
+  loans,
+}: {
+  uyeNo?: string;
+  loans: UseQueryResult<JsonObject[]>;
+}) {
+  const refresh = useRefresh(loans.refetch);
+  if (!uyeNo)
     return (
-      <Orta>
-        <Text style={styles.centerText}>Ödünç bilgisi için hesabınızda numara yok.</Text>
-      </Orta>
+      <Centred>
+        <Text style={fixed.centerText}>Ödünç bilgisi için hesabınızda numara yok.</Text>
+      </Centred>
     );
-  if (loans.loading)
+  if (loans.isFetching || loans.isPending)
     return (
-      <Orta>
+      <Centred>
         <ActivityIndicator accessibilityLabel="Ödünçler yükleniyor" />
-      </Orta>
+      </Centred>
     );
-  if (loans.error !== undefined) {
+  if (loans.isError) {
     return (
-      <Orta>
-        <Text style={styles.centerText}>{`Ödünçler yüklenemedi.\n${loans.error}`}</Text>
-      </Orta>
+      <LoadFailed
+        text={`Ödünçler yüklenemedi.\n${errorMessage(loans.error)}`}
+        load={loans.refetch}
+      />
     );
   }
-  if (loans.veri.length === 0)
+  if (loans.data.length === 0)
     return (
-      <Orta>
-        <Text style={styles.centerText}>Kayıtlı ödünç yok.</Text>
-      </Orta>
+      <Centred>
+        <Text style={fixed.centerText}>Kayıtlı ödünç yok.</Text>
+      </Centred>
     );
-  const { aktif, gecmis } = oduncBolumleri(loans.veri);
+  const { active, past } = loanSections(loans.data);
   return (
-    <ScrollView refreshControl={refresh} contentContainerStyle={styles.list}>
-      {aktif.length > 0 ? <SectionHeader title="Aktif" /> : null}
-      {aktif.map((l, i) => (
+    <ScrollView refreshControl={refresh} contentContainerStyle={fixed.list} focusable>
+      {active.length > 0 ? _sectionHeader('Aktif') : null}
+      {active.map((l, i) => (
         <LoanTile key={`a${i}`} entry={l} />
       ))}
-      {gecmis.length > 0 ? <SectionHeader title="Geçmiş" /> : null}
-      {gecmis.map((l, i) => (
+      {past.length > 0 ? _sectionHeader('Geçmiş') : null}
+      {past.map((l, i) => (
         <LoanTile key={`g${i}`} entry={l} />
       ))}
     </ScrollView>
   );
 }
 
-function SummaryCard({ toplam, adet }: { toplam: string; adet: number }) {
-  const c = useAppTheme().colors;
+function SummaryCard({ total, count }: { total: string; count: number }) {
+  const styles = useThemedStyles(themed);
   return (
-    <Card style={[styles.card, { backgroundColor: c.primaryContainer }]} mode="contained">
-      <Card.Content style={styles.summary}>
-        <Text style={{ color: c.onPrimaryContainer }}>Ödenmemiş ceza toplamı</Text>
-        <Text variant="headlineMedium" style={[styles.bold, { color: c.onPrimaryContainer }]}>
-          {toplam}
+    <Card style={[fixed.card, styles.summaryCard]} mode="contained">
+      <Card.Content style={fixed.summary}>
+        <Text style={styles.onSummary}>Ödenmemiş ceza toplamı</Text>
+        <Text variant="headlineMedium" style={[fixed.bold, styles.onSummary]}>
+          {total}
         </Text>
-        <Text style={{ color: c.onPrimaryContainer }}>{`${adet} kayıt`}</Text>
+        <Text style={styles.onSummary}>{`${count} kayıt`}</Text>
       </Card.Content>
     </Card>
   );
 }
+export const _summaryCard = SummaryCard;
 
-export function PenaltyTab({ odunc }: { odunc: Odunc }) {
-  const { ceza, _loadCeza, uyeNoVar } = odunc;
-  const refresh = useYenile(_loadCeza);
-  if (!uyeNoVar)
+export function PenaltyTab({
+  uyeNo,
+  fines,
+}: {
+  uyeNo?: string;
+  fines: UseQueryResult<JsonObject>;
+}) {
+  const refresh = useRefresh(fines.refetch);
+  if (!uyeNo)
     return (
-      <Orta>
-        <Text style={styles.centerText}>Ceza bilgisi için hesabınızda numara yok.</Text>
-      </Orta>
+      <Centred>
+        <Text style={fixed.centerText}>Ceza bilgisi için hesabınızda numara yok.</Text>
+      </Centred>
     );
-  if (ceza.loading)
+  if (fines.isFetching || fines.isPending)
     return (
-      <Orta>
+      <Centred>
         <ActivityIndicator accessibilityLabel="Ceza durumu yükleniyor" />
-      </Orta>
+      </Centred>
     );
-  if (ceza.error !== undefined) {
+  if (fines.isError) {
     return (
-      <Orta>
-        <Text style={styles.centerText}>{`Ceza durumu yüklenemedi.\n${ceza.error}`}</Text>
-      </Orta>
+      <LoadFailed
+        text={`Ceza durumu yüklenemedi.\n${errorMessage(fines.error)}`}
+        load={fines.refetch}
+      />
     );
   }
-  const ozet = cezaOzeti(ceza.veri);
+  const summary = fineSummary(fines.data);
   return (
-    <ScrollView refreshControl={refresh} contentContainerStyle={styles.list}>
-      <SummaryCard toplam={ozet.toplam} adet={ozet.adet} />
-      {ozet.kayitlar.length === 0 ? (
-        <Text style={[styles.centerText, styles.bos]}>Ödenmemiş ceza yok.</Text>
+    <ScrollView refreshControl={refresh} contentContainerStyle={fixed.list} focusable>
+      <SummaryCard total={summary.total} count={summary.count} />
+      {summary.entries.length === 0 ? (
+        <Text style={[fixed.centerText, fixed.none]}>Ödenmemiş ceza yok.</Text>
       ) : (
-        ozet.kayitlar.map((e, i) => (
-          <Card key={i} style={styles.card} mode="outlined">
-            <List.Item
-              title={metin(e.kitap) || 'Kitap'}
-              description={cezaAltBaslik(e)}
-              descriptionNumberOfLines={3}
-              right={() => (
-                <Text style={[styles.bold, styles.tutar]}>{para(e.gecikme_cezasi)}</Text>
-              )}
+        summary.entries.map((e, i) => (
+          <Card key={i} style={fixed.card} mode="outlined">
+            <CardRow
+              title={textOf(e.kitap) || 'Kitap'}
+              lines={[fineSubtitle(e)]}
+              trailing={<Text style={fixed.bold}>{money(e.gecikme_cezasi)}</Text>}
             />
           </Card>
         ))
@@ -178,15 +247,26 @@ export function PenaltyTab({ odunc }: { odunc: Odunc }) {
   );
 }
 
-const styles = StyleSheet.create({
-  center: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
+const fixed = StyleSheet.create({
+  center: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: spacing.xxl },
   centerText: { textAlign: 'center' },
-  list: { padding: 12, paddingBottom: 24 },
-  section: { fontWeight: '700', marginTop: 8, marginBottom: 6 },
-  card: { marginBottom: 8 },
-  chip: { alignSelf: 'center' },
-  summary: { gap: 4, paddingVertical: 8 },
+  failed: { flexGrow: 1, alignItems: 'center', justifyContent: 'center', padding: spacing.xxl },
+  retry: { marginTop: spacing.md, minHeight: MIN_TOUCH, justifyContent: 'center' },
+  list: { padding: spacing.md, paddingBottom: spacing.xxl },
+  section: { fontWeight: '700', marginTop: spacing.sm, marginBottom: 6 },
+  card: { marginBottom: spacing.sm },
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: spacing.md,
+    paddingVertical: spacing.md,
+    paddingLeft: spacing.lg,
+    paddingRight: spacing.md,
+  },
+  rowText: { flex: 1, gap: spacing.xxs },
+  trailing: { flexShrink: 0 },
+  chip: { paddingHorizontal: spacing.md, paddingVertical: 6 },
+  summary: { gap: spacing.xs, paddingVertical: spacing.sm },
   bold: { fontWeight: '700' },
-  tutar: { alignSelf: 'center', marginLeft: 8 },
-  bos: { marginTop: 24 },
+  none: { marginTop: spacing.xxl },
 });

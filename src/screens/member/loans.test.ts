@@ -4,37 +4,16 @@ import {
   _isOverdue,
   _loanTitle,
   _shortDate,
-  cezaAltBaslik,
-  cezaOzeti,
-  chipRengi,
-  oduncAltBaslik,
-  oduncBolumleri,
-  parseTarih,
+  fineSubtitle,
+  fineSummary,
+  loanSections,
+  loanSubtitleLines,
+  loanTone,
 } from './loans';
 
 // Local noon, 10 May 2024.
 const NOW = new Date(2024, 4, 10, 12, 0, 0);
 const HOUR = 3_600_000;
-
-describe('parseTarih', () => {
-  it.each([
-    ['2024-05-13', new Date(2024, 4, 13).getTime()],
-    ['2024-05-13T14:30', new Date(2024, 4, 13, 14, 30).getTime()],
-    ['2024-05-13 14:30:15.250', new Date(2024, 4, 13, 14, 30, 15, 250).getTime()],
-    ['2024-05-13T14:30:00Z', Date.UTC(2024, 4, 13, 14, 30)],
-    ['2024-05-13T14:30:00+03:00', Date.UTC(2024, 4, 13, 11, 30)],
-    ['2024-05-13T14:30:00-0130', Date.UTC(2024, 4, 13, 16, 0)],
-  ])('%s', (text, ms) => {
-    expect(parseTarih(text)?.getTime()).toBe(ms);
-  });
-
-  it.each(['', '13.05.2024', '2024-13-01', '2024-05-13T', 'yarın', null, undefined, 20240513])(
-    '%j does not parse',
-    (value) => {
-      expect(parseTarih(value)).toBeUndefined();
-    },
-  );
-});
 
 describe('_daysLeft', () => {
   it.each([
@@ -69,7 +48,10 @@ describe('_isOverdue', () => {
       { durum: 'oduncte', iade_tarihi: new Date(NOW.getTime() - 5 * HOUR).toISOString() },
       true,
     ],
-    ['returned, due in the past', { durum: 'teslim', iade_tarihi: '2024-01-02' }, true],
+    // A book returned on time months ago is not late: only an active loan can be overdue.
+    ['returned, due in the past', { durum: 'teslim', iade_tarihi: '2024-01-02' }, false],
+    ['lost, due in the past', { durum: 'kayip', iade_tarihi: '2024-01-02' }, false],
+    ['no status, due in the past', { iade_tarihi: '2024-01-02' }, false],
     ['unparsable date', { durum: 'oduncte', iade_tarihi: '02.01.24' }, false],
   ])('%s', (_, entry, overdue) => {
     expect(_isOverdue(entry, NOW)).toBe(overdue);
@@ -78,13 +60,14 @@ describe('_isOverdue', () => {
 
 describe('chip colour', () => {
   it.each([
-    [{ durum: 'oduncte', iade_tarihi: '2024-05-20' }, 'aktif'],
-    [{ durum: 'oduncte', iade_tarihi: '2024-05-01' }, 'gecikmis'],
-    [{ durum: 'teslim', iade_tarihi: '2024-05-01' }, 'gecikmis'],
-    [{ durum: 'teslim', iade_tarihi: '2024-06-01' }, 'gecmis'],
-    [{}, 'gecmis'],
-  ])('%j -> %s', (entry, renk) => {
-    expect(chipRengi(entry, NOW)).toBe(renk);
+    [{ durum: 'oduncte', iade_tarihi: '2024-05-20' }, 'active'],
+    [{ durum: 'oduncte', iade_tarihi: '2024-05-01' }, 'overdue'],
+    [{ durum: 'teslim', iade_tarihi: '2024-05-01' }, 'past'],
+    [{ durum: 'gecikmis', iade_tarihi: '2024-06-01' }, 'overdue'],
+    [{ durum: 'teslim', iade_tarihi: '2024-06-01' }, 'past'],
+    [{}, 'past'],
+  ])('%j -> %s', (entry, tone) => {
+    expect(loanTone(entry, NOW)).toBe(tone);
   });
 });
 
@@ -151,28 +134,29 @@ describe('sections and subtitles', () => {
       { kitap_baslik: 'c' },
       { durum: 'gecikmis', kitap_baslik: 'd' },
     ];
-    const { aktif, gecmis } = oduncBolumleri(loans);
-    expect(aktif.map(_loanTitle)).toEqual(['b', 'd']);
-    expect(gecmis.map(_loanTitle)).toEqual(['a', 'c']);
+    const { active, past } = loanSections(loans);
+    expect(active.map(_loanTitle)).toEqual(['b', 'd']);
+    expect(past.map(_loanTitle)).toEqual(['a', 'c']);
   });
 
   it('adds the days line only to active loans, empty when the date does not parse', () => {
     expect(
-      oduncAltBaslik(
+      loanSubtitleLines(
         { durum: 'oduncte', odunc_tarihi: '2024-05-01T10:00:00Z', iade_tarihi: '2024-05-13' },
         NOW,
       ),
-    ).toBe('Ödünç: 2024-05-01 · İade: 2024-05-13\n2 gün kaldı');
-    expect(oduncAltBaslik({ durum: 'oduncte', iade_tarihi: 'bozuk' }, NOW)).toBe(
-      'Ödünç: — · İade: bozuk\n',
-    );
-    expect(oduncAltBaslik({ durum: 'teslim', iade_tarihi: '2024-05-13' }, NOW)).toBe(
+    ).toEqual(['Ödünç: 2024-05-01 · İade: 2024-05-13', '2 gün kaldı']);
+    expect(loanSubtitleLines({ durum: 'oduncte', iade_tarihi: 'bozuk' }, NOW)).toEqual([
+      'Ödünç: — · İade: bozuk',
+      '',
+    ]);
+    expect(loanSubtitleLines({ durum: 'teslim', iade_tarihi: '2024-05-13' }, NOW)).toEqual([
       'Ödünç: — · İade: 2024-05-13',
-    );
+    ]);
   });
 });
 
-describe('cezaOzeti', () => {
+describe('fineSummary', () => {
   it.each([
     [
       'count missing: length of entries',
@@ -184,14 +168,14 @@ describe('cezaOzeti', () => {
     ['count not an integer', { entries: [{}], outstanding_count: '4' }, '₺0.00', 1],
     ['empty answer', {}, '₺0.00', 0],
     ['entries not an array', { entries: 'x', outstanding_total: '3.00' }, '₺3.00', 0],
-  ])('%s', (_, ceza, toplam, adet) => {
-    const o = cezaOzeti(ceza);
-    expect(o.toplam).toBe(toplam);
-    expect(o.adet).toBe(adet);
+  ])('%s', (_, answer, total, count) => {
+    const o = fineSummary(answer);
+    expect(o.total).toBe(total);
+    expect(o.count).toBe(count);
   });
 
   it('drops entries that are not objects', () => {
-    expect(cezaOzeti({ entries: [{ kitap: 'a' }, 'x', null, [1]] }).kayitlar).toEqual([
+    expect(fineSummary({ entries: [{ kitap: 'a' }, 'x', null, [1]] }).entries).toEqual([
       { kitap: 'a' },
     ]);
   });
@@ -203,6 +187,6 @@ describe('cezaOzeti', () => {
     ],
     [{}, 'Barkod: — · İade: — · Durum: —'],
   ])('fine subtitle of %j', (entry, text) => {
-    expect(cezaAltBaslik(entry)).toBe(text);
+    expect(fineSubtitle(entry)).toBe(text);
   });
 });

@@ -4,18 +4,18 @@ import { useRef } from 'react';
  * A text field's text held outside React state, so typing re-renders only the field and the
  * owner reads the text when it needs it (a search starts only on the search action).
  */
-export interface MetinDenetleyici {
+export interface TextController {
   text: string;
   /** Set by the field while mounted, so the owner can change what it shows. */
-  bagla(setter: ((t: string) => void) | undefined): void;
+  attach(setter: ((t: string) => void) | undefined): void;
   setText(t: string): void;
 }
 
-export function metinDenetleyiciOlustur(): MetinDenetleyici {
+export function createTextController(): TextController {
   let setter: ((t: string) => void) | undefined;
-  const c: MetinDenetleyici = {
+  const c: TextController = {
     text: '',
-    bagla(s) {
+    attach(s) {
       setter = s;
     },
     setText(t) {
@@ -26,8 +26,8 @@ export function metinDenetleyiciOlustur(): MetinDenetleyici {
   return c;
 }
 
-export function useMetinDenetleyici(): MetinDenetleyici {
-  const ref = useRef<MetinDenetleyici | null>(null);
-  if (ref.current === null) ref.current = metinDenetleyiciOlustur();
+export function useTextController(): TextController {
+  const ref = useRef<TextController | null>(null);
+  if (ref.current === null) ref.current = createTextController();
   return ref.current;
 }

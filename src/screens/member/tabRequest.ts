@@ -1,6 +1,6 @@
 import type { Bildirim, SekmeIstegi } from '@/bildirimKanali';
 
-export const SEKME_SAYISI = 3;
+export const TAB_COUNT = 3;
 
 /**
  * Acts on one tab request: switches when the value is a tab index and the screen is mounted,
@@ -8,11 +8,11 @@ export const SEKME_SAYISI = 3;
  */
 export function _bildirimSekmeyeGec(
   value: SekmeIstegi,
-  secenekler: { mounted: boolean; gec: (index: number) => void; kanal: Bildirim<SekmeIstegi> },
+  options: { mounted: boolean; switchTo: (index: number) => void; channel: Bildirim<SekmeIstegi> },
 ): void {
   if (value === undefined || value === null) return;
-  if (secenekler.mounted && Number.isInteger(value) && value >= 0 && value < SEKME_SAYISI) {
-    secenekler.gec(value);
+  if (options.mounted && Number.isInteger(value) && value >= 0 && value < TAB_COUNT) {
+    options.switchTo(value);
   }
-  if (secenekler.kanal.value !== undefined) secenekler.kanal.set(undefined);
+  if (options.channel.value !== undefined) options.channel.set(undefined);
 }

@@ -1,13 +1,6 @@
 import { BookDetail, BookImageSlot } from '@/models/book';
 
-import {
-  _pageLabel,
-  _pages,
-  enBuyukZoom,
-  galeriBaslangici,
-  gosterilecekResimler,
-  sigdir,
-} from './sayfalar';
+import { _pageLabel, _pages, fitInside, galleryStart, maxZoom, shownImages } from './pages';
 
 const detail = (kapakUrl: string | undefined, urls: Record<number, string>) =>
   new BookDetail({
@@ -26,8 +19,8 @@ describe('_pages', () => {
     ['no cover: starts with a page', undefined, { 1: 'a.jpg', 3: 'c.jpg' }, ['Sayfa 1', 'Sayfa 3']],
     ['empty cover text', '', { 2: 'b.jpg', 5: '' }, ['Sayfa 2']],
     ['nothing', undefined, {}, []],
-  ])('%s', (_, kapak, urls, labels) => {
-    expect(_pages(detail(kapak, urls)).map((p) => _pageLabel(p.slot))).toEqual(labels);
+  ])('%s', (_, cover, urls, labels) => {
+    expect(_pages(detail(cover, urls)).map((p) => _pageLabel(p.slot))).toEqual(labels);
   });
 });
 
@@ -41,24 +34,24 @@ describe('gallery start', () => {
     [4, 0],
     [0, 0],
   ])('initialNo %d over slots 2 and 5 opens at index %d', (initialNo, index) => {
-    const shown = gosterilecekResimler(five);
+    const shown = shownImages(five);
     expect(shown.map((s) => s.slot)).toEqual([2, 5]);
-    expect(galeriBaslangici(shown, initialNo)).toBe(index);
+    expect(galleryStart(shown, initialNo)).toBe(index);
   });
 });
 
 describe('zoom limits', () => {
-  const ekran = { width: 400, height: 800 };
+  const screen = { width: 400, height: 800 };
   it.each([
     ['wide image', { width: 1000, height: 500 }, 12],
     ['image of the screen shape', { width: 200, height: 400 }, 3],
     ['tall image', { width: 100, height: 400 }, 6],
     ['unknown size', undefined, 3],
-  ])('%s', (_, resim, zoom) => {
-    expect(enBuyukZoom(resim, ekran)).toBeCloseTo(zoom);
+  ])('%s', (_, image, zoom) => {
+    expect(maxZoom(image, screen)).toBeCloseTo(zoom);
   });
 
   it('fits the image inside the screen', () => {
-    expect(sigdir({ width: 1000, height: 500 }, ekran)).toEqual({ width: 400, height: 200 });
+    expect(fitInside({ width: 1000, height: 500 }, screen)).toEqual({ width: 400, height: 200 });
   });
 });

@@ -1,5 +1,11 @@
 import { type BookDetail, BookImageSlot } from '@/models/book';
 
+/** An image to show: its slot number (0 for the cover) and its address. */
+export interface ImagePage {
+  readonly slot: number;
+  readonly url?: string;
+}
+
 /** The strip's pages: the cover as slot 0 when there is one, then the filled slots in order. */
 export function _pages(detail: Pick<BookDetail, 'kapakUrl' | 'imageSlots'>): BookImageSlot[] {
   const pages: BookImageSlot[] = [];
@@ -13,17 +19,17 @@ export function _pageLabel(slot: number): string {
 }
 
 /** The images the gallery shows: those with a URL, in the given order. */
-export function gosterilecekResimler(images: readonly BookImageSlot[]): BookImageSlot[] {
+export function shownImages(images: readonly ImagePage[]): ImagePage[] {
   return images.filter((s) => typeof s.url === 'string' && s.url !== '');
 }
 
 /** Index of the first shown image with the given slot number, else 0. */
-export function galeriBaslangici(shown: readonly BookImageSlot[], initialNo: number): number {
+export function galleryStart(shown: readonly ImagePage[], initialNo: number): number {
   const i = shown.findIndex((s) => s.slot === initialNo);
   return i < 0 ? 0 : i;
 }
 
-interface Boyut {
+export interface Size {
   width: number;
   height: number;
 }
@@ -32,18 +38,18 @@ interface Boyut {
  * The largest zoom, relative to the fitted image: three times the zoom at which the image just
  * covers the screen.
  */
-export function enBuyukZoom(resim: Boyut | undefined, ekran: Boyut): number {
-  if (!resim || resim.width <= 0 || resim.height <= 0 || ekran.width <= 0 || ekran.height <= 0) {
+export function maxZoom(image: Size | undefined, screen: Size): number {
+  if (!image || image.width <= 0 || image.height <= 0 || screen.width <= 0 || screen.height <= 0) {
     return 3;
   }
-  const sx = ekran.width / resim.width;
-  const sy = ekran.height / resim.height;
+  const sx = screen.width / image.width;
+  const sy = screen.height / image.height;
   return (3 * Math.max(sx, sy)) / Math.min(sx, sy);
 }
 
 /** The fitted size of an image inside the screen. */
-export function sigdir(resim: Boyut | undefined, ekran: Boyut): Boyut {
-  if (!resim || resim.width <= 0 || resim.height <= 0) return ekran;
-  const s = Math.min(ekran.width / resim.width, ekran.height / resim.height);
-  return { width: resim.width * s, height: resim.height * s };
+export function fitInside(image: Size | undefined, screen: Size): Size {
+  if (!image || image.width <= 0 || image.height <= 0) return screen;
+  const s = Math.min(screen.width / image.width, screen.height / image.height);
+  return { width: image.width * s, height: image.height * s };
 }

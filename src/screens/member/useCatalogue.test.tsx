@@ -1,0 +1,214 @@
+import { notifyManager, QueryClientProvider } from '@tanstack/react-query';
+import { act, renderHook, waitFor } from '@testing-library/react-native';
+import React from 'react';
+
+import { ApiException, type FetchBooksArgs, LibraryApiClient } from '@/api/libraryApi';
+import { AuthTokens } from '@/models/auth';
+import { BookListResponse, BookSummary } from '@/models/book';
+import { pushForResult } from '@/navigation/navigation';
+import { SessionProvider } from '@/session/SessionContext';
+import { testActions, testQueryClient } from '@/test-utils/renderWithProviders';
+import { AppTheme } from '@/theme/appTheme';
+
+import { useCatalogue } from './useCatalogue';
+
+jest.mock('@/navigation/navigation', () => ({
+  ...jest.requireActual('@/navigation/navigation'),
+  pushForResult: jest.fn(async () => undefined),
+}));
+
+interface Pending {
+  args: FetchBooksArgs;
+  resolve: (r: BookListResponse) => void;
+  reject: (e: unknown) => void;
+}
+
+const books = (from: number, n: number) =>
+  Array.from(
+    { length: n },
+    (_, i) =>
+      new BookSummary({
+        id: from + i,
+        baslik: `Kitap ${from + i}`,
+        imageCount: 0,
+        aciklamaVar: false,
+        rafKodlari: [],
+      }),
+  );
+
+const tokens = new AuthTokens({
+  access: 'a',
+  refresh: 'r',
+  tip: 'uye',
+  uyeNo: '1001',
+  parolaDegistirilsin: false,
+});
+
+// The cache's news reach the hook as promises, which act() waits for, instead of on a timer.
+beforeAll(() => notifyManager.setScheduler((cb) => void Promise.resolve().then(cb)));
+afterEach(() => jest.restoreAllMocks());
+
+/** Near the end of a list that has loaded its first page. */
+const nearEnd = { content: 10000, visible: 800, offset: 9200 };
+
+async function setup() {
+  const pending: Pending[] = [];
+  const client = new LibraryApiClient({ baseUrl: 'http://k.test', tokens });
+  jest
+    .spyOn(client, 'fetchBooks')
+    .mockImplementation(
+      (args) => new Promise((resolve, reject) => pending.push({ args, resolve, reject })),
+    );
+  jest.spyOn(client, 'fetchCategories').mockResolvedValue([]);
+  const wrapper = ({ children }: { children: React.ReactNode }) => (
+    <QueryClientProvider client={testQueryClient()}>
+      <SessionProvider
+        values={{
+          baseUrl: 'http://k.test',
+          tokens,
+          rememberMe: false,
+          theme: AppTheme.defaultLight,
+        }}
+        actions={testActions()}
+        client={client}
+      >
+        {children}
+      </SessionProvider>
+    </QueryClientProvider>
+  );
+  const hook = renderHook(() => useCatalogue(), { wrapper });
+  await waitFor(() => expect(pending).toHaveLength(1));
+  const answer = async (i: number, from: number, n: number, count: number) => {
+    await act(async () => pending[i].resolve(new BookListResponse(books(from, n), count)));
+  };
+  const ids = () => hook.result.current.books.map((b) => b.id);
+  return { pending, hook, answer, ids, current: () => hook.result.current };
+}
+
+describe('useCatalogue: overlapping loads', () => {
+  it('keeps the answer of the latest reset when an older one arrives later', async () => {
+    const { pending, answer, ids, current } = await setup();
+    await answer(0, 1, 3, 3);
+    act(() => current().setOnlyWithImages(true));
+    act(() => current().setOnlyWithOpinion(true));
+    await waitFor(() => expect(pending).toHaveLength(3));
+    await answer(2, 50, 1, 1);
+    await answer(1, 10, 2, 2);
+    expect(ids()).toEqual([50]);
+    expect(current().totalCount).toBe(1);
+  });
+
+  it('keeps the earlier list on screen, counted 0 and without more, while a reset runs', async () => {
+    const { pending, answer, ids, current } = await setup();
+    await answer(0, 1, 100, 250);
+    expect(current().hasMore).toBe(true);
+    act(() => current().setOnlyWithImages(true));
+    await waitFor(() => expect(pending).toHaveLength(2));
+    expect(ids()).toHaveLength(100);
+    expect(current().totalCount).toBe(0);
+    expect(current().hasMore).toBe(false);
+    expect(current().loading).toBe(true);
+  });
+
+  it('drops a next page that belongs to a replaced list', async () => {
+    const { pending, answer, ids, current } = await setup();
+    await answer(0, 1, 100, 250);
+    act(() => current()._onScroll('grid', nearEnd));
+    await waitFor(() => expect(pending).toHaveLength(2));
+    expect(pending[1].args.page).toBe(2);
+    act(() => current().setOnlyWithImages(true));
+    await waitFor(() => expect(pending).toHaveLength(3));
+    expect(current().loadingMore).toBe(false);
+    await answer(2, 500, 2, 2);
+    await answer(1, 101, 100, 250);
+    expect(ids()).toEqual([500, 501]);
+    expect(current().totalCount).toBe(2);
+  });
+
+  it('a search with the same text asks for page 1 only, and drops the next page in flight', async () => {
+    const { pending, answer, ids, current } = await setup();
+    await answer(0, 1, 100, 300);
+    act(() => current()._onScroll('grid', nearEnd));
+    await waitFor(() => expect(pending).toHaveLength(2));
+    await answer(1, 101, 100, 300);
+    act(() => current()._onScroll('grid', nearEnd));
+    await waitFor(() => expect(pending).toHaveLength(3));
+    expect(pending[2].args.page).toBe(3);
+    act(() => void current()._resetBrowse());
+    await waitFor(() => expect(pending).toHaveLength(4));
+    expect(pending[3].args.page).toBe(1);
+    await answer(3, 1000, 100, 300);
+    await answer(2, 201, 100, 300);
+    expect(ids()).toHaveLength(100);
+    expect(ids()[0]).toBe(1000);
+    expect(current().hasMore).toBe(true);
+  });
+
+  it('going back to an earlier filter loads its page 1 afresh', async () => {
+    const { pending, answer, ids, current } = await setup();
+    await answer(0, 1, 100, 250);
+    act(() => current()._onScroll('grid', nearEnd));
+    await waitFor(() => expect(pending).toHaveLength(2));
+    await answer(1, 101, 100, 250);
+    act(() => current().setOnlyWithImages(true));
+    await waitFor(() => expect(pending).toHaveLength(3));
+    await answer(2, 700, 5, 5);
+    act(() => current().setOnlyWithImages(false));
+    await waitFor(() => expect(pending).toHaveLength(4));
+    // No refetch of both cached pages: one request, for page 1, and nothing of the old answer.
+    expect(pending[3].args).toEqual({ ordering: 'baslik', page: 1 });
+    expect(ids()).toEqual([700, 701, 702, 703, 704]);
+    expect(current().totalCount).toBe(0);
+    await answer(3, 1, 100, 260);
+    expect(ids()).toHaveLength(100);
+    expect(current().totalCount).toBe(260);
+  });
+
+  it('ignores the failure of a superseded reset', async () => {
+    const { pending, answer, current } = await setup();
+    act(() => current().setOnlyWithImages(true));
+    await waitFor(() => expect(pending).toHaveLength(2));
+    await answer(1, 1, 2, 2);
+    await act(async () => pending[0].reject(new ApiException('eski', 500)));
+    expect(current().error).toBeUndefined();
+    expect(current().totalCount).toBe(2);
+  });
+
+  it('asks for nothing while a page loads, from the other view, or when nothing is left', async () => {
+    const { pending, answer, current } = await setup();
+    act(() => current()._onScroll('grid', nearEnd));
+    expect(pending).toHaveLength(1);
+    await answer(0, 1, 100, 150);
+    act(() => current()._onScroll('shelf', nearEnd));
+    expect(pending).toHaveLength(1);
+    act(() => current()._onScroll('grid', nearEnd));
+    act(() => current()._onScroll('grid', nearEnd));
+    await waitFor(() => expect(pending).toHaveLength(2));
+    await answer(1, 101, 50, 150);
+    act(() => current()._onScroll('grid', nearEnd));
+    expect(pending).toHaveLength(2);
+  });
+});
+
+describe('useCatalogue: screens pushed over the home', () => {
+  it('counts a book as covering the home until it closes, and reloads nothing after', async () => {
+    const { pending, answer, current } = await setup();
+    await answer(0, 1, 3, 3);
+    let close!: () => void;
+    (pushForResult as jest.Mock).mockImplementationOnce(
+      () => new Promise<undefined>((resolve) => (close = () => resolve(undefined))),
+    );
+    let opened!: Promise<void>;
+    act(() => {
+      opened = current()._openBook(current().books[1]);
+    });
+    expect(pushForResult).toHaveBeenLastCalledWith('BookInspect', { bookId: 2, title: 'Kitap 2' });
+    expect(current().covered).toBe(true);
+    await act(async () => {
+      close();
+      await opened;
+    });
+    expect(current().covered).toBe(false);
+    expect(pending).toHaveLength(1);
+  });
+});

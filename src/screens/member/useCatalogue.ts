@@ -1,0 +1,177 @@
+import { hashKey, useQueryClient } from '@tanstack/react-query';
+import { useCallback, useState } from 'react';
+
+import { useMountedRef } from '@/hooks/useMountedRef';
+import { errorMessage } from '@/lib/errorText';
+import type { BookSummary, YazarSecim } from '@/models/book';
+import { pushForResult } from '@/navigation/navigation';
+import { type BookPages, booksOf, countOf, useBookPages } from '@/queries/books';
+import { useCategories } from '@/queries/choices';
+import { queryKeys } from '@/queries/keys';
+import { useSessionScope } from '@/queries/scope';
+
+import {
+  type _BrowseView,
+  _filtreVar,
+  _seciliKategoriAdi,
+  type _SortKey,
+  bookFilters,
+  type CatalogueFilters,
+  nextPageDue,
+  NO_FILTERS,
+  type ScrollMetrics,
+} from './catalogue';
+import { useTextController } from './textController';
+
+/** The chosen filters, with the name the drawer shows for the chosen author. */
+export interface CatalogueChoice extends CatalogueFilters {
+  authorName?: string;
+}
+
+/** A list that starts again from page 1: every later page is dropped before it is asked again. */
+function firstPageOnly(data: BookPages | undefined): BookPages | undefined {
+  return data && { pages: data.pages.slice(0, 1), pageParams: data.pageParams.slice(0, 1) };
+}
+
+/**
+ * The catalogue tab and its drawer: the chosen filters, the paged list they select, and the
+ * operations the tab, the drawer and the author picker start.
+ *
+ * Each list is its own cache entry, so an answer only ever lands in the list it was asked for:
+ * a late answer of an earlier search, or a next page of a list that was replaced, never shows.
+ * A reset (a search, a filter, pull-to-refresh) asks for page 1 only; while it runs the earlier
+ * list stays on screen with a count of 0 and no spinner cell.
+ */
+export function useCatalogue() {
+  const search = useTextController();
+  const [choice, setChoice] = useState<CatalogueChoice>(NO_FILTERS);
+  const [view, setView] = useState<_BrowseView>('grid');
+  const [drawerOpen, setDrawerOpen] = useState(false);
+  // Screens pushed over the home and not closed yet.
+  const [covering, setCovering] = useState(0);
+  const mounted = useMountedRef();
+  const queryClient = useQueryClient();
+  const scope = useSessionScope();
+  const pages = useBookPages(bookFilters(choice), { keepPrevious: true });
+  const categories = useCategories().data ?? [];
+
+  const resetting = pages.isFetching && !pages.isFetchingNextPage;
+  const books = booksOf(pages.data);
+  const error =
+    pages.isError && !pages.isFetchNextPageError && !pages.isFetching
+      ? errorMessage(pages.error)
+      : undefined;
+
+  const _resetBrowse = useCallback(
+    async (patch: Partial<CatalogueChoice> = {}): Promise<void> => {
+      // The search text counts as it stands now, submitted or not.
+      const next = { ...choice, ...patch, searchText: search.text };
+      const key = queryKeys.bookPages(scope, bookFilters(next));
+      setChoice(next);
+      if (hashKey(key) === hashKey(queryKeys.bookPages(scope, bookFilters(choice)))) {
+        queryClient.setQueryData<BookPages>(key, firstPageOnly);
+        await queryClient.refetchQueries({ queryKey: key, exact: true });
+      } else {
+        // Whatever the cache kept of that list is older than this reset.
+        queryClient.removeQueries({ queryKey: key, exact: true });
+      }
+    },
+    [choice, queryClient, scope, search],
+  );
+
+  const { isFetching, hasNextPage, fetchNextPage } = pages;
+  const _onScroll = useCallback(
+    (from: _BrowseView, metrics: ScrollMetrics) => {
+      if (isFetching || !hasNextPage || from !== view) return;
+      // A second scroll event before the next render joins the request already made.
+      if (nextPageDue(metrics)) void fetchNextPage({ cancelRefetch: false });
+    },
+    [fetchNextPage, hasNextPage, isFetching, view],
+  );
+
+  const _filtreSecVeKapat = useCallback(
+    (patch: Partial<CatalogueChoice>) => {
+      void _resetBrowse(patch);
+      setDrawerOpen(false);
+    },
+    [_resetBrowse],
+  );
+
+  /** Runs a push, counting the screen as covering the home until it closes. */
+  const covered = useCallback(
+    async <T>(push: () => Promise<T>): Promise<T> => {
+      setCovering((n) => n + 1);
+      try {
+        return await push();
+      } finally {
+        if (mounted.current) setCovering((n) => n - 1);
+      }
+    },
+    [mounted],
+  );
+
+  const _yazarSec = useCallback(async () => {
+    const picked = await covered(() =>
+      pushForResult<YazarSecim>('YazarSecim', { seciliYazarId: choice.authorId }),
+    );
+    if (!mounted.current || picked === undefined) return;
+    _filtreSecVeKapat({ authorId: picked.yazar?.id, authorName: picked.yazar?.adSoyad });
+  }, [_filtreSecVeKapat, choice.authorId, covered, mounted]);
+
+  /** Opens a book by id and title; nothing is reloaded when it closes. */
+  const _openBook = useCallback(
+    async (book: BookSummary) => {
+      await covered(() => pushForResult('BookInspect', { bookId: book.id, title: book.baslik }));
+    },
+    [covered],
+  );
+
+  const _clearFilters = useCallback(() => {
+    search.setText('');
+    void _resetBrowse({ ...NO_FILTERS, authorName: undefined });
+  }, [_resetBrowse, search]);
+
+  const current: CatalogueChoice = { ...choice, searchText: search.text };
+  return {
+    search,
+    choice,
+    view,
+    setView,
+    drawerOpen,
+    setDrawerOpen,
+    books,
+    /** `_loading`: a page-1 load is running. */
+    loading: resetting,
+    /** `_loadingMore`: a next page is on its way. */
+    loadingMore: pages.isFetchingNextPage,
+    error,
+    totalCount: resetting ? 0 : countOf(pages.data),
+    hasMore: !resetting && !!pages.hasNextPage,
+    categories,
+    filtreVar: _filtreVar(current),
+    seciliKategoriAdi: _seciliKategoriAdi(categories, choice.categoryId),
+    _resetBrowse,
+    _onScroll,
+    _filtreSecVeKapat,
+    _yazarSec,
+    _openBook,
+    /** A pushed screen covers the home: its lists hold still until it closes. */
+    covered: covering > 0,
+    _clearFilters,
+    chooseCategory: useCallback(
+      (categoryId: number | undefined) => _filtreSecVeKapat({ categoryId }),
+      [_filtreSecVeKapat],
+    ),
+    setOnlyWithImages: useCallback(
+      (onlyWithImages: boolean) => void _resetBrowse({ onlyWithImages }),
+      [_resetBrowse],
+    ),
+    setOnlyWithOpinion: useCallback(
+      (onlyWithOpinion: boolean) => void _resetBrowse({ onlyWithOpinion }),
+      [_resetBrowse],
+    ),
+    chooseSort: useCallback((sortKey: _SortKey) => void _resetBrowse({ sortKey }), [_resetBrowse]),
+  };
+}
+
+export type Catalogue = ReturnType<typeof useCatalogue>;
