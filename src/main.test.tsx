@@ -677,7 +677,12 @@ describe('the session client', () => {
     w.server.expireAccess();
     fireEvent.press(screen.getByText('yükle'));
     await waitFor(() => expect(w.server.requests).toContain('POST /api/token/refresh/ r1'));
-    await waitFor(() => expect(w.server.requests.at(-1)).toBe('GET /api/kategoriler/'));
+    // The retried load after the refresh; the push registration may come before or after it.
+    await waitFor(() =>
+      expect(
+        w.server.requests.slice(w.server.requests.indexOf('POST /api/token/refresh/ r1')),
+      ).toContain('GET /api/kategoriler/'),
+    );
     first.unmount();
 
     render(w.ui());
