@@ -1,5 +1,5 @@
 // The editor's small dialogs; each reports once through `onDone` and closes.
-import { MaterialIcons } from '@expo/vector-icons';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import React, { useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { Button, Dialog, Icon, Portal, Text, TextInput } from 'react-native-paper';
@@ -40,7 +40,15 @@ export function ThemeDialog({ current, onDone }: ThemeDialogProps) {
                   <Text variant="bodyLarge" style={styles.flex}>
                     {config.label}
                   </Text>
-                  <MaterialIcons name={config.icon} size={22} color={theme.colors.primary} />
+                  <MaterialIcons
+                    name={config.icon}
+                    size={22}
+                    color={theme.colors.primary}
+                    accessible={false}
+                    aria-hidden
+                    accessibilityElementsHidden
+                    importantForAccessibility="no-hide-descendants"
+                  />
                 </Pressable>
               );
             })}
