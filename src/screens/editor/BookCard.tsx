@@ -8,7 +8,7 @@ import { withAlpha } from '@/theme/colors';
 import { radius, spacing } from '@/theme/spacing';
 import { themedStyles } from '@/theme/themedStyles';
 
-import { _bookCardChips, bookCardLabel, type CardChip } from './bookListLogic';
+import { _bookCardChips, type CardChip } from './bookListLogic';
 
 export interface BookCardProps {
   book: BookSummary;
@@ -43,11 +43,11 @@ export const _BookCard = React.memo(function BookCard({
   };
   const chips = _bookCardChips(facts);
   return (
+    // One control whose name is everything it shows (title, author, category, every chip, the
+    // missing ones included): no label of its own, which would hide the rest.
     <Pressable
       onPress={() => onPress(book)}
       accessibilityRole="button"
-      // The card is one control: its name carries everything it shows.
-      accessibilityLabel={bookCardLabel(book, chips)}
       style={({ pressed }) => [styles.card, pressed && styles.pressed]}
     >
       <View style={styles.badge}>

@@ -132,16 +132,3 @@ export function _matchingShelfCodes(codes: readonly string[], search: string): s
 export function _shelfChipLabel(shelfFilter: string): string {
   return shelfFilter !== '' ? `Raf: ${shelfFilter}` : 'Raf kodu';
 }
-
-/**
- * What a screen reader says for a card: the title, the author, the category and every chip, so
- * "Resim yok" and "Açıklama yok" are heard as they are seen.
- */
-export function bookCardLabel(
-  book: Pick<BookSummary, 'baslik' | 'yazar' | 'kategori'>,
-  chips: readonly CardChip[],
-): string {
-  return [book.baslik, book.yazar, book.kategori, ...chips.map((chip) => chip.text)]
-    .filter((part): part is string => part !== undefined && part !== '')
-    .join(', ');
-}
