@@ -83,7 +83,7 @@ export function EditorHomeScreen(_sessionProps: SessionPropsNoLongerRead = {}) {
         key={section.label}
         onPress={() => setIndex(i)}
         accessibilityRole="tab"
-        accessibilityState={{ selected }}
+        aria-selected={selected}
         accessibilityLabel={section.label}
         style={styles.button}
       >

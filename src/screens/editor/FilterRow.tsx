@@ -43,7 +43,7 @@ function RowChip({ icon, label, selected = false, outlined = false, role, onPres
       onPress={onPress}
       accessibilityRole={role}
       accessibilityLabel={label}
-      accessibilityState={role === 'checkbox' ? { checked: selected } : undefined}
+      aria-checked={role === 'checkbox' ? selected : undefined}
       style={styles.target}
     >
       {({ pressed }) => (

@@ -123,7 +123,7 @@ function SheetRow({
     <Pressable
       onPress={onPress}
       accessibilityRole="radio"
-      accessibilityState={{ checked }}
+      aria-checked={checked}
       accessibilityLabel={text}
       style={({ pressed }) => [styles.row, !first && styles.divided, pressed && styles.pressed]}
     >

@@ -108,7 +108,7 @@ function ShelfRow({
     <Pressable
       onPress={onPress}
       accessibilityRole={checked === undefined ? 'button' : 'radio'}
-      accessibilityState={checked === undefined ? undefined : { checked }}
+      aria-checked={checked}
       accessibilityLabel={text}
       style={({ pressed }) => [styles.row, divided && styles.divided, pressed && styles.pressed]}
     >

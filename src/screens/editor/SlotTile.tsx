@@ -74,7 +74,6 @@ export function SlotTile({ slot, width, busy, onPick, onDelete, onOpen }: SlotTi
             disabled={busy}
             accessibilityRole="button"
             accessibilityLabel={`Resim ${n} sil`}
-            accessibilityState={{ disabled: busy }}
             style={styles.deleteTarget}
           >
             <View style={[styles.deleteDisc, busy && styles.disabled]}>
