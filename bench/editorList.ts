@@ -99,7 +99,13 @@ async function listState(page: Page) {
     const heights = visible.map(({ r }) => r.height);
     return {
       mounted: cards.length,
-      labels: visible.map(({ el }) => el.getAttribute('aria-label') ?? ''),
+      // A card's title is its first text that is not an icon.
+      labels: visible.map(
+        ({ el }) =>
+          el.querySelector('[dir="auto"]:not([aria-hidden="true"])')?.textContent ??
+          el.getAttribute('aria-label') ??
+          '',
+      ),
       viewport: box.height,
       cardHeight: heights.length ? heights.reduce((a, b) => a + b, 0) / heights.length : 0,
       scrollTop: list.scrollTop,
@@ -109,6 +115,7 @@ async function listState(page: Page) {
 
 /** Index of the last visible card in the loaded list, from the run of visible titles. */
 function lastShownIndex(labels: string[], titles: string[]): number {
+  // Before cards carried all they show, their label was the title alone.
   const titleOf = (label: string) => label.split(', ')[0];
   const shown = labels.map(titleOf);
   if (shown.length === 0) return -1;
@@ -246,8 +253,12 @@ async function returnFromDetail(page: Page, requests: Requests) {
     return;
   }
   const card = target.nth(candidates[0]);
-  const label = (await card.getAttribute('aria-label')) ?? '';
-  const title = label.split(', ')[0];
+  const title = await card.evaluate(
+    (el) =>
+      el.querySelector('[dir="auto"]:not([aria-hidden="true"])')?.textContent ??
+      el.getAttribute('aria-label') ??
+      '',
+  );
   const before = (await listState(page))!.scrollTop;
   await card.click();
   await page.getByRole('button', { name: 'Açıklamayı kaydet' }).waitFor({ timeout: 20_000 });
@@ -270,7 +281,7 @@ async function returnFromDetail(page: Page, requests: Requests) {
   const edited = page
     .getByTestId('kitap-listesi')
     .getByRole('button')
-    .filter({ hasText: title })
+    .filter({ has: page.getByText(title, { exact: true }) })
     .first();
   // A list that reloaded from the top no longer shows the card at all.
   const seen = await edited

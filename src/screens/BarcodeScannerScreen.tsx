@@ -76,7 +76,9 @@ export function BarcodeScannerScreen({ route, navigation }: Props) {
   return (
     <View style={styles.screen}>
       <AppHeader>
-        <Appbar.BackAction
+        {/* Drawn through the app's icon, which keeps the glyph out of the accessibility tree. */}
+        <Appbar.Action
+          icon="arrow-left"
           accessibilityLabel="Geri"
           onPress={() => navigation.goBack()}
           style={styles.touch}

@@ -161,7 +161,9 @@ export function BookDetailScreen({ route, navigation }: Props) {
   return (
     <View style={styles.screen}>
       <AppHeader>
-        <Appbar.BackAction
+        {/* Drawn through the app's icon, which keeps the glyph out of the accessibility tree. */}
+        <Appbar.Action
+          icon="arrow-left"
           accessibilityLabel="Geri"
           onPress={() => navigation.goBack()}
           style={styles.touch}

@@ -2,6 +2,7 @@ import type { QueryClient } from '@tanstack/react-query';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import React from 'react';
 import { BackHandler } from 'react-native';
+import type { ReactTestInstance } from 'react-test-renderer';
 
 import { ApiException, type FetchBooksArgs, LibraryApiClient } from '@/api/libraryApi';
 import { AuthTokens } from '@/models/auth';
@@ -105,6 +106,19 @@ function chip(label: string) {
   return within(screen.getByTestId('filtre-satiri')).getByLabelText(label);
 }
 const sheet = () => within(screen.getByTestId('bottom-sheet'));
+/** A book's card: the button around its title. */
+function card(title: string) {
+  let node: ReactTestInstance | null = screen.getByText(title, { exact: true });
+  while (node && node.props.accessibilityRole !== 'button') node = node.parent;
+  if (!node) throw new Error(`no card for ${title}`);
+  return node;
+}
+/** The texts a card shows after its title, in order. */
+const cardFacts = (title: string) =>
+  within(card(title))
+    .getAllByText(/./)
+    .map((t) => t.props.children)
+    .filter((text) => text !== title);
 const searchField = () => screen.getByLabelText('Başlık / ISBN / Barkod');
 
 beforeEach(() => {
@@ -334,6 +348,8 @@ describe('shelf picker', () => {
     await renderList(['A1-01', 'B2-01', 'A1-02']);
     fireEvent.press(chip('Raf kodu'));
     fireEvent.changeText(sheet().getByLabelText('Raf kodu ara'), 'a1');
+    // The field's name stays on screen while it holds text: a label, not a placeholder.
+    expect(sheet().getAllByText('Raf kodu ara').length).toBeGreaterThan(0);
     expect(sheet().getByText('A1-01')).toBeTruthy();
     expect(sheet().getByText('A1-02')).toBeTruthy();
     expect(sheet().queryByText('B2-01')).toBeNull();
@@ -534,7 +550,7 @@ describe('pushed screens', () => {
 
   it('opens the detail editor with the book id and its title, nothing else', async () => {
     await renderList();
-    fireEvent.press(screen.getByRole('button', { name: /^Kitap 2,/ }));
+    fireEvent.press(card('Kitap 2'));
     expect(push).toHaveBeenCalledWith('BookDetail', { bookId: 2, title: 'Kitap 2' });
   });
 
@@ -542,7 +558,7 @@ describe('pushed screens', () => {
     const closed = deferred<undefined>();
     push.mockReturnValueOnce(closed.promise);
     const { queryClient } = await renderList();
-    fireEvent.press(screen.getByRole('button', { name: /^Kitap 2,/ }));
+    fireEvent.press(card('Kitap 2'));
     await act(async () => {});
     expect(api.fetchBooks).toHaveBeenCalledTimes(1);
 
@@ -557,10 +573,7 @@ describe('pushed screens', () => {
       imageSlots: [new BookImageSlot(1, 'http://sunucu/media/2-1.jpg')],
     });
     await act(async () => storeBookDetail(queryClient, sessionScope(BASE_URL, tokens), saved));
-    const card = () => screen.getByRole('button', { name: /^Kitap 2,/ });
-    await waitFor(() =>
-      expect(card().props.accessibilityLabel).toBe('Kitap 2, Nüsha: -, Resim: 1'),
-    );
+    await waitFor(() => expect(cardFacts('Kitap 2')).toEqual(['Nüsha: -', 'Resim: 1']));
 
     const reload = deferred<BookListResponse>();
     api.fetchBooks.mockReturnValueOnce(reload.promise);
@@ -569,7 +582,7 @@ describe('pushed screens', () => {
     expect(lastArgs()).toMatchObject({ page: 1 });
     // While page 1 reloads, the list stays as it is.
     expect(screen.queryByLabelText('Yükleniyor')).toBeNull();
-    expect(card().props.accessibilityLabel).toBe('Kitap 2, Nüsha: -, Resim: 1');
+    expect(cardFacts('Kitap 2')).toEqual(['Nüsha: -', 'Resim: 1']);
     expect(screen.getByText('Kitap 3')).toBeTruthy();
     await act(async () =>
       reload.resolve(
@@ -589,14 +602,12 @@ describe('pushed screens', () => {
         ),
       ),
     );
-    await waitFor(() =>
-      expect(card().props.accessibilityLabel).toBe('Kitap 2, Nüsha: -, Raf: A1, Resim: 1'),
-    );
+    await waitFor(() => expect(cardFacts('Kitap 2')).toEqual(['Nüsha: -', 'Raf: A1', 'Resim: 1']));
   });
 });
 
 describe('book cards', () => {
-  it('name the book with what the card shows, missing data included', async () => {
+  it('are named by everything they show, missing data included', async () => {
     api.fetchBooks.mockResolvedValueOnce(
       new BookListResponse(
         [
@@ -616,10 +627,18 @@ describe('book cards', () => {
       ),
     );
     await renderList();
-    expect(screen.getByRole('button', { name: /^Kitap 1,/ }).props.accessibilityLabel).toBe(
-      'Kitap 1, Halide Edib Adıvar, Roman, Nüsha: 2, Raf: A1, B2 +, ISBN 975-07-0001-2, ' +
-        'Açıklama yok, Resim yok',
-    );
+    // No label of its own, which would hide the rest: a screen reader reads every text, in order,
+    // and no glyph.
+    expect(card('Kitap 1').props.accessibilityLabel).toBeUndefined();
+    expect(cardFacts('Kitap 1')).toEqual([
+      'Halide Edib Adıvar',
+      'Roman',
+      'Nüsha: 2',
+      'Raf: A1, B2 +',
+      'ISBN 975-07-0001-2',
+      'Açıklama yok',
+      'Resim yok',
+    ]);
   });
 });
 
@@ -639,6 +658,14 @@ describe('menu', () => {
     await waitFor(() => expect(screen.queryByRole('radio', { name: 'Varsayılan' })).toBeNull());
     if (chosen) expect(actions._changeTheme).toHaveBeenCalledWith(chosen);
     else expect(actions._changeTheme).not.toHaveBeenCalled();
+  });
+
+  it('"Barkod tara" tells its name on a long press without opening the scanner', async () => {
+    await renderList();
+    expect(screen.queryByText('Barkod tara')).toBeNull();
+    fireEvent(screen.getByLabelText('Barkod tara'), 'longPress');
+    expect(await screen.findByText('Barkod tara')).toBeTruthy();
+    expect(push).not.toHaveBeenCalled();
   });
 
   it('"Çıkış yap" calls the log-out callback', async () => {

@@ -13,7 +13,6 @@ import {
 } from 'react-native-paper';
 
 import { AppHeader } from '@/components/AppHeader';
-import { fieldIcon } from '@/components/icons';
 import { ChangePasswordDialog } from '@/dialogs/changePasswordDialog';
 import { useCloseOnBack } from '@/hooks/useCloseOnBack';
 import type { BookSummary } from '@/models/book';
@@ -64,18 +63,25 @@ export function BookListScreen() {
 
   const _buildSearchBar = () => (
     <View style={styles.searchBar}>
-      <TextInput
-        {...inputLook(theme.rules, theme.colors.surface, styles.searchInput)}
-        dense
-        value={list.search}
-        onChangeText={list.setSearch}
-        placeholder="Başlık / ISBN / Barkod"
-        accessibilityLabel="Başlık / ISBN / Barkod"
-        left={fieldIcon('magnify')}
-        returnKeyType="search"
-        onSubmitEditing={list._loadBooks}
-        autoCorrect={false}
-      />
+      <View style={styles.searchInput}>
+        <TextInput
+          {...inputLook(theme.rules, theme.colors.surface)}
+          dense
+          value={list.search}
+          onChangeText={list.setSearch}
+          placeholder="Başlık / ISBN / Barkod"
+          accessibilityLabel="Başlık / ISBN / Barkod"
+          contentStyle={styles.searchText}
+          returnKeyType="search"
+          onSubmitEditing={list._loadBooks}
+          autoCorrect={false}
+        />
+        {/* Drawn over the field rather than as paper's adornment, which is a button that takes
+            the keyboard focus in a browser though nothing can use it. */}
+        <View pointerEvents="none" style={styles.searchGlyph}>
+          <Icon source="magnify" size={24} color={theme.colors.onSurfaceVariant} />
+        </View>
+      </View>
       <Tooltip title="Ara">
         <IconButton
           icon="check"
@@ -213,7 +219,15 @@ const screenStyles = themedStyles((theme) => ({
     paddingBottom: spacing.xs,
     backgroundColor: theme.colors.surface,
   },
-  searchInput: { flex: 1 },
+  searchInput: { flex: 1, justifyContent: 'center' },
+  searchText: { paddingLeft: spacing.xxl + spacing.lg },
+  searchGlyph: {
+    position: 'absolute',
+    left: spacing.md,
+    top: 0,
+    bottom: 0,
+    justifyContent: 'center',
+  },
   errorRow: {
     flexDirection: 'row',
     alignItems: 'center',
