@@ -604,6 +604,40 @@ describe('pushed screens', () => {
     );
     await waitFor(() => expect(cardFacts('Kitap 2')).toEqual(['Nüsha: -', 'Raf: A1', 'Resim: 1']));
   });
+  it('on return asks for page 1 alone and keeps the later pages where they are', async () => {
+    api.fetchBooks
+      .mockResolvedValueOnce(new BookListResponse(books(1, 100), 250))
+      .mockResolvedValueOnce(new BookListResponse(books(101, 100), 250));
+    await renderList();
+    fireEvent.scroll(screen.getByTestId('kitap-listesi'), {
+      nativeEvent: {
+        contentOffset: { x: 0, y: 4000 },
+        contentSize: { width: 400, height: 4500 },
+        layoutMeasurement: { width: 400, height: 700 },
+      },
+    });
+    await screen.findByText('Kitap 200');
+    api.fetchBooks.mockResolvedValueOnce(new BookListResponse(books(1, 100), 250));
+    push.mockResolvedValueOnce(undefined);
+    fireEvent.press(card('Kitap 150'));
+    await waitFor(() => expect(api.fetchBooks).toHaveBeenCalledTimes(3));
+    await act(async () => {});
+    expect(lastArgs()).toMatchObject({ page: 1 });
+    expect(screen.getByText('Kitap 200')).toBeTruthy();
+    expect(screen.queryByLabelText('Yükleniyor')).toBeNull();
+  });
+
+  it('shows a failed refresh on return above the list it leaves in place', async () => {
+    await renderList();
+    api.fetchBooks.mockRejectedValueOnce(new ApiException('Sunucu hatası (502)', 502));
+    push.mockResolvedValueOnce(undefined);
+    fireEvent.press(card('Kitap 2'));
+    expect(await screen.findByText('Sunucu hatası (502)')).toBeTruthy();
+    expect(screen.getByText('Kitap 3')).toBeTruthy();
+    // The next load clears it.
+    fireEvent.press(chip('Yenile'));
+    await waitFor(() => expect(screen.queryByText('Sunucu hatası (502)')).toBeNull());
+  });
 });
 
 describe('book cards', () => {

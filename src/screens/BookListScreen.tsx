@@ -1,6 +1,5 @@
-import { FlashList, type ListRenderItem } from '@shopify/flash-list';
-import React, { useCallback, useState } from 'react';
-import { RefreshControl, StyleSheet, View } from 'react-native';
+import React, { useState } from 'react';
+import { Platform, View } from 'react-native';
 import {
   ActivityIndicator,
   Appbar,
@@ -13,16 +12,16 @@ import {
 } from 'react-native-paper';
 
 import { AppHeader } from '@/components/AppHeader';
+import { Freeze } from '@/components/Freeze';
 import { ChangePasswordDialog } from '@/dialogs/changePasswordDialog';
 import { useCloseOnBack } from '@/hooks/useCloseOnBack';
-import type { BookSummary } from '@/models/book';
 import { useApiClient } from '@/session/SessionContext';
 import { useAppTheme } from '@/theme/appTheme';
 import { inputLook } from '@/theme/looks';
 import { MIN_TOUCH, spacing } from '@/theme/spacing';
 import { themedStyles } from '@/theme/themedStyles';
 
-import { _BookCard } from './editor/BookCard';
+import { BookCardList } from './editor/BookCardList';
 import { _baslikYazisi } from './editor/bookListLogic';
 import { FilterRow } from './editor/FilterRow';
 import { useBookList } from './editor/useBookList';
@@ -36,19 +35,6 @@ export function BookListScreen() {
   const [menuOpen, setMenuOpen] = useState(false);
   const [passwordOpen, setPasswordOpen] = useState(false);
   useCloseOnBack(menuOpen, () => setMenuOpen(false));
-  const { _openBook } = list;
-
-  const renderCard: ListRenderItem<BookSummary> = useCallback(
-    ({ item }) => (
-      <_BookCard
-        book={item}
-        onPress={_openBook}
-        missingImages={item.imageCount === 0}
-        shelfCodes={item.rafKodlari}
-      />
-    ),
-    [_openBook],
-  );
 
   const menuItem = (icon: string, title: string, action: () => void) => (
     <Menu.Item
@@ -111,20 +97,16 @@ export function BookListScreen() {
       );
     }
     return (
-      <FlashList
-        testID="kitap-listesi"
-        data={list.books}
-        keyExtractor={(book) => String(book.id)}
-        renderItem={renderCard}
-        ItemSeparatorComponent={Separator}
-        ListFooterComponent={list.loadingMore ? LoadingMore : null}
-        onScroll={list._onScroll}
-        scrollEventThrottle={16}
-        alwaysBounceVertical
-        overScrollMode="always"
-        contentContainerStyle={styles.listContent}
-        refreshControl={<RefreshControl refreshing={false} onRefresh={list._loadBooks} />}
-      />
+      // The web hides a covered screen at zero size; the list must not re-measure meanwhile.
+      <Freeze freeze={list.covered && Platform.OS === 'web'}>
+        <BookCardList
+          books={list.books}
+          loadingMore={list.loadingMore}
+          onOpen={list._openBook}
+          onScroll={list._onScroll}
+          onRefresh={list._loadBooks}
+        />
+      </Freeze>
     );
   };
 
@@ -190,23 +172,6 @@ export function BookListScreen() {
   );
 }
 
-function Separator() {
-  return <View style={staticStyles.separator} />;
-}
-
-function LoadingMore() {
-  return (
-    <View style={staticStyles.footer}>
-      <ActivityIndicator accessibilityLabel="Daha fazla yükleniyor" />
-    </View>
-  );
-}
-
-const staticStyles = StyleSheet.create({
-  separator: { height: spacing.sm },
-  footer: { paddingVertical: spacing.lg, alignItems: 'center' },
-});
-
 const screenStyles = themedStyles((theme) => ({
   screen: { flex: 1, backgroundColor: theme.colors.background },
   flex: { flex: 1 },
@@ -220,7 +185,12 @@ const screenStyles = themedStyles((theme) => ({
     backgroundColor: theme.colors.surface,
   },
   searchInput: { flex: 1, justifyContent: 'center' },
-  searchText: { paddingLeft: spacing.xxl + spacing.lg },
+  // Both sides are given, as the browser build lets paper's horizontal padding win otherwise.
+  searchText: {
+    paddingHorizontal: 0,
+    paddingLeft: spacing.xxl + spacing.lg,
+    paddingRight: spacing.md,
+  },
   searchGlyph: {
     position: 'absolute',
     left: spacing.md,
@@ -238,5 +208,4 @@ const screenStyles = themedStyles((theme) => ({
   errorText: { flex: 1, color: theme.colors.error },
   center: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: spacing.xxl },
   muted: { color: theme.colors.onSurfaceVariant },
-  listContent: { paddingVertical: spacing.sm },
 }));

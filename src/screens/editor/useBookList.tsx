@@ -20,7 +20,7 @@ import { type BookPages, booksOf, useBookPages } from '@/queries/books';
 import { useAuthors, useCategories, useShelfCodes } from '@/queries/choices';
 import { type BookFilters, queryKeys } from '@/queries/keys';
 import { useSessionScope } from '@/queries/scope';
-import { useSession, useSessionActions } from '@/session/SessionContext';
+import { useApiClient, useSession, useSessionActions } from '@/session/SessionContext';
 import type { AppTheme } from '@/theme/appTheme';
 
 import { type BookListFilters, EMPTY_FILTERS, queryArgs } from './bookListLogic';
@@ -119,7 +119,11 @@ async function reloadFirstPage(queryClient: QueryClient, queryKey: readonly unkn
 /** Books in order, each once: pages fetched at different times may overlap where the list moved. */
 export function uniqueBooks(books: readonly BookSummary[]): BookSummary[] {
   const seen = new Set<number>();
-  return books.filter((book) => !seen.has(book.id) && (seen.add(book.id), true));
+  return books.filter((book) => {
+    if (seen.has(book.id)) return false;
+    seen.add(book.id);
+    return true;
+  });
 }
 
 export function useBookList() {
@@ -140,6 +144,9 @@ export function useBookList() {
   const listKey = useMemo(() => queryKeys.bookPages(scope, request.args), [scope, request.args]);
   const books = useMemo(() => uniqueBooks(booksOf(pages.data)), [pages.data]);
   const choices = useFilterChoices();
+  const client = useApiClient();
+  const [covering, setCovering] = useState(0);
+  const [refreshFailure, setRefreshFailure] = useState<{ error: unknown; at: number }>();
 
   // Every first-page load goes through here, with the form as the action left it.
   const startLoad = useEffectEvent(() => {
@@ -180,6 +187,10 @@ export function useBookList() {
     !isSessionExpiry(pages.error)
       ? errorMessage(pages.error)
       : undefined;
+  const refreshError =
+    refreshFailure && refreshFailure.at >= request.startedAt
+      ? errorMessage(refreshFailure.error)
+      : undefined;
   // The choices' failure stays until the next first-page load clears it.
   const choicesError =
     choices.error && choices.errorAt >= request.startedAt
@@ -201,14 +212,47 @@ export function useBookList() {
     if (contentOffset.y >= max - LOAD_MORE_MARGIN) _loadMore();
   };
 
-  /** The loaded pages again, from page 1, with the list left on screen where it is. */
+  /**
+   * Page 1 again, with the list left on screen where it is: the fresh page takes the first page's
+   * place and the later pages stay until the editor scrolls on. A list with nothing loaded loads
+   * as usual.
+   */
   const refreshInPlace = useCallback(async () => {
-    setRequest((r) => ({ ...r, startedAt: Date.now(), inPlace: true, barcode: false }));
-    await queryClient.refetchQueries({ queryKey: listKey, exact: true });
-  }, [queryClient, listKey]);
+    const startedAt = Date.now();
+    const shown = queryClient.getQueryData(listKey) !== undefined;
+    setRequest((r) => ({ ...r, startedAt, inPlace: shown, barcode: false }));
+    if (!shown) {
+      await queryClient.refetchQueries({ queryKey: listKey, exact: true });
+      return;
+    }
+    try {
+      // A later page on its way would bring the older first page back over the fresh one.
+      await queryClient.cancelQueries({ queryKey: listKey, exact: true });
+      const fresh = await client.fetchBooks({ ...request.args, page: 1 });
+      queryClient.setQueryData<BookPages>(listKey, (data) =>
+        data ? { ...data, pages: [fresh, ...data.pages.slice(1)] } : data,
+      );
+    } catch (error) {
+      if (isSessionExpiry(error)) void actions._onSessionExpired();
+      else if (mounted.current) setRefreshFailure({ error, at: startedAt });
+    }
+  }, [queryClient, listKey, client, request.args, actions, mounted]);
+
+  /** Runs a push, counting the list as covered until the pushed screen closes. */
+  const covered = useCallback(
+    async <T,>(push: () => Promise<T>): Promise<T> => {
+      setCovering((n) => n + 1);
+      try {
+        return await push();
+      } finally {
+        if (mounted.current) setCovering((n) => n - 1);
+      }
+    },
+    [mounted],
+  );
 
   const _scanBarcode = async () => {
-    const value = await pushForResult<string>('BarcodeScanner', {});
+    const value = await covered(() => pushForResult<string>('BarcodeScanner', {}));
     if (!mounted.current || !value) return;
     dispatch({ type: 'load', search: value, barcodeMode: true });
   };
@@ -216,10 +260,12 @@ export function useBookList() {
   // One function for every card, so a card redraws only when its book changes.
   const _openBook = useCallback(
     async (summary: BookSummary) => {
-      await pushForResult('BookDetail', { bookId: summary.id, title: summary.baslik });
+      await covered(() =>
+        pushForResult('BookDetail', { bookId: summary.id, title: summary.baslik }),
+      );
       if (mounted.current) void refreshInPlace();
     },
-    [mounted, refreshInPlace],
+    [covered, mounted, refreshInPlace],
   );
 
   const _showThemeDialog = async () => {
@@ -295,7 +341,9 @@ export function useBookList() {
     books,
     loading: firstPageLoading,
     loadingMore: pages.isFetchingNextPage,
-    error: listError ?? choicesError,
+    error: listError ?? refreshError ?? choicesError,
+    /** A pushed screen is over the list (the web then hides the list at zero size). */
+    covered: covering > 0,
     overlay,
     _loadBooks: () => dispatch({ type: 'load' }),
     _onScroll,
