@@ -147,6 +147,13 @@ async function scrollUntil(
   return last;
 }
 
+/** A section button of the editor home (a tab since it carries tab semantics, a button before). */
+function section(page: Page, name: string) {
+  return page
+    .getByRole('tab', { name, exact: true })
+    .or(page.getByRole('button', { name, exact: true }));
+}
+
 async function main() {
   const t0 = performance.now();
   const server = await startDemoServer({ port: e2ePort(10), books: 10_000, authors: 20_000 });
@@ -203,11 +210,11 @@ async function main() {
         `<= ${Math.floor(2 * perScreen)} (two screens)`,
         screens <= 2,
       );
-      await page.getByRole('button', { name: 'Üye', exact: true }).click();
+      await section(page, 'Üye').click();
       await sleep(1500);
       const hidden = await listState(page);
       console.log(`mounted cards in the hidden list: ${hidden?.mounted ?? 0}`);
-      await page.getByRole('button', { name: 'Editör', exact: true }).click();
+      await section(page, 'Editör').click();
       await sleep(800);
       const back = await listState(page);
       report(
@@ -329,34 +336,35 @@ async function returnFromDetail(page: Page, requests: Requests) {
 
 /** Opens the author sheet `TRIES` times: time to its first painted frame, and rows mounted. */
 async function authorSheet(page: Page) {
-  await page.getByRole('button', { name: 'Editör', exact: true }).click();
+  await section(page, 'Editör').click();
   const chip = page
     .getByTestId('filtre-satiri')
     .getByRole('button', { name: 'Yazar', exact: true });
   const times: number[] = [];
   let rows = 0;
   for (let i = 0; i < TRIES; i++) {
-    await page.evaluate(() => {
-      const w = window as unknown as { __clickAt?: number; __paintAt?: number };
-      w.__clickAt = undefined;
-      w.__paintAt = undefined;
-      document.addEventListener(
-        'click',
-        (e) => {
-          w.__clickAt = e.timeStamp;
-          const check = () => {
-            const all = Array.from(document.querySelectorAll('[role="button"],[role="radio"]'));
-            // Icon glyphs are text too: a row is found by the words it carries.
-            if (all.some((el) => (el.textContent ?? '').trim().endsWith('Tümü'))) {
-              requestAnimationFrame((t) => (w.__paintAt = t));
-            } else requestAnimationFrame(check);
-          };
-          requestAnimationFrame(check);
-        },
-        { capture: true, once: true },
-      );
-    });
-    await chip.click();
+    // Given as text: the bundler names inner functions with a helper the page does not have.
+    await page.evaluate(`(() => {
+      window.__clickAt = undefined;
+      window.__paintAt = undefined;
+      document.addEventListener('click', (e) => {
+        window.__clickAt = e.timeStamp;
+        // A row is found by the words it carries (icon glyphs are text too); the frame after the
+        // one that shows it is when it was painted.
+        const found = () => {
+          const sheet = document.querySelector('[aria-label="Yazar seç"]');
+          return !!sheet && Array.from(sheet.querySelectorAll('[role="button"],[role="radio"]')).some(
+            (el) => (el.textContent || '').trim().endsWith('Tümü'),
+          );
+        };
+        const poll = () => {
+          if (found()) requestAnimationFrame((t) => { window.__paintAt = t; });
+          else requestAnimationFrame(poll);
+        };
+        requestAnimationFrame(poll);
+      }, { capture: true, once: true });
+    })()`);
+    await chip.click({ timeout: 600_000 });
     await page.waitForFunction(
       () => (window as unknown as { __paintAt?: number }).__paintAt !== undefined,
       undefined,
@@ -367,24 +375,20 @@ async function authorSheet(page: Page) {
       return w.__paintAt - w.__clickAt;
     });
     times.push(ms);
+    console.log(`  author sheet, try ${i + 1}: ${Math.round(ms)} ms`);
     await sleep(500);
     rows = await page.evaluate(() => {
-      const all = Array.from(
-        document.querySelectorAll('[role="button"],[role="radio"]'),
-      ) as HTMLElement[];
-      const tumu = all.find((el) => (el.textContent ?? '').trim().endsWith('Tümü'));
-      // The sheet's rows are the buttons that share the "Tümü" row's scrolling parent's subtree.
-      let scroller: HTMLElement | null = tumu ?? null;
-      while (scroller && scroller.scrollHeight <= scroller.clientHeight + 1) {
-        scroller = scroller.parentElement;
-      }
-      if (!scroller) return 0;
-      return Array.from(scroller.querySelectorAll('[role="button"],[role="radio"]')).filter(
+      const sheet = document.querySelector('[aria-label="Yazar seç"]');
+      if (!sheet) return 0;
+      return Array.from(sheet.querySelectorAll('[role="button"],[role="radio"]')).filter(
         (el) => !/(Tümü|Kapat)$/.test((el.textContent ?? '').trim()),
       ).length;
     });
-    await page.getByRole('button', { name: 'Kapat', exact: true }).click();
-    await page.getByText('Tümü', { exact: true }).waitFor({ state: 'detached', timeout: 600_000 });
+    await page
+      .locator('[aria-label="Yazar seç"]')
+      .getByRole('button', { name: 'Kapat', exact: true })
+      .click({ timeout: 600_000 });
+    await page.locator('[aria-label="Yazar seç"]').waitFor({ state: 'detached', timeout: 600_000 });
     await sleep(500);
   }
   const m = median(times);

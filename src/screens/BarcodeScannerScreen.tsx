@@ -8,7 +8,7 @@ import { AppHeader } from '@/components/AppHeader';
 import { type RootStackParamList, useScreenResult } from '@/navigation/navigation';
 import { useAppTheme } from '@/theme/appTheme';
 import { BLACK, FAINT_SCRIM, SCRIM, WHITE } from '@/theme/colors';
-import { MIN_TOUCH } from '@/theme/spacing';
+import { MIN_TOUCH, radius, spacing } from '@/theme/spacing';
 
 import { _barcodeValue, ALL_BARCODE_TYPES } from './editor/scanner';
 
@@ -131,19 +131,30 @@ const styles = StyleSheet.create({
     width: 260,
     height: 180,
     borderWidth: 3,
-    borderRadius: 16,
+    borderRadius: radius.lg,
     backgroundColor: FAINT_SCRIM,
   },
-  labelLayer: { position: 'absolute', left: 0, right: 0, bottom: 24, alignItems: 'center' },
-  label: { backgroundColor: SCRIM, borderRadius: 20, paddingHorizontal: 16, paddingVertical: 8 },
+  labelLayer: {
+    position: 'absolute',
+    left: 0,
+    right: 0,
+    bottom: spacing.xxl,
+    alignItems: 'center',
+  },
+  label: {
+    backgroundColor: SCRIM,
+    borderRadius: radius.full,
+    paddingHorizontal: spacing.lg,
+    paddingVertical: spacing.sm,
+  },
   labelText: { color: WHITE },
   message: {
     ...StyleSheet.absoluteFill,
     alignItems: 'center',
     justifyContent: 'flex-start',
-    paddingTop: 48,
-    paddingHorizontal: 24,
-    gap: 16,
+    paddingTop: spacing.xxxl + spacing.lg,
+    paddingHorizontal: spacing.xxl,
+    gap: spacing.lg,
   },
   messageText: { color: WHITE, textAlign: 'center' },
 });

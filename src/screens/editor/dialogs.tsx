@@ -6,6 +6,7 @@ import { Button, Dialog, Icon, Portal, Text, TextInput } from 'react-native-pape
 
 import { type AppTheme, appThemes, useAppTheme } from '@/theme/appTheme';
 import { inputLook } from '@/theme/looks';
+import { MIN_TOUCH, radius, spacing } from '@/theme/spacing';
 
 export interface ThemeDialogProps {
   current: AppTheme;
@@ -127,14 +128,15 @@ export function ConfirmDeleteDialog({ onDone }: ConfirmDeleteDialogProps) {
 }
 
 const styles = StyleSheet.create({
-  noSidePadding: { paddingHorizontal: 8 },
+  noSidePadding: { paddingHorizontal: spacing.sm },
   radioRow: {
     flexDirection: 'row',
     alignItems: 'center',
-    gap: 16,
-    paddingHorizontal: 16,
-    paddingVertical: 12,
-    borderRadius: 8,
+    gap: spacing.lg,
+    minHeight: MIN_TOUCH,
+    paddingHorizontal: spacing.lg,
+    paddingVertical: spacing.md,
+    borderRadius: radius.sm,
   },
   flex: { flex: 1 },
 });
