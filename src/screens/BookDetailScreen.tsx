@@ -1,10 +1,10 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import React from 'react';
 import { useWindowDimensions, View } from 'react-native';
-import { KeyboardAwareScrollView } from 'react-native-keyboard-controller';
 import { ActivityIndicator, Appbar, Button, Icon, Text, TextInput } from 'react-native-paper';
 
 import { AppHeader } from '@/components/AppHeader';
+import { KeyboardAwareScroll } from '@/components/KeyboardAwareScroll';
 import type { BookDetail } from '@/models/book';
 import { type RootStackParamList, useScreenResult } from '@/navigation/navigation';
 import { useAppTheme } from '@/theme/appTheme';
@@ -145,16 +145,16 @@ export function BookDetailScreen({ route, navigation }: Props) {
     }
     return (
       // The description field stays above the keyboard while it is typed into.
-      <KeyboardAwareScrollView
+      <KeyboardAwareScroll
         testID="detay-sayfasi"
         contentContainerStyle={styles.page}
-        keyboardShouldPersistTaps="handled"
-        bottomOffset={spacing.lg}
+        // The save button under the field stays in sight too.
+        bottomOffset={spacing.md + MIN_TOUCH + spacing.lg}
       >
         {_buildHeaderCard(editor.detail)}
         {_buildDescriptionCard()}
         {_buildImagesSection(editor.detail)}
-      </KeyboardAwareScrollView>
+      </KeyboardAwareScroll>
     );
   };
 
