@@ -3,10 +3,11 @@ import React, { useCallback } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { Button, Divider, Icon, Text } from 'react-native-paper';
 
+import { dialogActionStyles } from '@/components/AppDialog';
 import { ModalSheet } from '@/components/overlay';
 import { useAppTheme } from '@/theme/appTheme';
 import { withAlpha } from '@/theme/colors';
-import { MIN_TOUCH, spacing } from '@/theme/spacing';
+import { spacing } from '@/theme/spacing';
 import { themedStyles } from '@/theme/themedStyles';
 
 /** What a selection sheet gave: an item, the "all" row, or (undefined) nothing. */
@@ -70,7 +71,7 @@ export const _SelectionSheet = function SelectionSheet<T>({
               <Text variant="titleLarge" style={styles.title} accessibilityRole="header">
                 {title}
               </Text>
-              <Button onPress={() => close()} style={styles.close}>
+              <Button onPress={() => close()} contentStyle={dialogActionStyles.content}>
                 Kapat
               </Button>
               <Divider style={styles.headerDivider} />
@@ -147,7 +148,6 @@ const sheetStyles = themedStyles((theme) => ({
     backgroundColor: theme.colors.surface,
   },
   title: { flex: 1 },
-  close: { minHeight: MIN_TOUCH, justifyContent: 'center' },
   headerDivider: { width: '100%', marginTop: spacing.xs },
   row: {
     height: ROW_HEIGHT,

@@ -3,12 +3,13 @@ import React, { useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { Button, Icon, Text, TextInput } from 'react-native-paper';
 
+import { dialogActionStyles } from '@/components/AppDialog';
 import { fieldIcon } from '@/components/icons';
 import { ModalSheet } from '@/components/overlay';
 import { useAppTheme } from '@/theme/appTheme';
 import { withAlpha } from '@/theme/colors';
 import { inputLook } from '@/theme/looks';
-import { MIN_TOUCH, spacing } from '@/theme/spacing';
+import { spacing } from '@/theme/spacing';
 import { themedStyles } from '@/theme/themedStyles';
 
 import { _matchingShelfCodes } from './bookListLogic';
@@ -49,7 +50,7 @@ export function ShelfPickerSheet({ codes, current, onDone }: ShelfPickerSheetPro
               Raf kodu seç
             </Text>
             <View style={styles.flex} />
-            <Button onPress={() => choose('')} style={styles.touch}>
+            <Button onPress={() => choose('')} contentStyle={dialogActionStyles.content}>
               Temizle
             </Button>
           </View>
@@ -131,7 +132,6 @@ const shelfStyles = themedStyles((theme) => ({
   },
   bold: { fontWeight: 'bold' },
   flex: { flex: 1 },
-  touch: { minHeight: MIN_TOUCH, justifyContent: 'center' },
   search: { marginHorizontal: spacing.lg, marginVertical: spacing.sm },
   row: {
     minHeight: 56,
