@@ -1,7 +1,8 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import * as ImagePicker from 'expo-image-picker';
 import React from 'react';
-import { BackHandler } from 'react-native';
+import { BackHandler, Dimensions, StyleSheet } from 'react-native';
+import type { ReactTestInstance } from 'react-test-renderer';
 import ImageCropPicker from 'react-native-image-crop-picker';
 
 import { ApiException, LibraryApiClient } from '@/api/libraryApi';
@@ -478,5 +479,36 @@ describe('slot tiles', () => {
     expect(slotTileWidth(width - 32, 12)).toBe(tile);
     // What is left at the end of a line is less than one gap per tile.
     expect(width - 32 - perLine * tile - (perLine - 1) * 12).toBeLessThan(perLine);
+  });
+});
+
+describe('the description field', () => {
+  const window = Dimensions.get('window');
+  afterEach(() => Dimensions.set({ window, screen: Dimensions.get('screen') }));
+
+  /** The smallest and largest height the field is given, from the view that bounds it. */
+  function fieldHeights() {
+    let node: ReactTestInstance | null = description();
+    while (node && StyleSheet.flatten(node.props.style)?.maxHeight === undefined) {
+      node = node.parent;
+    }
+    const style = StyleSheet.flatten(node?.props.style) ?? {};
+    return [style.minHeight, style.maxHeight];
+  }
+
+  it('shows three to six lines as large as the system font makes them', async () => {
+    Dimensions.set({ window: { ...window, fontScale: 1 }, screen: Dimensions.get('screen') });
+    renderDetail();
+    await screen.findByDisplayValue('Eski açıklama');
+    const [min1, max1] = fieldHeights() as number[];
+    screen.unmount();
+    Dimensions.set({ window: { ...window, fontScale: 1.3 }, screen: Dimensions.get('screen') });
+    renderDetail();
+    await screen.findByDisplayValue('Eski açıklama');
+    const [min13, max13] = fieldHeights() as number[];
+    // Lines grow with the font (to the next whole point); the padding stays.
+    expect(Math.abs(min13 - 16 - (min1 - 16) * 1.3)).toBeLessThanOrEqual(1);
+    expect(Math.abs(max13 - 16 - (max1 - 16) * 1.3)).toBeLessThanOrEqual(1);
+    expect(max1 - 16).toBe(2 * (min1 - 16));
   });
 });

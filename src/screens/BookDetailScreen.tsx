@@ -1,5 +1,5 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import React from 'react';
+import React, { useMemo } from 'react';
 import { useWindowDimensions, View } from 'react-native';
 import { ActivityIndicator, Appbar, Button, Icon, Text, TextInput } from 'react-native-paper';
 
@@ -19,6 +19,12 @@ import { useBookEditor } from './editor/useBookEditor';
 type Props = NativeStackScreenProps<RootStackParamList, 'BookDetail'>;
 
 const PAGE_PADDING = spacing.lg;
+const LINE_HEIGHT = 24;
+
+/** The height of a multi-line field showing `lines` lines at the system's font scale. */
+export function fieldHeight(lines: number, fontScale: number): number {
+  return Math.ceil(lines * LINE_HEIGHT * fontScale) + spacing.lg;
+}
 const SLOT_GAP = spacing.md;
 
 /** The editor's page for one book: description and the five image slots. */
@@ -30,7 +36,12 @@ export function BookDetailScreen({ route, navigation }: Props) {
   const c = theme.colors;
   const styles = detailStyles(theme);
   const editor = useBookEditor(bookId);
-  const { width } = useWindowDimensions();
+  const { width, fontScale } = useWindowDimensions();
+  // Three to six lines of the field's text, as large as the system font makes them.
+  const descriptionHeight = useMemo(
+    () => ({ minHeight: fieldHeight(3, fontScale), maxHeight: fieldHeight(6, fontScale) }),
+    [fontScale],
+  );
   const tileWidth = slotTileWidth(width - 2 * PAGE_PADDING, SLOT_GAP);
 
   const _infoChip = (icon: string, text: string) => (
@@ -66,7 +77,7 @@ export function BookDetailScreen({ route, navigation }: Props) {
         </Text>
       </View>
       <TextInput
-        {...inputLook(theme.rules, c.elevation.level1, styles.description)}
+        {...inputLook(theme.rules, c.elevation.level1, descriptionHeight)}
         multiline
         value={editor.description}
         onChangeText={editor.setDescription}
@@ -204,7 +215,6 @@ const detailStyles = themedStyles((theme) => {
       backgroundColor: c.surface,
     },
     headerRow: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm },
-    description: { minHeight: 3 * 24 + 16, maxHeight: 6 * 24 + 16 },
     end: { alignItems: 'flex-end' },
     section: { gap: spacing.md },
     slots: { flexDirection: 'row', flexWrap: 'wrap', gap: SLOT_GAP },
