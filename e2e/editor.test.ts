@@ -9,7 +9,13 @@ import { after, before, beforeEach, describe, test } from 'node:test';
 import type { Locator } from 'playwright-core';
 
 import { makePng } from '../server/images';
-import { expectAccessible, expectTextFits } from './a11y';
+import {
+  emulateFontScale,
+  expectAccessible,
+  expectTextFits,
+  expectTouchTargets,
+  waitUntilOpaque,
+} from './a11y';
 import {
   type Browser,
   type DemoServer,
@@ -25,6 +31,12 @@ import {
 } from './harness';
 
 const WAIT = { timeout: 20_000 };
+
+/** No critical or serious axe finding, and every control at least 48 by 48. */
+async function checkScreen(page: Page, screen: string): Promise<void> {
+  await expectAccessible(page, screen);
+  await expectTouchTargets(page, screen);
+}
 
 /** Every text inside `scope` shows whole: no wider than its box, no more lines than it may show. */
 async function textsInsideFit(scope: Locator): Promise<void> {
@@ -163,7 +175,7 @@ describe('editor journeys', () => {
     );
     assert.ok((await cards().count()) > 3);
     await saveScreenshot(page, 'editor-liste');
-    await expectAccessible(page, 'editor list');
+    await checkScreen(page, 'editor list');
   });
 
   test('searching by title words', async () => {
@@ -227,7 +239,7 @@ describe('editor journeys', () => {
     await chip('Kategori').click();
     await page.getByText('Kategori seç').waitFor(WAIT);
     await saveScreenshot(page, 'editor-kategori-secimi');
-    await expectAccessible(page, 'category sheet');
+    await checkScreen(page, 'category sheet');
     await sheet().getByRole('radio', { name: 'Roman', exact: true }).click();
     await chip('Roman').waitFor(WAIT);
     await cards().first().waitFor(WAIT);
@@ -242,7 +254,7 @@ describe('editor journeys', () => {
 
     await chip('Yazar').click();
     await page.getByText('Yazar seç').waitFor(WAIT);
-    await expectAccessible(page, 'author sheet');
+    await checkScreen(page, 'author sheet');
     const [author] = rows<{ ad_soyad: string }>(
       `SELECT a.ad_soyad FROM yazarlar a JOIN kitaplar b ON b.yazar_id = a.id
        JOIN kategoriler k ON k.id = b.kategori_id WHERE k.ad = 'Roman' ORDER BY a.id LIMIT 1`,
@@ -275,7 +287,7 @@ describe('editor journeys', () => {
     await page.getByText('Raf kodu seç').waitFor(WAIT);
     await page.getByLabel('Raf kodu ara').fill(code.toLowerCase());
     await saveScreenshot(page, 'editor-raf-paneli');
-    await expectAccessible(page, 'shelf panel');
+    await checkScreen(page, 'shelf panel');
     await sheet().getByRole('radio', { name: code, exact: true }).click();
     await chip(`Raf: ${code}`).waitFor(WAIT);
     await cards().first().waitFor(WAIT);
@@ -292,7 +304,7 @@ describe('editor journeys', () => {
     const part = code.slice(0, 2);
     await page.getByLabel('Raf kodu (içerir)').fill(` ${part} `);
     await saveScreenshot(page, 'editor-raf-elle');
-    await expectAccessible(page, 'manual shelf dialog');
+    await checkScreen(page, 'manual shelf dialog');
     await page.getByRole('button', { name: 'Uygula' }).click();
     await chip(`Raf: ${part}`).waitFor(WAIT);
     await cards().first().waitFor(WAIT);
@@ -321,7 +333,7 @@ describe('editor journeys', () => {
     await slot2.getByRole('button', { name: 'Yükle' }).waitFor(WAIT);
     const save = page.getByRole('button', { name: 'Açıklamayı kaydet' });
     assert.equal(await save.isDisabled(), true);
-    await expectAccessible(page, 'detail editor');
+    await checkScreen(page, 'detail editor');
     await page
       .getByLabel('Açıklama', { exact: true })
       .fill('Okul kütüphanesinin sevilen kitaplarından.');
@@ -330,7 +342,7 @@ describe('editor journeys', () => {
 
     await slot2.getByRole('button', { name: 'Yükle' }).click();
     await sheet().getByRole('button', { name: 'Galeriden seç' }).waitFor(WAIT);
-    await expectAccessible(page, 'image source sheet');
+    await checkScreen(page, 'image source sheet');
     await chooseFile(pictures[0]);
     await page.getByText('Resim 2 güncellendi').waitFor(WAIT);
     await slot2.getByRole('button', { name: 'Değiştir' }).waitFor(WAIT);
@@ -351,7 +363,7 @@ describe('editor journeys', () => {
 
     await slot2.getByLabel('Resim 2 sil').click();
     await page.getByText('Bu slotta bulunan resmi silmek istediğinize emin misiniz?').waitFor(WAIT);
-    await expectAccessible(page, 'delete dialog');
+    await checkScreen(page, 'delete dialog');
     await page.getByRole('button', { name: 'Sil', exact: true }).click();
     await page.getByText('Resim 2 silindi').waitFor(WAIT);
     await slot2.getByRole('button', { name: 'Yükle' }).waitFor(WAIT);
@@ -377,7 +389,7 @@ describe('editor journeys', () => {
     await page.getByText('Barkodu kadraja yerleştir').waitFor(WAIT);
     await page.getByText(/^Kamera (izni verilmedi|açılamadı)/).waitFor(WAIT);
     await saveScreenshot(page, 'editor-barkod-kamerasiz');
-    await expectAccessible(page, 'barcode scanner');
+    await checkScreen(page, 'barcode scanner');
     await page.getByLabel('Geri').click();
     await card('Kürk Mantolu Madonna').waitFor(WAIT);
     assert.equal(await searchField().inputValue(), 'Kürk Mantolu');
@@ -407,7 +419,7 @@ describe('editor journeys', () => {
     };
     await openDialog();
     await saveScreenshot(page, 'editor-tema-secimi');
-    await expectAccessible(page, 'theme dialog');
+    await checkScreen(page, 'theme dialog');
     await page.getByRole('radio', { name: 'Gece Mavi' }).click();
     await page
       .getByRole('radio')
@@ -428,32 +440,14 @@ describe('editor journeys', () => {
     await saveScreenshot(page, 'editor-koyu-tema');
   });
 
-  test('the menu, and every control at least 48 by 48', async () => {
+  test('the menu', async () => {
     await page.getByLabel('Diğer seçenekler').click();
     await page.getByRole('menuitem', { name: 'Tema seç' }).waitFor(WAIT);
     // Checked once the menu has faded in: colours are measured through its opacity.
-    await page.waitForFunction(
-      () => {
-        let el: Element | null = document.querySelector('[role="menuitem"]');
-        for (; el; el = el.parentElement) if (getComputedStyle(el).opacity !== '1') return false;
-        return true;
-      },
-      undefined,
-      WAIT,
-    );
-    await expectAccessible(page, 'editor menu');
+    await waitUntilOpaque(page, 'Tema seç');
+    await checkScreen(page, 'editor menu');
     await page.keyboard.press('Escape');
     await page.getByRole('menuitem', { name: 'Tema seç' }).waitFor({ state: 'detached', ...WAIT });
-    const small = await page.evaluate(() =>
-      Array.from(document.querySelectorAll('[role="button"],[role="checkbox"],[role="tab"]'))
-        // Cards are as tall as their content; the hidden member section is not on screen.
-        .filter((el) => !el.closest('[data-testid="kitap-listesi"]'))
-        .filter((el) => !el.closest('[aria-hidden="true"]'))
-        .map((el) => ({ name: el.getAttribute('aria-label'), r: el.getBoundingClientRect() }))
-        .filter(({ r }) => r.width > 0 && (r.width < 48 || r.height < 48))
-        .map(({ name, r }) => `${name} ${Math.round(r.width)}×${Math.round(r.height)}`),
-    );
-    assert.deepEqual(small, []);
   });
 
   test('a message bar stays clear of the section bar', async () => {
@@ -478,56 +472,59 @@ describe('editor journeys', () => {
     await saveScreenshot(page, 'editor-mesaj-cubugu');
   });
 
-  test('on a 360×640 phone the cards and the detail editor show every fact whole', async () => {
-    const [book] = rows<{ baslik: string; yazar: string; kategori: string; isbn: string | null }>(
-      `SELECT b.baslik, a.ad_soyad AS yazar, k.ad AS kategori, b.isbn FROM kitaplar b
+  for (const scale of [1, 1.3]) {
+    test(`on a 360×640 phone at font scale ${scale} the cards and the detail editor show every fact whole`, async () => {
+      const [book] = rows<{ baslik: string; yazar: string; kategori: string; isbn: string | null }>(
+        `SELECT b.baslik, a.ad_soyad AS yazar, k.ad AS kategori, b.isbn FROM kitaplar b
        JOIN yazarlar a ON a.id = b.yazar_id JOIN kategoriler k ON k.id = b.kategori_id
        WHERE (instr(b.baslik, ' ') > 0 OR b.baslik NOT GLOB '*[0-9]*')
        ORDER BY length(a.ad_soyad) + length(k.ad) DESC, b.id LIMIT 1`,
-    );
-    const phone = await newPhonePage(browser, { small: true });
-    try {
-      await openApp(phone, web.url);
-      await signIn(phone, SEED.editor);
-      const phoneList = phone.getByTestId('kitap-listesi');
-      await phoneList.getByRole('button').first().waitFor(WAIT);
-      await expectAccessible(phone, 'editor list at 360×640');
-      await textsInsideFit(phoneList.getByRole('button').first());
-
-      await phone.getByLabel('Başlık / ISBN / Barkod').fill(book.baslik);
-      await phone.getByLabel('Başlık / ISBN / Barkod').press('Enter');
-      const found = phoneList
-        .getByRole('button')
-        .filter({ has: phone.getByText(book.baslik, { exact: true }) });
-      await found.first().waitFor(WAIT);
-      await saveScreenshot(phone, 'editor-liste-360');
-      await expectTextFits(phone, book.yazar);
-      await expectTextFits(phone, book.kategori);
-      const counts = await found
-        .first()
-        .getByText(/^(Nüsha: |Resim: |Raf: |ISBN )/)
-        .allTextContents();
-      for (const text of counts) await expectTextFits(phone, text);
-      await textsInsideFit(found.first());
-
-      await found.first().click();
-      await phone.getByTestId('slot-1').waitFor(WAIT);
-      await saveScreenshot(phone, 'editor-detay-360');
-      await expectAccessible(phone, 'detail editor at 360×640');
-      await textsInsideFit(phone.getByTestId('detay-sayfasi'));
-      // The tiles share the width: two a line, no strip left over at the end.
-      const tiles = await Promise.all(
-        [1, 2].map((n) => phone.getByTestId(`slot-${n}`).boundingBox()),
       );
-      const page = await phone.getByTestId('detay-sayfasi').boundingBox();
-      assert.ok(tiles[0] && tiles[1] && page);
-      const rightGap = page.x + page.width - (tiles[1].x + tiles[1].width);
-      assert.ok(rightGap <= 16 + 1, `${rightGap} px left of the line's end`);
-      assert.equal(Math.round(tiles[0].y), Math.round(tiles[1].y));
-    } finally {
-      await phone.context().close();
-    }
-  });
+      const phone = await newPhonePage(browser, { small: true });
+      try {
+        await emulateFontScale(phone, scale);
+        await openApp(phone, web.url);
+        await signIn(phone, SEED.editor);
+        const phoneList = phone.getByTestId('kitap-listesi');
+        await phoneList.getByRole('button').first().waitFor(WAIT);
+        await checkScreen(phone, `editor list at 360×640, font ${scale}`);
+        await textsInsideFit(phoneList.getByRole('button').first());
+
+        await phone.getByLabel('Başlık / ISBN / Barkod').fill(book.baslik);
+        await phone.getByLabel('Başlık / ISBN / Barkod').press('Enter');
+        const found = phoneList
+          .getByRole('button')
+          .filter({ has: phone.getByText(book.baslik, { exact: true }) });
+        await found.first().waitFor(WAIT);
+        await saveScreenshot(phone, `editor-liste-360-${scale}`);
+        await expectTextFits(phone, book.yazar);
+        await expectTextFits(phone, book.kategori);
+        const counts = await found
+          .first()
+          .getByText(/^(Nüsha: |Resim: |Raf: |ISBN )/)
+          .allTextContents();
+        for (const text of counts) await expectTextFits(phone, text);
+        await textsInsideFit(found.first());
+
+        await found.first().click();
+        await phone.getByTestId('slot-1').waitFor(WAIT);
+        await saveScreenshot(phone, `editor-detay-360-${scale}`);
+        await checkScreen(phone, `detail editor at 360×640, font ${scale}`);
+        await textsInsideFit(phone.getByTestId('detay-sayfasi'));
+        // The tiles share the width: two a line, no strip left over at the end.
+        const tiles = await Promise.all(
+          [1, 2].map((n) => phone.getByTestId(`slot-${n}`).boundingBox()),
+        );
+        const page = await phone.getByTestId('detay-sayfasi').boundingBox();
+        assert.ok(tiles[0] && tiles[1] && page);
+        const rightGap = page.x + page.width - (tiles[1].x + tiles[1].width);
+        assert.ok(rightGap <= 16 + 1, `${rightGap} px left of the line's end`);
+        assert.equal(Math.round(tiles[0].y), Math.round(tiles[1].y));
+      } finally {
+        await phone.context().close();
+      }
+    });
+  }
 
   test('"Üye" shows the member home and switching back keeps the scroll position', async () => {
     const scroller = list();
