@@ -2,8 +2,8 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-
 import * as ImagePicker from 'expo-image-picker';
 import React from 'react';
 import { BackHandler, Dimensions, StyleSheet } from 'react-native';
-import type { ReactTestInstance } from 'react-test-renderer';
 import ImageCropPicker from 'react-native-image-crop-picker';
+import type { ReactTestInstance } from 'react-test-renderer';
 
 import { ApiException, LibraryApiClient } from '@/api/libraryApi';
 import { showMessage } from '@/components/messageBar';
