@@ -1,3 +1,4 @@
+import { FlashList } from '@shopify/flash-list';
 import type { QueryClient } from '@tanstack/react-query';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import React from 'react';
@@ -113,6 +114,10 @@ function card(title: string) {
   if (!node) throw new Error(`no card for ${title}`);
   return node;
 }
+/** The books handed to the list, in order: the list itself draws only those near its window. */
+const listed = (): number[] =>
+  (screen.UNSAFE_getByType(FlashList).props.data as BookSummary[]).map((b) => b.id);
+
 /** The texts a card shows after its title, in order. */
 const cardFacts = (title: string) =>
   within(card(title))
@@ -399,7 +404,7 @@ describe('paging', () => {
     scrollToEnd();
     await waitFor(() => expect(api.fetchBooks).toHaveBeenCalledTimes(2));
     expect(lastArgs()).toMatchObject({ page: 2 });
-    await screen.findByText('Kitap 150');
+    await waitFor(() => expect(listed()).toHaveLength(150));
     scrollToEnd();
     await act(async () => {});
     expect(api.fetchBooks).toHaveBeenCalledTimes(2);
@@ -516,7 +521,7 @@ describe('first-page failures', () => {
     await act(async () => {});
     expect(screen.queryByText(/Network request failed/)).toBeNull();
     fireEvent.scroll(screen.getByTestId('kitap-listesi'), end);
-    expect(await screen.findByText('Kitap 150')).toBeTruthy();
+    await waitFor(() => expect(listed()).toHaveLength(150));
   });
 });
 
@@ -616,14 +621,15 @@ describe('pushed screens', () => {
         layoutMeasurement: { width: 400, height: 700 },
       },
     });
-    await screen.findByText('Kitap 200');
+    await waitFor(() => expect(listed()).toHaveLength(200));
     api.fetchBooks.mockResolvedValueOnce(new BookListResponse(books(1, 100), 250));
     push.mockResolvedValueOnce(undefined);
-    fireEvent.press(card('Kitap 150'));
+    // A card the list draws where it was scrolled to.
+    fireEvent.press(within(screen.getByTestId('kitap-listesi')).getAllByRole('button')[0]);
     await waitFor(() => expect(api.fetchBooks).toHaveBeenCalledTimes(3));
     await act(async () => {});
     expect(lastArgs()).toMatchObject({ page: 1 });
-    expect(screen.getByText('Kitap 200')).toBeTruthy();
+    expect(listed()).toEqual(books(1, 200).map((b) => b.id));
     expect(screen.queryByLabelText('Yükleniyor')).toBeNull();
   });
 

@@ -5,7 +5,6 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { bildirimSekmeIstegi } from '@/bildirimKanali';
 import { useMessageBarClearance } from '@/components/messageBar';
-import { useSession, useSessionActions } from '@/session/SessionContext';
 import { useAppTheme } from '@/theme/appTheme';
 import { MIN_TOUCH, spacing } from '@/theme/spacing';
 import { themedStyles } from '@/theme/themedStyles';
@@ -60,8 +59,6 @@ export function EditorHomeScreen(_sessionProps: SessionPropsNoLongerRead = {}) {
   const theme = useAppTheme();
   const styles = homeStyles(theme);
   const insets = useSafeAreaInsets();
-  const { baseUrl, tokens } = useSession();
-  const actions = useSessionActions();
   const [barHeight, setBarHeight] = useState(0);
   // Message bars rise above the section bar while the home is the screen in front.
   useMessageBarClearance(useScreenFocused() ? barHeight : 0);
@@ -116,13 +113,7 @@ export function EditorHomeScreen(_sessionProps: SessionPropsNoLongerRead = {}) {
           <BookListScreen />
         </Section>
         <Section visible={index === MEMBER_SECTION}>
-          {/* The member home still takes the session as props. */}
-          <UyeHomeScreen
-            baseUrl={baseUrl ?? ''}
-            tokens={tokens!}
-            onLogout={actions._logout}
-            onSessionExpired={actions._onSessionExpired}
-          />
+          <UyeHomeScreen />
         </Section>
       </View>
       {_buildBottomBar()}

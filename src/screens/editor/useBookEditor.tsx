@@ -170,7 +170,7 @@ export function useBookEditor(bookId: number) {
 
   const _openGallery = (slot: number) => {
     void pushForResult('ImageGallery', {
-      images: detail ? [...detail.imageSlots] : [],
+      images: detail ? detail.imageSlots.map(({ slot, url }) => ({ slot, url })) : [],
       initialNo: slot,
     });
   };
