@@ -6,7 +6,16 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { after, before, beforeEach, describe, test } from 'node:test';
 
+import type { Locator } from 'playwright-core';
+
 import { makePng } from '../server/images';
+import {
+  emulateFontScale,
+  expectAccessible,
+  expectTextFits,
+  expectTouchTargets,
+  waitUntilOpaque,
+} from './a11y';
 import {
   type Browser,
   type DemoServer,
@@ -22,6 +31,35 @@ import {
 } from './harness';
 
 const WAIT = { timeout: 20_000 };
+
+/** No critical or serious axe finding, and every control at least 48 by 48. */
+async function checkScreen(page: Page, screen: string): Promise<void> {
+  await expectAccessible(page, screen);
+  await expectTouchTargets(page, screen);
+}
+
+/** Every text inside `scope` shows whole: no wider than its box, no more lines than it may show. */
+async function textsInsideFit(scope: Locator): Promise<void> {
+  const cut = await scope.evaluate((root) =>
+    // A field's text scrolls inside the field; every other text must show whole.
+    Array.from(root.querySelectorAll('*'))
+      .filter((el) => !el.matches('input, textarea'))
+      .filter(
+        (el) =>
+          el.childNodes.length > 0 && Array.from(el.childNodes).every((n) => n.nodeType === 3),
+      )
+      .filter(
+        (el) =>
+          getComputedStyle(el).fontFamily.indexOf('material') < 0 && el.textContent!.trim() !== '',
+      )
+      .filter((el) => el.scrollWidth > el.clientWidth + 1 || el.scrollHeight > el.clientHeight + 1)
+      .map(
+        (el) =>
+          `${el.textContent}: ${el.scrollWidth}×${el.scrollHeight} in ${el.clientWidth}×${el.clientHeight}`,
+      ),
+  );
+  assert.deepEqual(cut, []);
+}
 
 /** Counts read while a load may still be replacing the list: poll until they agree. */
 async function sameCounts(a: () => Promise<number>, b: () => Promise<number>): Promise<void> {
@@ -85,12 +123,15 @@ describe('editor journeys', () => {
 
   after(() => stopJourneys({ server, web, browser }));
 
-  // The book list's cards are the buttons inside the list.
+  // The book list's cards are the buttons inside the list, each named by all it shows.
   const list = () => page.getByTestId('kitap-listesi');
   const cards = () => list().getByRole('button');
-  const card = (title: string) => list().getByRole('button', { name: title, exact: true });
+  const card = (title: string) =>
+    cards()
+      .filter({ has: page.getByText(title, { exact: true }) })
+      .first();
   const chip = (name: string) =>
-    page.getByTestId('filtre-satiri').getByRole('button', { name, exact: true });
+    page.getByTestId('filtre-satiri').getByLabel(name, { exact: true });
   const searchField = () => page.getByLabel('Başlık / ISBN / Barkod');
   const sheet = () => page.getByLabel(/^(Kategori seç|Yazar seç|Raf kodu seç|Resim kaynağı)$/);
 
@@ -101,7 +142,12 @@ describe('editor journeys', () => {
 
   async function cardTitles(): Promise<string[]> {
     await cards().first().waitFor(WAIT);
-    return cards().evaluateAll((els) => els.map((e) => e.getAttribute('aria-label') ?? ''));
+    // A card's title is its first text that is not an icon.
+    return cards().evaluateAll((els) =>
+      els.map(
+        (card) => card.querySelector('[dir="auto"]:not([aria-hidden="true"])')?.textContent ?? '',
+      ),
+    );
   }
 
   async function reset() {
@@ -111,8 +157,12 @@ describe('editor journeys', () => {
 
   // Every journey starts from the unfiltered list, whatever the one before left behind.
   beforeEach(async () => {
-    if ((await page.getByTestId('filtre-satiri').count()) === 0)
-      await page.getByLabel('Geri').click();
+    // A journey that stopped on a pushed screen leaves it open: go back to the list.
+    for (let i = 0; i < 3; i++) {
+      const back = page.locator('[aria-label="Geri"]:visible');
+      if ((await back.count()) === 0) break;
+      await back.first().click();
+    }
     await page.keyboard.press('Escape');
     await reset();
   });
@@ -120,11 +170,12 @@ describe('editor journeys', () => {
   test('the editor home opens on the book list', async () => {
     await page.getByText('Zeynep Kaya').first().waitFor(WAIT);
     assert.equal(
-      await page.getByRole('button', { name: 'Editör' }).getAttribute('aria-selected'),
+      await page.getByRole('tab', { name: 'Editör' }).getAttribute('aria-selected'),
       'true',
     );
     assert.ok((await cards().count()) > 3);
     await saveScreenshot(page, 'editor-liste');
+    await checkScreen(page, 'editor list');
   });
 
   test('searching by title words', async () => {
@@ -188,7 +239,8 @@ describe('editor journeys', () => {
     await chip('Kategori').click();
     await page.getByText('Kategori seç').waitFor(WAIT);
     await saveScreenshot(page, 'editor-kategori-secimi');
-    await sheet().getByRole('button', { name: 'Roman', exact: true }).click();
+    await checkScreen(page, 'category sheet');
+    await sheet().getByRole('radio', { name: 'Roman', exact: true }).click();
     await chip('Roman').waitFor(WAIT);
     await cards().first().waitFor(WAIT);
     const [{ n: romans }] = rows<{ n: number }>(
@@ -202,11 +254,12 @@ describe('editor journeys', () => {
 
     await chip('Yazar').click();
     await page.getByText('Yazar seç').waitFor(WAIT);
+    await checkScreen(page, 'author sheet');
     const [author] = rows<{ ad_soyad: string }>(
       `SELECT a.ad_soyad FROM yazarlar a JOIN kitaplar b ON b.yazar_id = a.id
        JOIN kategoriler k ON k.id = b.kategori_id WHERE k.ad = 'Roman' ORDER BY a.id LIMIT 1`,
     );
-    await sheet().getByRole('button', { name: author.ad_soyad, exact: true }).click();
+    await sheet().getByRole('radio', { name: author.ad_soyad, exact: true }).click();
     await chip(author.ad_soyad).waitFor(WAIT);
     await cards().first().waitFor(WAIT);
     await sameCounts(
@@ -216,7 +269,7 @@ describe('editor journeys', () => {
 
     // "Tümü" lifts the category again; "Kapat" keeps the author.
     await chip('Roman').click();
-    await sheet().getByRole('button', { name: 'Tümü' }).click();
+    await sheet().getByRole('radio', { name: 'Tümü' }).click();
     await chip('Kategori').waitFor(WAIT);
     await chip(author.ad_soyad).click();
     await sheet().getByRole('button', { name: 'Kapat' }).click();
@@ -234,7 +287,8 @@ describe('editor journeys', () => {
     await page.getByText('Raf kodu seç').waitFor(WAIT);
     await page.getByLabel('Raf kodu ara').fill(code.toLowerCase());
     await saveScreenshot(page, 'editor-raf-paneli');
-    await sheet().getByRole('button', { name: code, exact: true }).click();
+    await checkScreen(page, 'shelf panel');
+    await sheet().getByRole('radio', { name: code, exact: true }).click();
     await chip(`Raf: ${code}`).waitFor(WAIT);
     await cards().first().waitFor(WAIT);
     assert.ok(
@@ -250,6 +304,7 @@ describe('editor journeys', () => {
     const part = code.slice(0, 2);
     await page.getByLabel('Raf kodu (içerir)').fill(` ${part} `);
     await saveScreenshot(page, 'editor-raf-elle');
+    await checkScreen(page, 'manual shelf dialog');
     await page.getByRole('button', { name: 'Uygula' }).click();
     await chip(`Raf: ${part}`).waitFor(WAIT);
     await cards().first().waitFor(WAIT);
@@ -278,6 +333,7 @@ describe('editor journeys', () => {
     await slot2.getByRole('button', { name: 'Yükle' }).waitFor(WAIT);
     const save = page.getByRole('button', { name: 'Açıklamayı kaydet' });
     assert.equal(await save.isDisabled(), true);
+    await checkScreen(page, 'detail editor');
     await page
       .getByLabel('Açıklama', { exact: true })
       .fill('Okul kütüphanesinin sevilen kitaplarından.');
@@ -285,6 +341,8 @@ describe('editor journeys', () => {
     await page.getByText('Açıklama kaydedildi').waitFor(WAIT);
 
     await slot2.getByRole('button', { name: 'Yükle' }).click();
+    await sheet().getByRole('button', { name: 'Galeriden seç' }).waitFor(WAIT);
+    await checkScreen(page, 'image source sheet');
     await chooseFile(pictures[0]);
     await page.getByText('Resim 2 güncellendi').waitFor(WAIT);
     await slot2.getByRole('button', { name: 'Değiştir' }).waitFor(WAIT);
@@ -305,6 +363,7 @@ describe('editor journeys', () => {
 
     await slot2.getByLabel('Resim 2 sil').click();
     await page.getByText('Bu slotta bulunan resmi silmek istediğinize emin misiniz?').waitFor(WAIT);
+    await checkScreen(page, 'delete dialog');
     await page.getByRole('button', { name: 'Sil', exact: true }).click();
     await page.getByText('Resim 2 silindi').waitFor(WAIT);
     await slot2.getByRole('button', { name: 'Yükle' }).waitFor(WAIT);
@@ -330,6 +389,7 @@ describe('editor journeys', () => {
     await page.getByText('Barkodu kadraja yerleştir').waitFor(WAIT);
     await page.getByText(/^Kamera (izni verilmedi|açılamadı)/).waitFor(WAIT);
     await saveScreenshot(page, 'editor-barkod-kamerasiz');
+    await checkScreen(page, 'barcode scanner');
     await page.getByLabel('Geri').click();
     await card('Kürk Mantolu Madonna').waitFor(WAIT);
     assert.equal(await searchField().inputValue(), 'Kürk Mantolu');
@@ -359,6 +419,7 @@ describe('editor journeys', () => {
     };
     await openDialog();
     await saveScreenshot(page, 'editor-tema-secimi');
+    await checkScreen(page, 'theme dialog');
     await page.getByRole('radio', { name: 'Gece Mavi' }).click();
     await page
       .getByRole('radio')
@@ -379,6 +440,92 @@ describe('editor journeys', () => {
     await saveScreenshot(page, 'editor-koyu-tema');
   });
 
+  test('the menu', async () => {
+    await page.getByLabel('Diğer seçenekler').click();
+    await page.getByRole('menuitem', { name: 'Tema seç' }).waitFor(WAIT);
+    // Checked once the menu has faded in: colours are measured through its opacity.
+    await waitUntilOpaque(page, 'Tema seç');
+    await checkScreen(page, 'editor menu');
+    await page.keyboard.press('Escape');
+    await page.getByRole('menuitem', { name: 'Tema seç' }).waitFor({ state: 'detached', ...WAIT });
+  });
+
+  test('a message bar stays clear of the section bar', async () => {
+    const [book] = rows<BookRow>(
+      `SELECT id, baslik, isbn FROM kitaplar WHERE (instr(baslik, ' ') > 0 OR baslik NOT GLOB '*[0-9]*')
+       ORDER BY id DESC LIMIT 1`,
+    );
+    await search(book.baslik);
+    await card(book.baslik).click();
+    await page.getByLabel('Açıklama', { exact: true }).fill('Kısa bir açıklama.');
+    await page.getByRole('button', { name: 'Açıklamayı kaydet' }).click();
+    await page.getByText('Açıklama kaydedildi').waitFor(WAIT);
+    await page.getByLabel('Geri').click();
+    await card(book.baslik).waitFor(WAIT);
+    const message = await page.getByText('Açıklama kaydedildi').boundingBox();
+    const bar = await page.getByRole('tab', { name: 'Editör' }).boundingBox();
+    assert.ok(message && bar, 'message and section bar are both shown');
+    assert.ok(
+      message.y + message.height <= bar.y,
+      `message ends at ${message.y + message.height}, the section bar starts at ${bar.y}`,
+    );
+    await saveScreenshot(page, 'editor-mesaj-cubugu');
+  });
+
+  for (const scale of [1, 1.3]) {
+    test(`on a 360×640 phone at font scale ${scale} the cards and the detail editor show every fact whole`, async () => {
+      const [book] = rows<{ baslik: string; yazar: string; kategori: string; isbn: string | null }>(
+        `SELECT b.baslik, a.ad_soyad AS yazar, k.ad AS kategori, b.isbn FROM kitaplar b
+       JOIN yazarlar a ON a.id = b.yazar_id JOIN kategoriler k ON k.id = b.kategori_id
+       WHERE (instr(b.baslik, ' ') > 0 OR b.baslik NOT GLOB '*[0-9]*')
+       ORDER BY length(a.ad_soyad) + length(k.ad) DESC, b.id LIMIT 1`,
+      );
+      const phone = await newPhonePage(browser, { small: true });
+      try {
+        await emulateFontScale(phone, scale);
+        await openApp(phone, web.url);
+        await signIn(phone, SEED.editor);
+        const phoneList = phone.getByTestId('kitap-listesi');
+        await phoneList.getByRole('button').first().waitFor(WAIT);
+        await checkScreen(phone, `editor list at 360×640, font ${scale}`);
+        await textsInsideFit(phoneList.getByRole('button').first());
+
+        await phone.getByLabel('Başlık / ISBN / Barkod').fill(book.baslik);
+        await phone.getByLabel('Başlık / ISBN / Barkod').press('Enter');
+        const found = phoneList
+          .getByRole('button')
+          .filter({ has: phone.getByText(book.baslik, { exact: true }) });
+        await found.first().waitFor(WAIT);
+        await saveScreenshot(phone, `editor-liste-360-${scale}`);
+        await expectTextFits(phone, book.yazar);
+        await expectTextFits(phone, book.kategori);
+        const counts = await found
+          .first()
+          .getByText(/^(Nüsha: |Resim: |Raf: |ISBN )/)
+          .allTextContents();
+        for (const text of counts) await expectTextFits(phone, text);
+        await textsInsideFit(found.first());
+
+        await found.first().click();
+        await phone.getByTestId('slot-1').waitFor(WAIT);
+        await saveScreenshot(phone, `editor-detay-360-${scale}`);
+        await checkScreen(phone, `detail editor at 360×640, font ${scale}`);
+        await textsInsideFit(phone.getByTestId('detay-sayfasi'));
+        // The tiles share the width: two a line, no strip left over at the end.
+        const tiles = await Promise.all(
+          [1, 2].map((n) => phone.getByTestId(`slot-${n}`).boundingBox()),
+        );
+        const page = await phone.getByTestId('detay-sayfasi').boundingBox();
+        assert.ok(tiles[0] && tiles[1] && page);
+        const rightGap = page.x + page.width - (tiles[1].x + tiles[1].width);
+        assert.ok(rightGap <= 16 + 1, `${rightGap} px left of the line's end`);
+        assert.equal(Math.round(tiles[0].y), Math.round(tiles[1].y));
+      } finally {
+        await phone.context().close();
+      }
+    });
+  }
+
   test('"Üye" shows the member home and switching back keeps the scroll position', async () => {
     const scroller = list();
     await scroller.hover();
@@ -390,15 +537,15 @@ describe('editor journeys', () => {
     );
     const before = await scroller.evaluate((el) => el.scrollTop);
 
-    await page.getByRole('button', { name: 'Üye', exact: true }).click();
+    await page.getByRole('tab', { name: 'Üye', exact: true }).click();
     await page.getByText('Zeynep Kaya (3001)').waitFor(WAIT);
     assert.equal(
-      await page.getByRole('button', { name: 'Üye', exact: true }).getAttribute('aria-selected'),
+      await page.getByRole('tab', { name: 'Üye', exact: true }).getAttribute('aria-selected'),
       'true',
     );
     await saveScreenshot(page, 'editor-uye-bolumu');
 
-    await page.getByRole('button', { name: 'Editör', exact: true }).click();
+    await page.getByRole('tab', { name: 'Editör', exact: true }).click();
     await cards().first().waitFor(WAIT);
     assert.equal(await scroller.evaluate((el) => el.scrollTop), before);
   });

@@ -1,4 +1,4 @@
-import React, { useEffect, useState } from 'react';
+import React, { useEffect, useState, useSyncExternalStore } from 'react';
 import { StyleSheet } from 'react-native';
 import { Portal, Snackbar } from 'react-native-paper';
 
@@ -18,8 +18,34 @@ export function isMessageBarAvailable(): boolean {
   return push !== undefined;
 }
 
+// Bars that screens keep at the bottom (a section bar): message bars are shown above the tallest.
+const clearances = new Map<symbol, number>();
+const clearanceListeners = new Set<() => void>();
+function clearance(): number {
+  return Math.max(0, ...clearances.values());
+}
+function subscribeClearance(listener: () => void) {
+  clearanceListeners.add(listener);
+  return () => void clearanceListeners.delete(listener);
+}
+
+/** While mounted with a height above 0, message bars are lifted by that much. */
+export function useMessageBarClearance(height: number): void {
+  useEffect(() => {
+    if (height <= 0) return undefined;
+    const key = Symbol('clearance');
+    clearances.set(key, height);
+    clearanceListeners.forEach((l) => l());
+    return () => {
+      clearances.delete(key);
+      clearanceListeners.forEach((l) => l());
+    };
+  }, [height]);
+}
+
 /** Mount once inside the theme provider. A new message replaces the one shown. */
 export function MessageBarHost() {
+  const lift = useSyncExternalStore(subscribeClearance, clearance, clearance);
   const [message, setMessage] = useState<Message | undefined>();
   useEffect(() => {
     const set = (m: Message) => setMessage(m);
@@ -35,7 +61,7 @@ export function MessageBarHost() {
         visible={message !== undefined}
         duration={message?.durationMs ?? 4000}
         onDismiss={() => setMessage(undefined)}
-        style={styles.bar}
+        style={[styles.bar, lift > 0 && { marginBottom: styles.bar.marginBottom + lift }]}
       >
         {message?.content ?? ''}
       </Snackbar>

@@ -2,10 +2,20 @@
 import {
   BottomSheetBackdrop,
   type BottomSheetBackdropProps,
+  type BottomSheetBackgroundProps,
+  type BottomSheetHandleProps,
   BottomSheetModal,
 } from '@gorhom/bottom-sheet';
 import React, { type RefObject, useCallback, useEffect, useRef, useState } from 'react';
-import { StyleSheet, useWindowDimensions, View } from 'react-native';
+import {
+  type AccessibilityRole,
+  Platform,
+  type StyleProp,
+  StyleSheet,
+  useWindowDimensions,
+  View,
+  type ViewStyle,
+} from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useAppTheme } from '@/theme/appTheme';
@@ -106,8 +116,11 @@ export function ModalSheet<T>({
       backgroundStyle={{ backgroundColor: theme.colors.surface }}
       handleIndicatorStyle={{ backgroundColor: theme.colors.outline }}
       style={styles.sheet}
+      {...SHEET_SEMANTICS}
       accessibilityLabel={accessibilityLabel}
       containerComponent={Container}
+      backgroundComponent={SheetBackground}
+      handleComponent={SheetHandle}
     >
       {children(choose, close)}
     </BottomSheetModal>
@@ -128,4 +141,39 @@ function sheetLayer(ref: RefObject<View | null>) {
 /** A sheet that fits its content stops here, so a strip of the screen stays to tap outside. */
 const MAX_FIT_SHARE = 0.75;
 
-const styles = StyleSheet.create({ sheet: { overflow: 'hidden' } });
+/**
+ * The library labels the view holding the sheet's rows as one "adjustable" control, which hides
+ * the rows inside it from TalkBack and reads as a slider without a value in a browser. The rows
+ * stay separate controls; in a browser the view is the dialog the label names.
+ */
+const SHEET_SEMANTICS = {
+  accessible: false,
+  accessibilityRole: Platform.OS === 'web' ? ('dialog' as AccessibilityRole) : 'none',
+} as const;
+
+/** The sheet's panel, drawn only (the library's own is announced as a nameless control). */
+function SheetBackground({ pointerEvents, style }: BottomSheetBackgroundProps) {
+  return <View pointerEvents={pointerEvents} style={[styles.background, style]} />;
+}
+
+/** The drag handle: a bar to see and to drag, nothing for a screen reader to stop at. */
+function SheetHandle({
+  style,
+  indicatorStyle,
+}: BottomSheetHandleProps & {
+  style?: StyleProp<ViewStyle>;
+  indicatorStyle?: StyleProp<ViewStyle>;
+}) {
+  return (
+    <View style={[styles.handle, style]}>
+      <View style={[styles.indicator, indicatorStyle]} />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  sheet: { overflow: 'hidden' },
+  background: { borderRadius: 15 },
+  handle: { paddingVertical: 10 },
+  indicator: { alignSelf: 'center', width: 32, height: 4, borderRadius: 2 },
+});

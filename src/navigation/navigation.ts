@@ -1,9 +1,6 @@
 import { createNavigationContainerRef, StackActions } from '@react-navigation/native';
 import { useEffect, useRef } from 'react';
 
-import type { LibraryApiClient } from '@/api/libraryApi';
-import type { BookSummary } from '@/models/book';
-
 /** Key under which a pushed screen finds the promise to resolve with its result. */
 export type ResultParam = { __resultKey?: string };
 
@@ -15,7 +12,7 @@ export type RootStackParamList = {
     images: readonly { slot: number; url?: string }[];
     initialNo: number;
   } & ResultParam;
-  BookDetail: { bookId: number; api: LibraryApiClient; summary: BookSummary } & ResultParam;
+  BookDetail: { bookId: number; title: string } & ResultParam;
   BarcodeScanner: ResultParam;
 };
 

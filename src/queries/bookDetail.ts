@@ -1,10 +1,11 @@
-import { useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
+import { type QueryClient, useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
 
 import type { UpdateBookArgs } from '@/api/libraryApi';
-import type { BookDetail } from '@/models/book';
+import { type BookDetail, BookListResponse, BookSummary } from '@/models/book';
 import { useApiClient } from '@/session/SessionContext';
 
-import { queryKeys } from './keys';
+import type { BookPages } from './books';
+import { queryKeys, type SessionScope } from './keys';
 import { useSessionScope } from './scope';
 
 /** One book's detail, loaded whenever a screen showing it opens. */
@@ -19,8 +20,55 @@ export function useBookDetail(id: number) {
 }
 
 /**
+ * The list card of an edited book, from the server's answer: the counts a card shows are read off
+ * the answer itself (its slots, its description), so they agree with the detail on screen.
+ */
+export function summaryOfDetail(detail: BookDetail): BookSummary {
+  return new BookSummary({
+    id: detail.id,
+    baslik: detail.baslik,
+    yazar: detail.yazar,
+    kategori: detail.kategori,
+    nushaSayisi: detail.nushaSayisi,
+    yayinYili: detail.yayinYili,
+    isbn: detail.isbn,
+    imageCount: detail.imageSlots.filter((slot) => slot.hasImage).length,
+    aciklamaVar: (detail.aciklama ?? '').trim() !== '',
+    rafKodlari: detail.rafKodlari,
+    kapakUrl: detail.kapakUrl,
+    resim1: detail.imageSlots[0]?.url,
+  });
+}
+
+/** Puts an answered detail into the cache: the detail itself, and its card in every loaded list. */
+export function storeBookDetail(queryClient: QueryClient, scope: SessionScope, detail: BookDetail) {
+  queryClient.setQueryData(queryKeys.bookDetail(scope, detail.id), detail);
+  const card = summaryOfDetail(detail);
+  queryClient.setQueriesData<BookPages>(
+    { queryKey: [...queryKeys.books(scope), 'pages'] },
+    (data) => {
+      if (!data?.pages.some((page) => page.results.some((book) => book.id === detail.id))) {
+        return data;
+      }
+      return {
+        ...data,
+        pages: data.pages.map((page) =>
+          page.results.some((book) => book.id === detail.id)
+            ? new BookListResponse(
+                page.results.map((book) => (book.id === detail.id ? card : book)),
+                page.count,
+              )
+            : page,
+        ),
+      };
+    },
+  );
+}
+
+/**
  * Saving a description, filling or deleting a slot: the answered detail goes straight into the
- * cache, and the lists are marked stale (they reload when shown next, not now).
+ * cache (the detail and the book's card in loaded lists), and the lists are marked stale (they
+ * reload when shown next, not now).
  */
 export function useUpdateBook(id: number) {
   const client = useApiClient();
@@ -29,7 +77,7 @@ export function useUpdateBook(id: number) {
   return useMutation({
     mutationFn: (args: UpdateBookArgs) => client.updateBook(id, args),
     onSuccess: (detail: BookDetail) => {
-      queryClient.setQueryData(queryKeys.bookDetail(scope, id), detail);
+      storeBookDetail(queryClient, scope, detail);
       void queryClient.invalidateQueries({
         queryKey: [...queryKeys.books(scope), 'pages'],
         refetchType: 'none',

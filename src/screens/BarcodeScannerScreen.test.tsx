@@ -68,3 +68,9 @@ it.each([
   // The way back still works.
   expect(screen.getByLabelText('Geri')).toBeTruthy();
 });
+
+it('names the aiming frame as a picture, so a screen reader can reach it', () => {
+  renderScanner();
+  const frame = screen.getByLabelText('Barkod kadrajı');
+  expect(frame.props.accessibilityRole).toBe('image');
+});

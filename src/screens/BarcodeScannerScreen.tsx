@@ -7,9 +7,10 @@ import { Appbar, Button, Text } from 'react-native-paper';
 import { AppHeader } from '@/components/AppHeader';
 import { type RootStackParamList, useScreenResult } from '@/navigation/navigation';
 import { useAppTheme } from '@/theme/appTheme';
-import { FAINT_SCRIM, SCRIM, WHITE } from '@/theme/colors';
+import { BLACK, FAINT_SCRIM, SCRIM, WHITE } from '@/theme/colors';
+import { MIN_TOUCH, radius, spacing } from '@/theme/spacing';
 
-import { _barkodDegeri, ALL_BARCODE_TYPES } from './editor/scanner';
+import { _barcodeValue, ALL_BARCODE_TYPES } from './editor/scanner';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'BarcodeScanner'>;
 
@@ -35,7 +36,7 @@ export function BarcodeScannerScreen({ route, navigation }: Props) {
 
   const onScanned = (report: BarcodeScanningResult) => {
     if (returned.current) return;
-    const value = _barkodDegeri(report);
+    const value = _barcodeValue(report);
     if (value === undefined) return;
     returned.current = true;
     finish(value);
@@ -75,12 +76,19 @@ export function BarcodeScannerScreen({ route, navigation }: Props) {
   return (
     <View style={styles.screen}>
       <AppHeader>
-        <Appbar.BackAction accessibilityLabel="Geri" onPress={() => navigation.goBack()} />
+        {/* Drawn through the app's icon, which keeps the glyph out of the accessibility tree. */}
+        <Appbar.Action
+          icon="arrow-left"
+          accessibilityLabel="Geri"
+          onPress={() => navigation.goBack()}
+          style={styles.touch}
+        />
         <Appbar.Content title="Barkod tara" />
         <Appbar.Action
           icon={torch ? 'flash' : 'flash-off'}
           accessibilityLabel={torch ? 'Feneri kapat' : 'Feneri aç'}
           onPress={() => setTorch((on) => !on)}
+          style={styles.touch}
         />
       </AppHeader>
       <View style={styles.body}>
@@ -88,6 +96,7 @@ export function BarcodeScannerScreen({ route, navigation }: Props) {
         <View pointerEvents="none" style={styles.frameLayer}>
           <View
             style={[styles.frame, { borderColor: theme.colors.primary }]}
+            accessibilityRole="image"
             accessibilityLabel="Barkod kadrajı"
           />
         </View>
@@ -114,26 +123,38 @@ function Message({ text, children }: { text: string; children?: React.ReactNode 
 
 const styles = StyleSheet.create({
   screen: { flex: 1 },
+  touch: { width: MIN_TOUCH, height: MIN_TOUCH, margin: 0 },
   // The camera picture is dark whatever the theme; so is the area before it starts.
-  body: { flex: 1, backgroundColor: '#000000', overflow: 'hidden' },
+  body: { flex: 1, backgroundColor: BLACK, overflow: 'hidden' },
   frameLayer: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center' },
   frame: {
     width: 260,
     height: 180,
     borderWidth: 3,
-    borderRadius: 16,
+    borderRadius: radius.lg,
     backgroundColor: FAINT_SCRIM,
   },
-  labelLayer: { position: 'absolute', left: 0, right: 0, bottom: 24, alignItems: 'center' },
-  label: { backgroundColor: SCRIM, borderRadius: 20, paddingHorizontal: 16, paddingVertical: 8 },
+  labelLayer: {
+    position: 'absolute',
+    left: 0,
+    right: 0,
+    bottom: spacing.xxl,
+    alignItems: 'center',
+  },
+  label: {
+    backgroundColor: SCRIM,
+    borderRadius: radius.full,
+    paddingHorizontal: spacing.lg,
+    paddingVertical: spacing.sm,
+  },
   labelText: { color: WHITE },
   message: {
     ...StyleSheet.absoluteFill,
     alignItems: 'center',
     justifyContent: 'flex-start',
-    paddingTop: 48,
-    paddingHorizontal: 24,
-    gap: 16,
+    paddingTop: spacing.xxxl + spacing.lg,
+    paddingHorizontal: spacing.xxl,
+    gap: spacing.lg,
   },
   messageText: { color: WHITE, textAlign: 'center' },
 });

@@ -1,35 +1,60 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import * as ImagePicker from 'expo-image-picker';
 import React from 'react';
+import { BackHandler, Dimensions, StyleSheet } from 'react-native';
 import ImageCropPicker from 'react-native-image-crop-picker';
+import type { ReactTestInstance } from 'react-test-renderer';
 
-import { ApiException, type LibraryApiClient } from '@/api/libraryApi';
+import { ApiException, LibraryApiClient } from '@/api/libraryApi';
 import { showMessage } from '@/components/messageBar';
-import { BookDetail, BookImageSlot, BookSummary } from '@/models/book';
+import { AuthTokens } from '@/models/auth';
+import { BookDetail, BookImageSlot } from '@/models/book';
 import { pushForResult } from '@/navigation/navigation';
 import { renderWithProviders } from '@/test-utils/renderWithProviders';
 
 import { BookDetailScreen } from './BookDetailScreen';
 
-jest.mock('@/components/messageBar', () => ({ showMessage: jest.fn(() => true) }));
+jest.mock('@/components/messageBar', () => ({
+  ...jest.requireActual('@/components/messageBar'),
+  showMessage: jest.fn(() => true),
+}));
 jest.mock('@/navigation/navigation', () => ({
   ...jest.requireActual('@/navigation/navigation'),
   pushForResult: jest.fn(async () => undefined),
 }));
+// The library's own mock draws its keyboard-aware list as a plain ScrollView; a marked stand-in
+// lets the test see what sits inside it.
+jest.mock('react-native-keyboard-controller', () => {
+  const React = require('react');
+  const { ScrollView, View } = require('react-native');
+  return {
+    ...jest.requireActual('react-native-keyboard-controller/jest'),
+    KeyboardAwareScrollView: (props: object) =>
+      React.createElement(
+        View,
+        { testID: 'keyboard-aware' },
+        React.createElement(ScrollView, props),
+      ),
+  };
+});
 
 const launchLibrary = ImagePicker.launchImageLibraryAsync as jest.Mock;
 const launchCamera = ImagePicker.launchCameraAsync as jest.Mock;
 const cameraPermission = ImagePicker.requestCameraPermissionsAsync as jest.Mock;
 const openCropper = ImageCropPicker.openCropper as jest.Mock;
 
-const api = { fetchBookDetail: jest.fn(), updateBook: jest.fn() };
+const api = {
+  fetchBookDetail: jest.spyOn(LibraryApiClient.prototype, 'fetchBookDetail'),
+  updateBook: jest.spyOn(LibraryApiClient.prototype, 'updateBook'),
+};
 
-const summary = new BookSummary({
-  id: 12,
-  baslik: 'Kürk Mantolu Madonna',
-  imageCount: 1,
-  aciklamaVar: true,
-  rafKodlari: ['A1'],
+const tokens = new AuthTokens({
+  access: 'a',
+  refresh: 'r',
+  role: 'editor',
+  tip: 'uye',
+  uyeNo: '3001',
+  parolaDegistirilsin: false,
 });
 
 function detail(fields: { aciklama?: string; urls?: Record<number, string> } = {}) {
@@ -60,11 +85,12 @@ function renderDetail() {
   const route = {
     key: 'BookDetail-1',
     name: 'BookDetail' as const,
-    params: { bookId: 12, api: api as unknown as LibraryApiClient, summary },
+    params: { bookId: 12, title: 'Kürk Mantolu Madonna' },
   };
   const navigation = { goBack: jest.fn() };
-  renderWithProviders(
+  return renderWithProviders(
     <BookDetailScreen route={route} navigation={navigation as unknown as never} />,
+    { session: { tokens } },
   );
 }
 
@@ -81,12 +107,14 @@ function pickedFromGallery() {
 
 beforeEach(() => {
   jest.clearAllMocks();
+  Object.values(api).forEach((spy) => spy.mockReset());
   api.fetchBookDetail.mockResolvedValue(detail({ aciklama: 'Eski açıklama' }));
 });
 
-it('shows the book once loaded, titled by the summary', async () => {
+it('shows the book once loaded, titled by the title it was opened with', async () => {
   renderDetail();
   expect(await screen.findByDisplayValue('Eski açıklama')).toBeTruthy();
+  expect(screen.getAllByText('Kürk Mantolu Madonna').length).toBeGreaterThan(1);
   expect(screen.getByText('ISBN 9789753638029')).toBeTruthy();
   expect(screen.getByText('Nüsha: 2')).toBeTruthy();
   expect(slot(1).getByRole('button', { name: 'Değiştir' })).toBeTruthy();
@@ -102,7 +130,7 @@ it('a failed load offers "Tekrar dene", which loads again', async () => {
   const again = deferred<BookDetail>();
   api.fetchBookDetail.mockReturnValueOnce(again.promise);
   fireEvent.press(screen.getByText('Tekrar dene'));
-  expect(screen.getByLabelText('Yükleniyor')).toBeTruthy();
+  expect(await screen.findByLabelText('Yükleniyor')).toBeTruthy();
   await act(async () => again.resolve(detail()));
   expect(await screen.findByTestId('slot-1')).toBeTruthy();
 });
@@ -146,7 +174,7 @@ describe('description', () => {
 });
 
 describe('image slots', () => {
-  it('picks, crops and uploads into the slot, replacing unsaved description text', async () => {
+  it('picks, crops and uploads into the slot', async () => {
     api.updateBook.mockResolvedValueOnce(
       detail({ aciklama: 'Sunucudaki', urls: { 1: 'http://s/1.jpg', 2: 'http://s/2.jpg' } }),
     );
@@ -171,7 +199,7 @@ describe('image slots', () => {
       imageFile: { uri: 'file:///cache/kapak.jpg.cropped.jpg', name: 'kapak.jpg' },
       imageSlot: 2,
     });
-    expect(description().props.value).toBe('Sunucudaki');
+    expect(description().props.value).toBe('Kaydedilmemiş metin');
     expect(slot(2).getByRole('button', { name: 'Değiştir' })).toBeTruthy();
   });
 
@@ -298,7 +326,7 @@ describe('image slots', () => {
     expect(slot(1).getByLabelText('Resim 1 sil')).toBeTruthy();
   });
 
-  it('"Sil" empties the slot and keeps the description field', async () => {
+  it('"Sil" empties the slot', async () => {
     api.updateBook.mockResolvedValueOnce(detail({ aciklama: 'Sunucudaki', urls: {} }));
     renderDetail();
     await screen.findByDisplayValue('Eski açıklama');
@@ -310,6 +338,53 @@ describe('image slots', () => {
     expect(slot(1).getByRole('button', { name: 'Yükle' })).toBeTruthy();
     expect(slot(1).queryByLabelText('Resim 1 sil')).toBeNull();
     expect(description().props.value).toBe('Yazılan');
+  });
+
+  describe('the description field beside a slot change', () => {
+    async function changeSlot(kind: 'upload' | 'delete', answer: BookDetail) {
+      api.updateBook.mockResolvedValueOnce(answer);
+      if (kind === 'upload') {
+        pickedFromGallery();
+        fireEvent.press(slot(3).getByRole('button', { name: 'Yükle' }));
+        fireEvent.press(screen.getByText('Galeriden seç'));
+        await waitFor(() => expect(showMessage).toHaveBeenCalledWith('Resim 3 güncellendi'));
+      } else {
+        fireEvent.press(slot(1).getByLabelText('Resim 1 sil'));
+        fireEvent.press(screen.getByText('Sil'));
+        await waitFor(() => expect(showMessage).toHaveBeenCalledWith('Resim 1 silindi'));
+      }
+    }
+
+    it.each<['upload' | 'delete', string | undefined, string]>([
+      ['upload', 'Yazılan', 'Yazılan'],
+      ['upload', undefined, 'Sunucudaki'],
+      ['delete', 'Yazılan', 'Yazılan'],
+      ['delete', undefined, 'Sunucudaki'],
+    ])('%s with typed text %j leaves %j', async (kind, typed, shown) => {
+      renderDetail();
+      await screen.findByDisplayValue('Eski açıklama');
+      if (typed !== undefined) fireEvent.changeText(description(), typed);
+      await changeSlot(kind, detail({ aciklama: 'Sunucudaki', urls: { 1: 'a', 2: 'b' } }));
+      expect(description().props.value).toBe(shown);
+    });
+
+    it('stays unsaved through later answers until it is saved', async () => {
+      renderDetail();
+      await screen.findByDisplayValue('Eski açıklama');
+      fireEvent.changeText(description(), 'Yazılan');
+      await changeSlot('upload', detail({ aciklama: 'Birinci', urls: { 1: 'a', 2: 'b' } }));
+      (showMessage as jest.Mock).mockClear();
+      await changeSlot('delete', detail({ aciklama: 'İkinci', urls: { 2: 'b' } }));
+      expect(description().props.value).toBe('Yazılan');
+
+      api.updateBook.mockResolvedValueOnce(detail({ aciklama: 'Yazılan', urls: { 2: 'b' } }));
+      fireEvent.press(saveButton());
+      await waitFor(() => expect(showMessage).toHaveBeenCalledWith('Açıklama kaydedildi', 4000));
+      // Saved, the field follows the server again.
+      (showMessage as jest.Mock).mockClear();
+      await changeSlot('upload', detail({ aciklama: 'Başkası yazdı', urls: { 2: 'c' } }));
+      expect(description().props.value).toBe('Başkası yazdı');
+    });
   });
 
   it('a picture that fails to load shows the placeholder and still opens the gallery', async () => {
@@ -333,5 +408,107 @@ describe('image slots', () => {
     expect(name).toBe('ImageGallery');
     expect(params.initialNo).toBe(1);
     expect(params.images.map((s: BookImageSlot) => s.slot)).toEqual([1, 2, 3, 4, 5]);
+  });
+});
+
+it('puts the description inside the keyboard-aware page', async () => {
+  renderDetail();
+  await screen.findByDisplayValue('Eski açıklama');
+  const page = within(screen.getByTestId('keyboard-aware'));
+  expect(page.getByLabelText('Açıklama')).toBeTruthy();
+  expect(page.getByRole('button', { name: 'Açıklamayı kaydet' })).toBeTruthy();
+});
+
+describe('Android back', () => {
+  let handlers: (() => boolean | null | undefined)[];
+  let spy: jest.SpyInstance;
+  beforeEach(() => {
+    handlers = [];
+    spy = jest.spyOn(BackHandler, 'addEventListener').mockImplementation((_event, handler) => {
+      handlers.push(handler);
+      return {
+        remove: () => {
+          handlers = handlers.filter((h) => h !== handler);
+        },
+      };
+    });
+  });
+  afterEach(() => spy.mockRestore());
+  const pressBack = () => {
+    let handled = false;
+    act(() => {
+      handled = [...handlers].reverse().some((h) => h() === true);
+    });
+    return handled;
+  };
+
+  it.each<[string, () => void, () => unknown]>([
+    [
+      'the delete dialog',
+      () => fireEvent.press(slot(1).getByLabelText('Resim 1 sil')),
+      () => screen.queryByText('Resmi sil'),
+    ],
+    [
+      'the source sheet',
+      () => fireEvent.press(slot(2).getByRole('button', { name: 'Yükle' })),
+      () => screen.queryByTestId('bottom-sheet'),
+    ],
+  ])('closes %s, sends nothing, then leaves the page to the navigator', async (_n, open, shown) => {
+    renderDetail();
+    await screen.findByDisplayValue('Eski açıklama');
+    const before = handlers.length;
+    open();
+    await waitFor(() => expect(handlers.length).toBeGreaterThan(before));
+    expect(pressBack()).toBe(true);
+    await waitFor(() => expect(shown()).toBeNull());
+    expect(api.updateBook).not.toHaveBeenCalled();
+    expect(launchLibrary).not.toHaveBeenCalled();
+    // Nothing open: the press pops the screen, which the stack navigator does.
+    expect(pressBack()).toBe(false);
+  });
+});
+
+describe('slot tiles', () => {
+  it.each([
+    [360, 158],
+    [412, 184],
+    [600, 181],
+  ])('fill a %i-wide screen: tiles %i wide', async (width, tile) => {
+    const { slotTileWidth } = jest.requireActual('./editor/SlotTile');
+    const perLine = Math.floor((width - 32 + 12) / (tile + 12));
+    expect(slotTileWidth(width - 32, 12)).toBe(tile);
+    // What is left at the end of a line is less than one gap per tile.
+    expect(width - 32 - perLine * tile - (perLine - 1) * 12).toBeLessThan(perLine);
+  });
+});
+
+describe('the description field', () => {
+  const window = Dimensions.get('window');
+  afterEach(() => Dimensions.set({ window, screen: Dimensions.get('screen') }));
+
+  /** The smallest and largest height the field is given, from the view that bounds it. */
+  function fieldHeights() {
+    let node: ReactTestInstance | null = description();
+    while (node && StyleSheet.flatten(node.props.style)?.maxHeight === undefined) {
+      node = node.parent;
+    }
+    const style = StyleSheet.flatten(node?.props.style) ?? {};
+    return [style.minHeight, style.maxHeight];
+  }
+
+  it('shows three to six lines as large as the system font makes them', async () => {
+    Dimensions.set({ window: { ...window, fontScale: 1 }, screen: Dimensions.get('screen') });
+    renderDetail();
+    await screen.findByDisplayValue('Eski açıklama');
+    const [min1, max1] = fieldHeights() as number[];
+    screen.unmount();
+    Dimensions.set({ window: { ...window, fontScale: 1.3 }, screen: Dimensions.get('screen') });
+    renderDetail();
+    await screen.findByDisplayValue('Eski açıklama');
+    const [min13, max13] = fieldHeights() as number[];
+    // Lines grow with the font (to the next whole point); the padding stays.
+    expect(Math.abs(min13 - 16 - (min1 - 16) * 1.3)).toBeLessThanOrEqual(1);
+    expect(Math.abs(max13 - 16 - (max1 - 16) * 1.3)).toBeLessThanOrEqual(1);
+    expect(max1 - 16).toBe(2 * (min1 - 16));
   });
 });

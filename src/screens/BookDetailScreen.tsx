@@ -1,170 +1,58 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import React, { useCallback, useEffect, useRef, useState } from 'react';
-import { ScrollView, StyleSheet, View } from 'react-native';
+import React, { useMemo } from 'react';
+import { useWindowDimensions, View } from 'react-native';
 import { ActivityIndicator, Appbar, Button, Icon, Text, TextInput } from 'react-native-paper';
 
 import { AppHeader } from '@/components/AppHeader';
-import { showMessage } from '@/components/messageBar';
-import { useOverlay } from '@/components/overlay';
-import { errorTextForm } from '@/lib/errorText';
+import { KeyboardAwareScroll } from '@/components/KeyboardAwareScroll';
 import type { BookDetail } from '@/models/book';
-import { pushForResult, type RootStackParamList, useScreenResult } from '@/navigation/navigation';
-import { cropImage } from '@/platform/imageCropper';
-import { type ImageSource, type PickedImage, pickImage } from '@/platform/imagePicker';
+import { type RootStackParamList, useScreenResult } from '@/navigation/navigation';
 import { useAppTheme } from '@/theme/appTheme';
-import { toHexColor, withAlpha } from '@/theme/colors';
+import { withAlpha } from '@/theme/colors';
 import { inputLook } from '@/theme/looks';
+import { MIN_TOUCH, radius, spacing } from '@/theme/spacing';
+import { themedStyles } from '@/theme/themedStyles';
 
-import { ConfirmDeleteDialog } from './editor/dialogs';
-import { ImageSourceSheet } from './editor/ImageSourceSheet';
-import { SlotTile } from './editor/SlotTile';
+import { SlotTile, slotTileWidth } from './editor/SlotTile';
+import { useBookEditor } from './editor/useBookEditor';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'BookDetail'>;
 
+const PAGE_PADDING = spacing.lg;
+const LINE_HEIGHT = 24;
+
+/** The height of a multi-line field showing `lines` lines at the system's font scale. */
+export function fieldHeight(lines: number, fontScale: number): number {
+  return Math.ceil(lines * LINE_HEIGHT * fontScale) + spacing.lg;
+}
+const SLOT_GAP = spacing.md;
+
 /** The editor's page for one book: description and the five image slots. */
 export function BookDetailScreen({ route, navigation }: Props) {
-  const { bookId, api, summary } = route.params;
-  // Registers the screen with its opener, which reloads its list once this screen is gone.
+  const { bookId, title } = route.params;
+  // Registers the screen with its opener, which refreshes its list once this screen is gone.
   useScreenResult<void>(route.params);
   const theme = useAppTheme();
   const c = theme.colors;
-
-  const [detail, setDetail] = useState<BookDetail | undefined>();
-  const [loading, setLoading] = useState(true);
-  const [saving, setSaving] = useState(false);
-  const [busy, setBusy] = useState<Record<number, boolean>>({});
-  const [description, setDescription] = useState('');
-  const [error, setError] = useState<string | undefined>();
-  const [overlay, show] = useOverlay();
-
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
-  const detailRef = useRef(detail);
-  detailRef.current = detail;
-  const descriptionRef = useRef(description);
-  descriptionRef.current = description;
-
-  const setSlotBusy = (slot: number, on: boolean) => setBusy((prev) => ({ ...prev, [slot]: on }));
-
-  const _loadDetail = useCallback(async () => {
-    setLoading(true);
-    setError(undefined);
-    try {
-      const loaded = await api.fetchBookDetail(bookId);
-      if (!mounted.current) return;
-      setDetail(loaded);
-      setDescription(loaded.aciklama ?? '');
-      setLoading(false);
-    } catch (e) {
-      if (!mounted.current) return;
-      setError(errorTextForm(e));
-      setLoading(false);
-    }
-  }, [api, bookId]);
-
-  useEffect(() => {
-    void _loadDetail();
-  }, [_loadDetail]);
-
-  const _saveDescription = async () => {
-    if (!detailRef.current) return;
-    setSaving(true);
-    try {
-      const saved = await api.updateBook(bookId, { aciklama: descriptionRef.current.trim() });
-      if (!mounted.current) return;
-      setDetail(saved);
-      setSaving(false);
-      showMessage('Açıklama kaydedildi', 4000);
-    } catch (e) {
-      if (!mounted.current) return;
-      setError(errorTextForm(e));
-      setSaving(false);
-    }
-  };
-
-  const _selectImageSource = () =>
-    show<ImageSource>((finish) => <ImageSourceSheet onDone={finish} />);
-
-  const _cropImage = async (file: PickedImage): Promise<PickedImage | undefined> => {
-    try {
-      return await cropImage(file, { toolbarColor: toHexColor(c.primary) });
-    } catch (e) {
-      if (mounted.current) setError(`Kırpma açılamadı: ${errorTextForm(e)}`);
-      return undefined;
-    }
-  };
-
-  const _pickImage = async (slot: number) => {
-    const source = await _selectImageSource();
-    if (!source || !mounted.current) return;
-    let picked: PickedImage | undefined;
-    try {
-      picked = await pickImage(source);
-    } catch (e) {
-      if (mounted.current) setError(errorTextForm(e));
-      return;
-    }
-    if (!picked || !mounted.current) return;
-    const cropped = await _cropImage(picked);
-    if (!cropped || !mounted.current) return;
-    setSlotBusy(slot, true);
-    setError(undefined);
-    try {
-      const saved = await api.updateBook(bookId, {
-        imageFile: { uri: cropped.uri, name: cropped.name ?? picked.name },
-        imageSlot: slot,
-      });
-      if (!mounted.current) return;
-      setDetail(saved);
-      setSlotBusy(slot, false);
-      setDescription(saved.aciklama ?? '');
-      showMessage(`Resim ${slot} güncellendi`);
-    } catch (e) {
-      if (!mounted.current) return;
-      setError(errorTextForm(e));
-      setSlotBusy(slot, false);
-    }
-  };
-
-  const _confirmDelete = async (slot: number) => {
-    const yes = await show<boolean>((finish) => <ConfirmDeleteDialog onDone={finish} />);
-    if (yes !== true || !mounted.current) return;
-    setSlotBusy(slot, true);
-    setError(undefined);
-    try {
-      const saved = await api.updateBook(bookId, { deleteImageSlot: slot });
-      if (!mounted.current) return;
-      setDetail(saved);
-      setSlotBusy(slot, false);
-      showMessage(`Resim ${slot} silindi`);
-    } catch (e) {
-      if (!mounted.current) return;
-      setError(errorTextForm(e));
-      setSlotBusy(slot, false);
-    }
-  };
-
-  const _openGallery = (slot: number) => {
-    void pushForResult('ImageGallery', {
-      images: detailRef.current ? [...detailRef.current.imageSlots] : [],
-      initialNo: slot,
-    });
-  };
+  const styles = detailStyles(theme);
+  const editor = useBookEditor(bookId);
+  const { width, fontScale } = useWindowDimensions();
+  // Three to six lines of the field's text, as large as the system font makes them.
+  const descriptionHeight = useMemo(
+    () => ({ minHeight: fieldHeight(3, fontScale), maxHeight: fieldHeight(6, fontScale) }),
+    [fontScale],
+  );
+  const tileWidth = slotTileWidth(width - 2 * PAGE_PADDING, SLOT_GAP);
 
   const _infoChip = (icon: string, text: string) => (
-    <View key={icon} style={[styles.infoChip, { backgroundColor: c.surface }]}>
+    <View key={icon} style={styles.infoChip}>
       <Icon source={icon} size={16} color={c.primary} />
       <Text variant="labelMedium">{text}</Text>
     </View>
   );
 
   const _buildHeaderCard = (d: BookDetail) => (
-    <View style={[styles.card, { backgroundColor: withAlpha(c.primary, 0.08) }]}>
+    <View style={[styles.card, styles.headerCard]}>
       <Text variant="headlineSmall" style={styles.headline}>
         {d.baslik}
       </Text>
@@ -178,33 +66,34 @@ export function BookDetailScreen({ route, navigation }: Props) {
   );
 
   const _buildDescriptionCard = () => (
-    <View style={[styles.card, { backgroundColor: c.elevation.level1 }]}>
+    <View style={[styles.card, styles.descriptionCard]}>
       <View style={styles.headerRow}>
         <Icon source="note-text-outline" size={20} color={c.primary} />
         <Text variant="titleSmall" style={[styles.bold, styles.flex]}>
           Açıklama
         </Text>
-        <Text variant="labelSmall" style={{ color: c.onSurfaceVariant }}>
+        <Text variant="labelSmall" style={styles.muted}>
           sunucuya kaydedilir
         </Text>
       </View>
       <TextInput
-        {...inputLook(theme.rules, c.elevation.level1, styles.description)}
+        {...inputLook(theme.rules, c.elevation.level1, descriptionHeight)}
         multiline
-        value={description}
-        onChangeText={setDescription}
+        value={editor.description}
+        onChangeText={editor.setDescription}
         placeholder="Kitap hakkında kısa açıklama"
         accessibilityLabel="Açıklama"
+        testID="aciklama-alani"
       />
       <View style={styles.end}>
         <Button
           {...theme.rules.raisedButton}
-          icon={saving ? undefined : 'content-save'}
-          loading={saving}
-          disabled={saving || description.trim() === ''}
-          onPress={() => void _saveDescription()}
+          icon={editor.saving ? undefined : 'content-save'}
+          loading={editor.saving}
+          disabled={!editor.canSave}
+          onPress={() => void editor._saveDescription()}
         >
-          {saving ? 'Kaydediliyor...' : 'Açıklamayı kaydet'}
+          {editor.saving ? 'Kaydediliyor...' : 'Açıklamayı kaydet'}
         </Button>
       </View>
     </View>
@@ -223,18 +112,19 @@ export function BookDetailScreen({ route, navigation }: Props) {
           <SlotTile
             key={slot.slot}
             slot={slot}
-            busy={busy[slot.slot] === true}
-            onPick={() => void _pickImage(slot.slot)}
-            onDelete={() => void _confirmDelete(slot.slot)}
-            onOpen={() => _openGallery(slot.slot)}
+            width={tileWidth}
+            busy={editor.slots[slot.slot] !== undefined}
+            onPick={() => void editor._pickImage(slot.slot)}
+            onDelete={() => void editor._confirmDelete(slot.slot)}
+            onOpen={() => editor._openGallery(slot.slot)}
           />
         ))}
       </View>
-      {error !== undefined ? (
+      {editor.error !== undefined ? (
         <View style={styles.errorRow}>
           <Icon source="alert-circle" size={20} color={c.error} />
-          <Text variant="bodyMedium" style={[styles.flex, { color: c.error }]}>
-            {error}
+          <Text variant="bodyMedium" style={[styles.flex, styles.error]}>
+            {editor.error}
           </Text>
         </View>
       ) : null}
@@ -242,71 +132,92 @@ export function BookDetailScreen({ route, navigation }: Props) {
   );
 
   const renderBody = () => {
-    if (loading) {
+    if (editor.loading) {
       return (
         <View style={styles.center}>
           <ActivityIndicator accessibilityLabel="Yükleniyor" />
         </View>
       );
     }
-    if (!detail) {
+    if (!editor.detail) {
       return (
         <View style={[styles.center, styles.gap]}>
           <Text variant="titleMedium">Detaylar alınamadı.</Text>
-          {error !== undefined ? (
-            <Text variant="bodyMedium" style={{ color: c.error, textAlign: 'center' }}>
-              {error}
+          {editor.loadError !== undefined ? (
+            <Text variant="bodyMedium" style={[styles.error, styles.centred]}>
+              {editor.loadError}
             </Text>
           ) : null}
-          <Button {...theme.rules.raisedButton} icon="refresh" onPress={() => void _loadDetail()}>
+          <Button {...theme.rules.raisedButton} icon="refresh" onPress={editor._loadDetail}>
             Tekrar dene
           </Button>
         </View>
       );
     }
     return (
-      <ScrollView contentContainerStyle={styles.page} keyboardShouldPersistTaps="handled">
-        {_buildHeaderCard(detail)}
+      // The description field stays above the keyboard while it is typed into.
+      <KeyboardAwareScroll
+        testID="detay-sayfasi"
+        contentContainerStyle={styles.page}
+        // The save button under the field stays in sight too.
+        bottomOffset={spacing.md + MIN_TOUCH + spacing.lg}
+      >
+        {_buildHeaderCard(editor.detail)}
         {_buildDescriptionCard()}
-        {_buildImagesSection(detail)}
-      </ScrollView>
+        {_buildImagesSection(editor.detail)}
+      </KeyboardAwareScroll>
     );
   };
 
   return (
-    <View style={[styles.screen, { backgroundColor: c.background }]}>
+    <View style={styles.screen}>
       <AppHeader>
-        <Appbar.BackAction accessibilityLabel="Geri" onPress={() => navigation.goBack()} />
-        <Appbar.Content title={summary.baslik} />
+        {/* Drawn through the app's icon, which keeps the glyph out of the accessibility tree. */}
+        <Appbar.Action
+          icon="arrow-left"
+          accessibilityLabel="Geri"
+          onPress={() => navigation.goBack()}
+          style={styles.touch}
+        />
+        <Appbar.Content title={title} />
       </AppHeader>
       {renderBody()}
-      {overlay}
+      {editor.overlay}
     </View>
   );
 }
 
-const styles = StyleSheet.create({
-  screen: { flex: 1 },
-  flex: { flex: 1 },
-  bold: { fontWeight: 'bold' },
-  center: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
-  gap: { gap: 12 },
-  page: { padding: 16, gap: 16 },
-  card: { borderRadius: 16, padding: 16, gap: 12 },
-  headline: { fontWeight: '800' },
-  chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
-  infoChip: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: 6,
-    paddingHorizontal: 10,
-    paddingVertical: 6,
-    borderRadius: 16,
-  },
-  headerRow: { flexDirection: 'row', alignItems: 'center', gap: 8 },
-  description: { minHeight: 3 * 24 + 16, maxHeight: 6 * 24 + 16 },
-  end: { alignItems: 'flex-end' },
-  section: { gap: 12 },
-  slots: { flexDirection: 'row', flexWrap: 'wrap', gap: 12 },
-  errorRow: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+const detailStyles = themedStyles((theme) => {
+  const c = theme.colors;
+  return {
+    screen: { flex: 1, backgroundColor: c.background },
+    flex: { flex: 1 },
+    bold: { fontWeight: 'bold' },
+    muted: { color: c.onSurfaceVariant },
+    error: { color: c.error },
+    centred: { textAlign: 'center' },
+    touch: { width: MIN_TOUCH, height: MIN_TOUCH, margin: 0 },
+    center: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: spacing.xxl },
+    gap: { gap: spacing.md },
+    page: { padding: PAGE_PADDING, gap: spacing.lg },
+    card: { borderRadius: radius.lg, padding: spacing.lg, gap: spacing.md },
+    headerCard: { backgroundColor: withAlpha(c.primary, 0.08) },
+    descriptionCard: { backgroundColor: c.elevation.level1 },
+    headline: { fontWeight: '800' },
+    chips: { flexDirection: 'row', flexWrap: 'wrap', gap: spacing.sm },
+    infoChip: {
+      flexDirection: 'row',
+      alignItems: 'center',
+      gap: 6,
+      paddingHorizontal: 10,
+      paddingVertical: 6,
+      borderRadius: radius.lg,
+      backgroundColor: c.surface,
+    },
+    headerRow: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm },
+    end: { alignItems: 'flex-end' },
+    section: { gap: spacing.md },
+    slots: { flexDirection: 'row', flexWrap: 'wrap', gap: SLOT_GAP },
+    errorRow: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm },
+  };
 });

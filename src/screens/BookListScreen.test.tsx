@@ -1,26 +1,27 @@
+import { FlashList } from '@shopify/flash-list';
+import type { QueryClient } from '@tanstack/react-query';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import React from 'react';
+import { BackHandler } from 'react-native';
+import type { ReactTestInstance } from 'react-test-renderer';
 
-import { ApiException, type FetchBooksArgs } from '@/api/libraryApi';
+import { ApiException, type FetchBooksArgs, LibraryApiClient } from '@/api/libraryApi';
 import { AuthTokens } from '@/models/auth';
-import { Author, BookListResponse, BookSummary, Category } from '@/models/book';
+import {
+  Author,
+  BookDetail,
+  BookImageSlot,
+  BookListResponse,
+  BookSummary,
+  Category,
+} from '@/models/book';
 import { pushForResult } from '@/navigation/navigation';
+import { storeBookDetail } from '@/queries/bookDetail';
+import { sessionScope } from '@/queries/keys';
 import { renderWithProviders } from '@/test-utils/renderWithProviders';
 import { AppTheme } from '@/theme/appTheme';
 
 import { BookListScreen } from './BookListScreen';
-
-const mockApi = {
-  fetchBooks: jest.fn(),
-  fetchCategories: jest.fn(),
-  fetchAuthors: jest.fn(),
-  fetchShelfCodes: jest.fn(),
-};
-
-jest.mock('@/api/libraryApi', () => ({
-  ...jest.requireActual('@/api/libraryApi'),
-  LibraryApiClient: jest.fn(() => mockApi),
-}));
 
 jest.mock('@/navigation/navigation', () => ({
   ...jest.requireActual('@/navigation/navigation'),
@@ -28,7 +29,14 @@ jest.mock('@/navigation/navigation', () => ({
 }));
 
 const push = pushForResult as jest.Mock;
+const api = {
+  fetchBooks: jest.spyOn(LibraryApiClient.prototype, 'fetchBooks'),
+  fetchCategories: jest.spyOn(LibraryApiClient.prototype, 'fetchCategories'),
+  fetchAuthors: jest.spyOn(LibraryApiClient.prototype, 'fetchAuthors'),
+  fetchShelfCodes: jest.spyOn(LibraryApiClient.prototype, 'fetchShelfCodes'),
+};
 
+const BASE_URL = 'http://sunucu';
 const tokens = new AuthTokens({
   access: 'a',
   refresh: 'r',
@@ -67,33 +75,62 @@ const categories = [new Category(4, 'Roman'), new Category(7, 'Şiir')];
 const authors = [new Author(9, 'Sabahattin Ali')];
 
 function lastArgs(): FetchBooksArgs {
-  return mockApi.fetchBooks.mock.calls.at(-1)![0];
+  return api.fetchBooks.mock.calls.at(-1)![0];
 }
 
-const props = {
-  baseUrl: 'http://sunucu',
-  tokens,
-  onLogout: jest.fn(),
-  theme: AppTheme.defaultLight,
-  onChangeTheme: jest.fn(),
-  onSessionExpired: jest.fn(),
-};
+function renderScreen() {
+  return renderWithProviders(<BookListScreen />, {
+    session: { baseUrl: BASE_URL, tokens, theme: AppTheme.defaultLight },
+  });
+}
 
 async function renderList(shelfCodes: string[] = []) {
-  mockApi.fetchCategories.mockResolvedValue(categories);
-  mockApi.fetchAuthors.mockResolvedValue(authors);
-  mockApi.fetchShelfCodes.mockResolvedValue(shelfCodes);
-  renderWithProviders(<BookListScreen {...props} />);
+  api.fetchCategories.mockResolvedValue(categories);
+  api.fetchAuthors.mockResolvedValue(authors);
+  api.fetchShelfCodes.mockResolvedValue(shelfCodes);
+  const rendered = renderScreen();
   await screen.findByText('Kitap 1');
+  await choicesArrived(rendered.queryClient);
+  return rendered;
 }
 
-function chip(label: string) {
-  return within(screen.getByTestId('filtre-satiri')).getByRole('button', { name: label });
+/** The choices are offered once all three lists have arrived and the screen has seen them. */
+async function choicesArrived(queryClient: QueryClient) {
+  await waitFor(() => expect(api.fetchShelfCodes).toHaveBeenCalled());
+  await waitFor(() => expect(queryClient.isFetching()).toBe(0));
+  // The cache tells its screens on the next turn.
+  await act(() => new Promise((done) => setTimeout(done, 0)));
 }
+
+/** A chip of the filter row by its label: a checkbox for the two toggles, else a button. */
+function chip(label: string) {
+  return within(screen.getByTestId('filtre-satiri')).getByLabelText(label);
+}
+const sheet = () => within(screen.getByTestId('bottom-sheet'));
+/** A book's card: the button around its title. */
+function card(title: string) {
+  let node: ReactTestInstance | null = screen.getByText(title, { exact: true });
+  while (node && node.props.accessibilityRole !== 'button') node = node.parent;
+  if (!node) throw new Error(`no card for ${title}`);
+  return node;
+}
+/** The books handed to the list, in order: the list itself draws only those near its window. */
+const listed = (): number[] =>
+  (screen.UNSAFE_getByType(FlashList).props.data as BookSummary[]).map((b) => b.id);
+
+/** The texts a card shows after its title, in order. */
+const cardFacts = (title: string) =>
+  within(card(title))
+    .getAllByText(/./)
+    .map((t) => t.props.children)
+    .filter((text) => text !== title);
+const searchField = () => screen.getByLabelText('Başlık / ISBN / Barkod');
 
 beforeEach(() => {
   jest.clearAllMocks();
-  mockApi.fetchBooks.mockResolvedValue(new BookListResponse(books(1, 3), 3));
+  // Answers a test queued and did not use must not reach the next one.
+  Object.values(api).forEach((spy) => spy.mockReset());
+  api.fetchBooks.mockResolvedValue(new BookListResponse(books(1, 3), 3));
 });
 
 it('titles the bar with the trimmed full name', async () => {
@@ -105,17 +142,17 @@ describe('_loadFilters', () => {
   it('asks for categories, then authors, then shelf codes, one at a time', async () => {
     const c = deferred<Category[]>();
     const a = deferred<Author[]>();
-    mockApi.fetchCategories.mockReturnValue(c.promise);
-    mockApi.fetchAuthors.mockReturnValue(a.promise);
-    mockApi.fetchShelfCodes.mockResolvedValue(['A1']);
-    renderWithProviders(<BookListScreen {...props} />);
+    api.fetchCategories.mockReturnValue(c.promise);
+    api.fetchAuthors.mockReturnValue(a.promise);
+    api.fetchShelfCodes.mockResolvedValue(['A1']);
+    renderScreen();
     await screen.findByText('Kitap 1');
-    expect(mockApi.fetchAuthors).not.toHaveBeenCalled();
+    expect(api.fetchAuthors).not.toHaveBeenCalled();
     await act(async () => c.resolve(categories));
-    expect(mockApi.fetchAuthors).toHaveBeenCalledTimes(1);
-    expect(mockApi.fetchShelfCodes).not.toHaveBeenCalled();
+    await waitFor(() => expect(api.fetchAuthors).toHaveBeenCalledTimes(1));
+    expect(api.fetchShelfCodes).not.toHaveBeenCalled();
     await act(async () => a.resolve(authors));
-    expect(mockApi.fetchShelfCodes).toHaveBeenCalledTimes(1);
+    await waitFor(() => expect(api.fetchShelfCodes).toHaveBeenCalledTimes(1));
   });
 
   it.each([
@@ -125,15 +162,25 @@ describe('_loadFilters', () => {
       'Filtreler alınamadı: Sunucuya ulaşılamadı. Bağlantınızı kontrol edip tekrar deneyin.',
     ],
   ])('shows a failure in its text form (%s)', async (error, text) => {
-    mockApi.fetchCategories.mockResolvedValue(categories);
-    mockApi.fetchAuthors.mockRejectedValue(error);
-    renderWithProviders(<BookListScreen {...props} />);
+    api.fetchCategories.mockResolvedValue(categories);
+    api.fetchAuthors.mockRejectedValue(error);
+    renderScreen();
     expect(await screen.findByText(text)).toBeTruthy();
-    expect(mockApi.fetchShelfCodes).not.toHaveBeenCalled();
+    expect(api.fetchShelfCodes).not.toHaveBeenCalled();
     // The pickers still open, offering only "Tümü".
     fireEvent.press(chip('Kategori'));
-    expect(within(screen.getByTestId('bottom-sheet')).queryByText('Roman')).toBeNull();
-    expect(within(screen.getByTestId('bottom-sheet')).getByText('Tümü')).toBeTruthy();
+    expect(sheet().queryByText('Roman')).toBeNull();
+    expect(sheet().getByText('Tümü')).toBeTruthy();
+  });
+
+  it('keeps the failure on screen until the next first-page load', async () => {
+    api.fetchCategories.mockRejectedValue(new ApiException('Yetkiniz yok', 403));
+    renderScreen();
+    await screen.findByText(/^Filtreler alınamadı/);
+    await screen.findByText('Kitap 1');
+    expect(screen.getByText(/^Filtreler alınamadı/)).toBeTruthy();
+    fireEvent.press(chip('Yenile'));
+    await waitFor(() => expect(screen.queryByText(/^Filtreler alınamadı/)).toBeNull());
   });
 });
 
@@ -144,38 +191,53 @@ describe('filter chips', () => {
   ])('%s toggles its filter and reloads each time', async (label, on) => {
     await renderList();
     fireEvent.press(chip(label));
-    await waitFor(() => expect(mockApi.fetchBooks).toHaveBeenCalledTimes(2));
+    await waitFor(() => expect(api.fetchBooks).toHaveBeenCalledTimes(2));
     expect(lastArgs()).toMatchObject({ page: 1, ...on });
-    expect(chip(label).props.accessibilityState).toMatchObject({ selected: true });
+    expect(chip(label).props.accessibilityState).toMatchObject({ checked: true });
     await screen.findByText('Kitap 1');
     fireEvent.press(chip(label));
-    await waitFor(() => expect(mockApi.fetchBooks).toHaveBeenCalledTimes(3));
+    await waitFor(() => expect(api.fetchBooks).toHaveBeenCalledTimes(3));
     for (const key of Object.keys(on)) expect(lastArgs()).toHaveProperty(key, undefined);
+    expect(chip(label).props.accessibilityState).toMatchObject({ checked: false });
   });
 
   it('"Yenile" reloads page 1 with the same query', async () => {
     await renderList();
-    fireEvent.changeText(screen.getByLabelText('Başlık / ISBN / Barkod'), 'Sinekli Bakkal');
-    expect(mockApi.fetchBooks).toHaveBeenCalledTimes(1);
+    fireEvent.changeText(searchField(), 'Sinekli Bakkal');
+    expect(api.fetchBooks).toHaveBeenCalledTimes(1);
     fireEvent.press(chip('Yenile'));
-    await waitFor(() => expect(mockApi.fetchBooks).toHaveBeenCalledTimes(2));
+    await waitFor(() => expect(api.fetchBooks).toHaveBeenCalledTimes(2));
     expect(lastArgs()).toMatchObject({ page: 1, search: 'Sinekli Bakkal' });
+  });
+
+  it('"Yenile" with nothing changed loads page 1 again, with the list replaced meanwhile', async () => {
+    await renderList();
+    const again = deferred<BookListResponse>();
+    api.fetchBooks.mockReturnValueOnce(again.promise);
+    fireEvent.press(chip('Yenile'));
+    await waitFor(() => expect(api.fetchBooks).toHaveBeenCalledTimes(2));
+    expect(lastArgs()).toMatchObject({ page: 1 });
+    expect(screen.getByLabelText('Yükleniyor')).toBeTruthy();
+    await act(async () => again.resolve(new BookListResponse(books(40, 1), 1)));
+    expect(await screen.findByText('Kitap 40')).toBeTruthy();
+    expect(screen.queryByText('Kitap 1')).toBeNull();
   });
 
   it('"Filtreleri sıfırla" clears every filter and the search field', async () => {
     await renderList();
-    fireEvent.changeText(screen.getByLabelText('Başlık / ISBN / Barkod'), '1984');
+    fireEvent.changeText(searchField(), '1984');
     fireEvent.press(chip('Resim yok'));
     await screen.findByText('Kitap 1');
     fireEvent.press(chip('Kategori'));
-    fireEvent.press(screen.getByText('Roman'));
+    fireEvent.press(sheet().getByText('Roman'));
     await screen.findByText('Kitap 1');
     expect(lastArgs()).toMatchObject({ barcodeQuery: '1984', maxImageCount: 0, kategoriId: 4 });
 
     fireEvent.press(chip('Filtreleri sıfırla'));
+    await waitFor(() => expect(api.fetchBooks).toHaveBeenCalledTimes(4));
     await screen.findByText('Kitap 1');
-    expect(lastArgs()).toEqual(expect.objectContaining({ page: 1 }));
     const args = lastArgs();
+    expect(args.page).toBe(1);
     expect([
       args.search,
       args.barcodeQuery,
@@ -183,7 +245,7 @@ describe('filter chips', () => {
       args.maxImageCount,
       args.kategoriId,
     ]).toEqual([undefined, undefined, undefined, undefined, undefined]);
-    expect(screen.getByLabelText('Başlık / ISBN / Barkod').props.value).toBe('');
+    expect(searchField().props.value).toBe('');
     expect(chip('Kategori')).toBeTruthy();
   });
 });
@@ -195,12 +257,13 @@ describe('category and author sheets', () => {
   ])('%s: choosing a row filters and relabels the chip', async (label, title, row, key, id) => {
     await renderList();
     fireEvent.press(chip(label));
-    expect(screen.getByText(title)).toBeTruthy();
-    fireEvent.press(screen.getByText(row));
+    expect(sheet().getByText(title)).toBeTruthy();
+    fireEvent.press(sheet().getByText(row));
+    await waitFor(() => expect(api.fetchBooks).toHaveBeenCalledTimes(2));
     await screen.findByText('Kitap 1');
     expect(lastArgs()).toMatchObject({ [key]: id });
     expect(screen.queryByTestId('bottom-sheet')).toBeNull();
-    expect(chip(row).props.accessibilityState).toMatchObject({ selected: true });
+    expect(chip(row)).toBeTruthy();
   });
 
   it.each([
@@ -210,21 +273,40 @@ describe('category and author sheets', () => {
   ])('%s', async (_label, action, kategoriId, loads) => {
     await renderList();
     fireEvent.press(chip('Kategori'));
-    fireEvent.press(screen.getByText('Roman'));
+    fireEvent.press(sheet().getByText('Roman'));
+    await waitFor(() => expect(api.fetchBooks).toHaveBeenCalledTimes(2));
     await screen.findByText('Kitap 1');
     // Reopening a selected chip opens its sheet with the row marked, it does not clear the filter.
     fireEvent.press(chip('Roman'));
-    const sheet = within(screen.getByTestId('bottom-sheet'));
-    expect(sheet.getByRole('button', { name: 'Roman' }).props.accessibilityState).toMatchObject({
-      selected: true,
+    expect(sheet().getByRole('radio', { name: 'Roman' }).props.accessibilityState).toMatchObject({
+      checked: true,
+    });
+    expect(sheet().getByRole('radio', { name: 'Tümü' }).props.accessibilityState).toMatchObject({
+      checked: false,
     });
     fireEvent.press(
-      action === 'backdrop' ? screen.getByTestId('bottom-sheet-backdrop') : sheet.getByText(action),
+      action === 'backdrop'
+        ? screen.getByTestId('bottom-sheet-backdrop')
+        : sheet().getByText(action),
     );
+    await waitFor(() => expect(screen.queryByTestId('bottom-sheet')).toBeNull());
     await screen.findByText('Kitap 1');
-    expect(screen.queryByTestId('bottom-sheet')).toBeNull();
-    expect(mockApi.fetchBooks).toHaveBeenCalledTimes(loads);
+    await act(async () => {});
+    expect(api.fetchBooks).toHaveBeenCalledTimes(loads);
     expect(lastArgs().kategoriId).toBe(kategoriId);
+  });
+
+  it('builds only the rows near the top of a long list', async () => {
+    const many = Array.from({ length: 5000 }, (_, i) => new Author(i + 1, `Yazar ${i + 1}`));
+    api.fetchCategories.mockResolvedValue(categories);
+    api.fetchAuthors.mockResolvedValue(many);
+    api.fetchShelfCodes.mockResolvedValue([]);
+    const { queryClient } = renderScreen();
+    await screen.findByText('Kitap 1');
+    await choicesArrived(queryClient);
+    fireEvent.press(chip('Yazar'));
+    expect(sheet().getByText('Yazar 1')).toBeTruthy();
+    expect(sheet().getAllByRole('radio').length).toBeLessThanOrEqual(60);
   });
 });
 
@@ -236,6 +318,7 @@ describe('shelf picker', () => {
     expect(screen.queryByTestId('bottom-sheet')).toBeNull();
     fireEvent.changeText(screen.getByLabelText('Raf kodu (içerir)'), '  A1- ');
     fireEvent.press(screen.getByText('Uygula'));
+    await waitFor(() => expect(api.fetchBooks).toHaveBeenCalledTimes(2));
     await screen.findByText('Kitap 1');
     expect(lastArgs()).toMatchObject({ shelfQuery: 'A1-' });
     expect(chip('Raf: A1-')).toBeTruthy();
@@ -250,14 +333,17 @@ describe('shelf picker', () => {
     fireEvent.press(chip('Raf kodu'));
     fireEvent.changeText(screen.getByLabelText('Raf kodu (içerir)'), 'B2');
     fireEvent.press(screen.getByText('Uygula'));
+    await waitFor(() => expect(api.fetchBooks).toHaveBeenCalledTimes(2));
     await screen.findByText('Kitap 1');
     fireEvent.press(chip('Raf: B2'));
     // The dialog starts from the current filter.
     expect(screen.getByLabelText('Raf kodu (içerir)').props.value).toBe('B2');
     fireEvent.changeText(screen.getByLabelText('Raf kodu (içerir)'), text);
     fireEvent.press(screen.getByText(action));
+    await waitFor(() => expect(screen.queryByText('Raf kodu filtresi')).toBeNull());
     await screen.findByText('Kitap 1');
-    expect(mockApi.fetchBooks).toHaveBeenCalledTimes(loads);
+    await act(async () => {});
+    expect(api.fetchBooks).toHaveBeenCalledTimes(loads);
     const cleared = action !== 'Vazgeç';
     expect(lastArgs().shelfQuery).toBe(cleared ? undefined : 'B2');
     expect(chip(cleared ? 'Raf kodu' : 'Raf: B2')).toBeTruthy();
@@ -266,80 +352,95 @@ describe('shelf picker', () => {
   it('searches the codes ignoring case, and "Elle gir" opens the manual dialog', async () => {
     await renderList(['A1-01', 'B2-01', 'A1-02']);
     fireEvent.press(chip('Raf kodu'));
-    fireEvent.changeText(screen.getByLabelText('Raf kodu ara'), 'a1');
-    const sheet = within(screen.getByTestId('bottom-sheet'));
-    expect(sheet.getByText('A1-01')).toBeTruthy();
-    expect(sheet.getByText('A1-02')).toBeTruthy();
-    expect(sheet.queryByText('B2-01')).toBeNull();
-    fireEvent.press(sheet.getByText('Elle gir'));
+    fireEvent.changeText(sheet().getByLabelText('Raf kodu ara'), 'a1');
+    // The field's name stays on screen while it holds text: a label, not a placeholder.
+    expect(sheet().getAllByText('Raf kodu ara').length).toBeGreaterThan(0);
+    expect(sheet().getByText('A1-01')).toBeTruthy();
+    expect(sheet().getByText('A1-02')).toBeTruthy();
+    expect(sheet().queryByText('B2-01')).toBeNull();
+    fireEvent.press(sheet().getByText('Elle gir'));
     expect(await screen.findByText('Raf kodu filtresi')).toBeTruthy();
-    expect(mockApi.fetchBooks).toHaveBeenCalledTimes(1);
+    expect(api.fetchBooks).toHaveBeenCalledTimes(1);
   });
 
   it('a tapped code becomes the filter; "Temizle" in the panel clears it', async () => {
     await renderList(['A1-01', 'B2-01']);
     fireEvent.press(chip('Raf kodu'));
-    fireEvent.press(screen.getByText('B2-01'));
+    fireEvent.press(sheet().getByText('B2-01'));
+    await waitFor(() => expect(api.fetchBooks).toHaveBeenCalledTimes(2));
     await screen.findByText('Kitap 1');
     expect(lastArgs()).toMatchObject({ shelfQuery: 'B2-01' });
     fireEvent.press(chip('Raf: B2-01'));
-    fireEvent.press(within(screen.getByTestId('bottom-sheet')).getByText('Temizle'));
+    expect(sheet().getByRole('radio', { name: 'B2-01' }).props.accessibilityState).toMatchObject({
+      checked: true,
+    });
+    fireEvent.press(sheet().getByText('Temizle'));
+    await waitFor(() => expect(api.fetchBooks).toHaveBeenCalledTimes(3));
     await screen.findByText('Kitap 1');
     expect(lastArgs().shelfQuery).toBeUndefined();
-    expect(mockApi.fetchBooks).toHaveBeenCalledTimes(3);
   });
 });
 
 describe('paging', () => {
-  const scrollToEnd = () =>
+  const scroll = (y: number) =>
     fireEvent.scroll(screen.getByTestId('kitap-listesi'), {
       nativeEvent: {
-        contentOffset: { x: 0, y: 4000 },
+        contentOffset: { x: 0, y },
         contentSize: { width: 400, height: 4500 },
         layoutMeasurement: { width: 400, height: 700 },
       },
     });
+  const scrollToEnd = () => scroll(4000);
 
   it('loads further pages near the end and stops at the total', async () => {
-    mockApi.fetchBooks
+    api.fetchBooks
       .mockResolvedValueOnce(new BookListResponse(books(1, 100), 150))
       .mockResolvedValueOnce(new BookListResponse(books(101, 50), 150));
     await renderList();
-    // 240 px short of the end is not near enough.
-    fireEvent.scroll(screen.getByTestId('kitap-listesi'), {
-      nativeEvent: {
-        contentOffset: { x: 0, y: 3559 },
-        contentSize: { width: 400, height: 4500 },
-        layoutMeasurement: { width: 400, height: 700 },
-      },
-    });
-    expect(mockApi.fetchBooks).toHaveBeenCalledTimes(1);
+    // 241 px short of the end is not near enough.
+    scroll(3559);
+    expect(api.fetchBooks).toHaveBeenCalledTimes(1);
     scrollToEnd();
     scrollToEnd();
-    await waitFor(() => expect(mockApi.fetchBooks).toHaveBeenCalledTimes(2));
+    await waitFor(() => expect(api.fetchBooks).toHaveBeenCalledTimes(2));
     expect(lastArgs()).toMatchObject({ page: 2 });
-    await act(async () => {});
+    await waitFor(() => expect(listed()).toHaveLength(150));
     scrollToEnd();
     await act(async () => {});
-    expect(mockApi.fetchBooks).toHaveBeenCalledTimes(2);
+    expect(api.fetchBooks).toHaveBeenCalledTimes(2);
   });
 
   it('loads nothing more when the first page already holds the total', async () => {
-    mockApi.fetchBooks.mockResolvedValueOnce(new BookListResponse(books(1, 100), 100));
+    api.fetchBooks.mockResolvedValueOnce(new BookListResponse(books(1, 100), 100));
     await renderList();
     scrollToEnd();
     await act(async () => {});
-    expect(mockApi.fetchBooks).toHaveBeenCalledTimes(1);
+    expect(api.fetchBooks).toHaveBeenCalledTimes(1);
+  });
+
+  it('asks for nothing while the list is hidden and measured at zero', async () => {
+    api.fetchBooks.mockResolvedValueOnce(new BookListResponse(books(1, 100), 300));
+    await renderList();
+    fireEvent.scroll(screen.getByTestId('kitap-listesi'), {
+      nativeEvent: {
+        contentOffset: { x: 0, y: 0 },
+        contentSize: { width: 0, height: 0 },
+        layoutMeasurement: { width: 0, height: 0 },
+      },
+    });
+    await act(async () => {});
+    expect(api.fetchBooks).toHaveBeenCalledTimes(1);
   });
 
   it('drops a next page that arrives after a new first-page load began', async () => {
     const page2 = deferred<BookListResponse>();
-    mockApi.fetchBooks
+    api.fetchBooks
       .mockResolvedValueOnce(new BookListResponse(books(1, 100), 300))
       .mockReturnValueOnce(page2.promise)
       .mockResolvedValueOnce(new BookListResponse(books(500, 2), 2));
     await renderList();
     scrollToEnd();
+    await waitFor(() => expect(api.fetchBooks).toHaveBeenCalledTimes(2));
     fireEvent.press(chip('Yenile'));
     await screen.findByText('Kitap 500');
     await act(async () => page2.resolve(new BookListResponse(books(101, 100), 300)));
@@ -349,39 +450,78 @@ describe('paging', () => {
 
   it('lets only the latest first-page load set the list', async () => {
     const slow = deferred<BookListResponse>();
-    mockApi.fetchBooks
+    api.fetchBooks
       .mockReturnValueOnce(slow.promise)
       .mockResolvedValueOnce(new BookListResponse(books(20, 1), 1));
-    mockApi.fetchCategories.mockResolvedValue(categories);
-    mockApi.fetchAuthors.mockResolvedValue(authors);
-    mockApi.fetchShelfCodes.mockResolvedValue([]);
-    renderWithProviders(<BookListScreen {...props} />);
-    fireEvent(screen.getByLabelText('Başlık / ISBN / Barkod'), 'submitEditing');
+    api.fetchCategories.mockResolvedValue(categories);
+    api.fetchAuthors.mockResolvedValue(authors);
+    api.fetchShelfCodes.mockResolvedValue([]);
+    renderScreen();
+    await waitFor(() => expect(api.fetchBooks).toHaveBeenCalledTimes(1));
+    fireEvent(searchField(), 'submitEditing');
     await screen.findByText('Kitap 20');
     await act(async () => slow.resolve(new BookListResponse(books(1, 3), 3)));
     expect(screen.queryByText('Kitap 1')).toBeNull();
     expect(screen.getByText('Kitap 20')).toBeTruthy();
   });
+
+  it('shows the answer of the current search only, whatever order answers arrive in', async () => {
+    await renderList();
+    const older = deferred<BookListResponse>();
+    api.fetchBooks
+      .mockReturnValueOnce(older.promise)
+      .mockResolvedValueOnce(new BookListResponse(books(70, 1), 1));
+    fireEvent.changeText(searchField(), 'Eski arama');
+    fireEvent(searchField(), 'submitEditing');
+    await waitFor(() => expect(api.fetchBooks).toHaveBeenCalledTimes(2));
+    fireEvent.changeText(searchField(), 'Yeni arama');
+    fireEvent(searchField(), 'submitEditing');
+    await screen.findByText('Kitap 70');
+    await act(async () => older.resolve(new BookListResponse(books(60, 1), 1)));
+    expect(screen.queryByText('Kitap 60')).toBeNull();
+    expect(screen.getByText('Kitap 70')).toBeTruthy();
+  });
 });
 
 describe('first-page failures', () => {
   it('a 401 ends the session and shows nothing of its own', async () => {
-    mockApi.fetchBooks.mockRejectedValueOnce(new ApiException('Oturum süresi doldu', 401));
-    mockApi.fetchCategories.mockResolvedValue([]);
-    mockApi.fetchAuthors.mockResolvedValue([]);
-    mockApi.fetchShelfCodes.mockResolvedValue([]);
-    renderWithProviders(<BookListScreen {...props} />);
-    await waitFor(() => expect(props.onSessionExpired).toHaveBeenCalledTimes(1));
+    api.fetchBooks.mockRejectedValueOnce(new ApiException('Oturum süresi doldu', 401));
+    api.fetchCategories.mockResolvedValue([]);
+    api.fetchAuthors.mockResolvedValue([]);
+    api.fetchShelfCodes.mockResolvedValue([]);
+    const { actions } = renderScreen();
+    await waitFor(() => expect(actions._onSessionExpired).toHaveBeenCalledTimes(1));
     expect(screen.queryByText(/Oturum süresi doldu/)).toBeNull();
   });
 
   it('keeps the loaded books under the message of a later failure', async () => {
-    await renderList();
-    mockApi.fetchBooks.mockRejectedValueOnce(new ApiException('Sunucu hatası (500)', 500));
+    const { actions } = await renderList();
+    api.fetchBooks.mockRejectedValueOnce(new ApiException('Sunucu hatası (500)', 500));
     fireEvent.press(screen.getByLabelText('Ara'));
     expect(await screen.findByText('Sunucu hatası (500)')).toBeTruthy();
     expect(screen.getByText('Kitap 1')).toBeTruthy();
-    expect(props.onSessionExpired).not.toHaveBeenCalled();
+    expect(actions._onSessionExpired).not.toHaveBeenCalled();
+  });
+
+  it('shows no message for a failed next page, and the next scroll asks again', async () => {
+    api.fetchBooks
+      .mockResolvedValueOnce(new BookListResponse(books(1, 100), 150))
+      .mockRejectedValueOnce(new TypeError('Network request failed'))
+      .mockResolvedValueOnce(new BookListResponse(books(101, 50), 150));
+    await renderList();
+    const end = {
+      nativeEvent: {
+        contentOffset: { x: 0, y: 4000 },
+        contentSize: { width: 400, height: 4500 },
+        layoutMeasurement: { width: 400, height: 700 },
+      },
+    };
+    fireEvent.scroll(screen.getByTestId('kitap-listesi'), end);
+    await waitFor(() => expect(api.fetchBooks).toHaveBeenCalledTimes(2));
+    await act(async () => {});
+    expect(screen.queryByText(/Network request failed/)).toBeNull();
+    fireEvent.scroll(screen.getByTestId('kitap-listesi'), end);
+    await waitFor(() => expect(listed()).toHaveLength(150));
   });
 });
 
@@ -390,46 +530,155 @@ describe('pushed screens', () => {
     push.mockResolvedValueOnce('KTP-00A12');
     await renderList();
     fireEvent.press(screen.getByLabelText('Barkod tara'));
-    await waitFor(() => expect(mockApi.fetchBooks).toHaveBeenCalledTimes(2));
+    await waitFor(() => expect(api.fetchBooks).toHaveBeenCalledTimes(2));
     expect(push).toHaveBeenCalledWith('BarcodeScanner', {});
     expect(lastArgs()).toMatchObject({
       barcodeQuery: 'KTP-00A12',
       isbnQuery: undefined,
       search: undefined,
     });
-    expect(screen.getByLabelText('Başlık / ISBN / Barkod').props.value).toBe('KTP-00A12');
+    expect(searchField().props.value).toBe('KTP-00A12');
     await screen.findByText('Kitap 1');
     fireEvent.press(screen.getByLabelText('Ara'));
-    await waitFor(() => expect(mockApi.fetchBooks).toHaveBeenCalledTimes(3));
+    await waitFor(() => expect(api.fetchBooks).toHaveBeenCalledTimes(3));
     expect(lastArgs()).toMatchObject({ barcodeQuery: 'KTP-00A12', isbnQuery: 'KTP-00A12' });
   });
 
   it('leaves search and list alone when the scanner comes back empty', async () => {
     await renderList();
-    fireEvent.changeText(screen.getByLabelText('Başlık / ISBN / Barkod'), 'Tutunamayanlar');
+    fireEvent.changeText(searchField(), 'Tutunamayanlar');
     fireEvent.press(screen.getByLabelText('Barkod tara'));
     await act(async () => {});
-    expect(mockApi.fetchBooks).toHaveBeenCalledTimes(1);
-    expect(screen.getByLabelText('Başlık / ISBN / Barkod').props.value).toBe('Tutunamayanlar');
+    expect(api.fetchBooks).toHaveBeenCalledTimes(1);
+    expect(searchField().props.value).toBe('Tutunamayanlar');
   });
 
-  it('reloads page 1 once the detail editor is closed', async () => {
+  it('opens the detail editor with the book id and its title, nothing else', async () => {
+    await renderList();
+    fireEvent.press(card('Kitap 2'));
+    expect(push).toHaveBeenCalledWith('BookDetail', { bookId: 2, title: 'Kitap 2' });
+  });
+
+  it('refreshes the list in place on return: no spinner, the edited card at once', async () => {
     const closed = deferred<undefined>();
     push.mockReturnValueOnce(closed.promise);
-    await renderList();
-    fireEvent.press(screen.getByRole('button', { name: /Kitap 2/ }));
-    expect(push).toHaveBeenCalledWith(
-      'BookDetail',
-      expect.objectContaining({
-        bookId: 2,
-        summary: expect.objectContaining({ baslik: 'Kitap 2' }),
-      }),
-    );
+    const { queryClient } = await renderList();
+    fireEvent.press(card('Kitap 2'));
     await act(async () => {});
-    expect(mockApi.fetchBooks).toHaveBeenCalledTimes(1);
+    expect(api.fetchBooks).toHaveBeenCalledTimes(1);
+
+    // The detail editor saved a description and filled slot 1: its answer reached the cache.
+    const saved = new BookDetail({
+      id: 2,
+      baslik: 'Kitap 2',
+      imageCount: 1,
+      aciklamaVar: true,
+      rafKodlari: [],
+      aciklama: 'Yeni açıklama',
+      imageSlots: [new BookImageSlot(1, 'http://sunucu/media/2-1.jpg')],
+    });
+    await act(async () => storeBookDetail(queryClient, sessionScope(BASE_URL, tokens), saved));
+    await waitFor(() => expect(cardFacts('Kitap 2')).toEqual(['Nüsha: -', 'Resim: 1']));
+
+    const reload = deferred<BookListResponse>();
+    api.fetchBooks.mockReturnValueOnce(reload.promise);
     await act(async () => closed.resolve(undefined));
-    await waitFor(() => expect(mockApi.fetchBooks).toHaveBeenCalledTimes(2));
+    await waitFor(() => expect(api.fetchBooks).toHaveBeenCalledTimes(2));
     expect(lastArgs()).toMatchObject({ page: 1 });
+    // While page 1 reloads, the list stays as it is.
+    expect(screen.queryByLabelText('Yükleniyor')).toBeNull();
+    expect(cardFacts('Kitap 2')).toEqual(['Nüsha: -', 'Resim: 1']);
+    expect(screen.getByText('Kitap 3')).toBeTruthy();
+    await act(async () =>
+      reload.resolve(
+        new BookListResponse(
+          [
+            ...books(1, 1),
+            new BookSummary({
+              id: 2,
+              baslik: 'Kitap 2',
+              imageCount: 1,
+              aciklamaVar: true,
+              rafKodlari: ['A1'],
+            }),
+            ...books(3, 1),
+          ],
+          3,
+        ),
+      ),
+    );
+    await waitFor(() => expect(cardFacts('Kitap 2')).toEqual(['Nüsha: -', 'Raf: A1', 'Resim: 1']));
+  });
+  it('on return asks for page 1 alone and keeps the later pages where they are', async () => {
+    api.fetchBooks
+      .mockResolvedValueOnce(new BookListResponse(books(1, 100), 250))
+      .mockResolvedValueOnce(new BookListResponse(books(101, 100), 250));
+    await renderList();
+    fireEvent.scroll(screen.getByTestId('kitap-listesi'), {
+      nativeEvent: {
+        contentOffset: { x: 0, y: 4000 },
+        contentSize: { width: 400, height: 4500 },
+        layoutMeasurement: { width: 400, height: 700 },
+      },
+    });
+    await waitFor(() => expect(listed()).toHaveLength(200));
+    api.fetchBooks.mockResolvedValueOnce(new BookListResponse(books(1, 100), 250));
+    push.mockResolvedValueOnce(undefined);
+    // A card the list draws where it was scrolled to.
+    fireEvent.press(within(screen.getByTestId('kitap-listesi')).getAllByRole('button')[0]);
+    await waitFor(() => expect(api.fetchBooks).toHaveBeenCalledTimes(3));
+    await act(async () => {});
+    expect(lastArgs()).toMatchObject({ page: 1 });
+    expect(listed()).toEqual(books(1, 200).map((b) => b.id));
+    expect(screen.queryByLabelText('Yükleniyor')).toBeNull();
+  });
+
+  it('shows a failed refresh on return above the list it leaves in place', async () => {
+    await renderList();
+    api.fetchBooks.mockRejectedValueOnce(new ApiException('Sunucu hatası (502)', 502));
+    push.mockResolvedValueOnce(undefined);
+    fireEvent.press(card('Kitap 2'));
+    expect(await screen.findByText('Sunucu hatası (502)')).toBeTruthy();
+    expect(screen.getByText('Kitap 3')).toBeTruthy();
+    // The next load clears it.
+    fireEvent.press(chip('Yenile'));
+    await waitFor(() => expect(screen.queryByText('Sunucu hatası (502)')).toBeNull());
+  });
+});
+
+describe('book cards', () => {
+  it('are named by everything they show, missing data included', async () => {
+    api.fetchBooks.mockResolvedValueOnce(
+      new BookListResponse(
+        [
+          new BookSummary({
+            id: 1,
+            baslik: 'Kitap 1',
+            yazar: 'Halide Edib Adıvar',
+            kategori: 'Roman',
+            nushaSayisi: 2,
+            imageCount: 0,
+            aciklamaVar: false,
+            rafKodlari: ['A1', 'B2', 'C3'],
+            isbn: '975-07-0001-2',
+          }),
+        ],
+        1,
+      ),
+    );
+    await renderList();
+    // No label of its own, which would hide the rest: a screen reader reads every text, in order,
+    // and no glyph.
+    expect(card('Kitap 1').props.accessibilityLabel).toBeUndefined();
+    expect(cardFacts('Kitap 1')).toEqual([
+      'Halide Edib Adıvar',
+      'Roman',
+      'Nüsha: 2',
+      'Raf: A1, B2 +',
+      'ISBN 975-07-0001-2',
+      'Açıklama yok',
+      'Resim yok',
+    ]);
   });
 });
 
@@ -438,7 +687,7 @@ describe('menu', () => {
     ['Gece Mavi', AppTheme.darkBlue],
     ['Kapat', undefined],
   ])('theme dialog: %s', async (action, chosen) => {
-    await renderList();
+    const { actions } = await renderList();
     fireEvent.press(screen.getByLabelText('Diğer seçenekler'));
     fireEvent.press(await screen.findByText('Tema seç'));
     const current = await screen.findByRole('radio', { name: 'Varsayılan' });
@@ -447,14 +696,106 @@ describe('menu', () => {
       action === 'Kapat' ? screen.getByText('Kapat') : screen.getByRole('radio', { name: action }),
     );
     await waitFor(() => expect(screen.queryByRole('radio', { name: 'Varsayılan' })).toBeNull());
-    if (chosen) expect(props.onChangeTheme).toHaveBeenCalledWith(chosen);
-    else expect(props.onChangeTheme).not.toHaveBeenCalled();
+    if (chosen) expect(actions._changeTheme).toHaveBeenCalledWith(chosen);
+    else expect(actions._changeTheme).not.toHaveBeenCalled();
+  });
+
+  it('"Barkod tara" tells its name on a long press without opening the scanner', async () => {
+    await renderList();
+    expect(screen.queryByText('Barkod tara')).toBeNull();
+    fireEvent(screen.getByLabelText('Barkod tara'), 'longPress');
+    expect(await screen.findByText('Barkod tara')).toBeTruthy();
+    expect(push).not.toHaveBeenCalled();
   });
 
   it('"Çıkış yap" calls the log-out callback', async () => {
-    await renderList();
+    const { actions } = await renderList();
     fireEvent.press(screen.getByLabelText('Diğer seçenekler'));
     fireEvent.press(await screen.findByText('Çıkış yap'));
-    expect(props.onLogout).toHaveBeenCalledTimes(1);
+    expect(actions._logout).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('Android back', () => {
+  // BackHandler calls the newest handler first; the first to answer true takes the press.
+  let handlers: (() => boolean | null | undefined)[];
+  let spy: jest.SpyInstance;
+  beforeEach(() => {
+    handlers = [];
+    spy = jest.spyOn(BackHandler, 'addEventListener').mockImplementation((_event, handler) => {
+      handlers.push(handler);
+      return {
+        remove: () => {
+          handlers = handlers.filter((h) => h !== handler);
+        },
+      };
+    });
+  });
+  // Paper opens its menu (and listens for back) once the native views report their size.
+  const nativeMethods = jest.requireActual('@react-native/jest-preset/jest/MockNativeMethods')
+    .default as { measureInWindow: jest.Mock };
+  beforeEach(() =>
+    nativeMethods.measureInWindow.mockImplementation((cb: (...box: number[]) => void) =>
+      cb(8, 8, 200, 48),
+    ),
+  );
+  afterEach(() => {
+    spy.mockRestore();
+    nativeMethods.measureInWindow.mockReset();
+  });
+  const pressBack = () => {
+    let handled = false;
+    act(() => {
+      handled = [...handlers].reverse().some((h) => h() === true);
+    });
+    return handled;
+  };
+
+  it.each<[string, () => Promise<void>, () => unknown]>([
+    [
+      'the theme dialog',
+      async () => {
+        fireEvent.press(screen.getByLabelText('Diğer seçenekler'));
+        fireEvent.press(await screen.findByText('Tema seç'));
+        await screen.findByRole('radio', { name: 'Varsayılan' });
+      },
+      () => screen.queryByRole('radio', { name: 'Varsayılan' }),
+    ],
+    [
+      'the manual shelf dialog',
+      async () => {
+        fireEvent.press(chip('Raf kodu'));
+        await screen.findByText('Raf kodu filtresi');
+      },
+      () => screen.queryByText('Raf kodu filtresi'),
+    ],
+    [
+      'the category sheet',
+      async () => {
+        fireEvent.press(chip('Kategori'));
+        await screen.findByTestId('bottom-sheet');
+      },
+      () => screen.queryByTestId('bottom-sheet'),
+    ],
+    [
+      'the menu',
+      async () => {
+        fireEvent.press(screen.getByLabelText('Diğer seçenekler'));
+        await screen.findByText('Çıkış yap');
+      },
+      () => screen.queryByText('Çıkış yap'),
+    ],
+  ])('closes %s and goes no further', async (_name, open, shown) => {
+    const { actions } = await renderList();
+    expect(pressBack()).toBe(false);
+    const before = handlers.length;
+    await open();
+    await waitFor(() => expect(handlers.length).toBeGreaterThan(before));
+    expect(pressBack()).toBe(true);
+    await waitFor(() => expect(shown()).toBeNull());
+    expect(api.fetchBooks).toHaveBeenCalledTimes(1);
+    expect(actions._changeTheme).not.toHaveBeenCalled();
+    // With nothing open the press is not the list's: the app's navigation takes it.
+    expect(pressBack()).toBe(false);
   });
 });

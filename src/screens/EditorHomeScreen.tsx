@@ -1,28 +1,31 @@
-import React, { useState } from 'react';
+import React, { useEffect, useState } from 'react';
 import { Platform, Pressable, StyleSheet, View, type ViewStyle } from 'react-native';
 import { Icon, Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import type { AuthTokens } from '@/models/auth';
-import type { AppTheme } from '@/theme/appTheme';
+import { bildirimSekmeIstegi } from '@/bildirimKanali';
+import { useMessageBarClearance } from '@/components/messageBar';
 import { useAppTheme } from '@/theme/appTheme';
+import { MIN_TOUCH, spacing } from '@/theme/spacing';
+import { themedStyles } from '@/theme/themedStyles';
 
 import { BookListScreen } from './BookListScreen';
+import { useScreenFocused } from './editor/useScreenFocused';
 import { UyeHomeScreen } from './UyeHomeScreen';
-
-export interface EditorHomeScreenProps {
-  baseUrl: string;
-  tokens: AuthTokens;
-  onLogout: () => unknown;
-  theme: AppTheme;
-  onChangeTheme: (theme: AppTheme) => unknown;
-  onSessionExpired: () => unknown;
-}
 
 const SECTIONS = [
   { label: 'Editör', icon: 'note-edit', outlined: 'note-edit-outline' },
   { label: 'Üye', icon: 'account', outlined: 'account-outline' },
 ] as const;
+
+/**
+ * What the root passed before the session moved into contexts; accepted and ignored until the
+ * root stops passing it.
+ */
+export type SessionPropsNoLongerRead = Record<string, unknown>;
+
+/** The member section: where an opened notification's loans are shown. */
+const MEMBER_SECTION = 1;
 
 // Hidden sections stay laid out (not display: none) so that their scroll positions survive.
 const HIDDEN: ViewStyle = {
@@ -34,7 +37,7 @@ const HIDDEN: ViewStyle = {
 function Section({ visible, children }: { visible: boolean; children: React.ReactNode }) {
   return (
     <View
-      style={[StyleSheet.absoluteFill, visible ? styles.shown : HIDDEN]}
+      style={[StyleSheet.absoluteFill, visible ? staticStyles.shown : HIDDEN]}
       pointerEvents={visible ? 'auto' : 'none'}
       aria-hidden={!visible}
       importantForAccessibility={visible ? 'auto' : 'no-hide-descendants'}
@@ -44,11 +47,29 @@ function Section({ visible, children }: { visible: boolean; children: React.Reac
   );
 }
 
-/** The editor's home: the book list and the editor's own member view, both kept alive. */
-export function EditorHomeScreen(props: EditorHomeScreenProps) {
-  const [index, setIndex] = useState(0);
+/**
+ * The editor's home: the book list and the editor's own member view, both kept alive. An opened
+ * notification brings the member view to the front (the member home then shows its loans).
+ */
+export function EditorHomeScreen(_sessionProps: SessionPropsNoLongerRead = {}) {
+  // A request already waiting when the home appears is read before the member view takes it.
+  const [index, setIndex] = useState(() =>
+    bildirimSekmeIstegi.value !== undefined ? MEMBER_SECTION : 0,
+  );
   const theme = useAppTheme();
+  const styles = homeStyles(theme);
   const insets = useSafeAreaInsets();
+  const [barHeight, setBarHeight] = useState(0);
+  // Message bars rise above the section bar while the home is the screen in front.
+  useMessageBarClearance(useScreenFocused() ? barHeight : 0);
+
+  useEffect(
+    () =>
+      bildirimSekmeIstegi.subscribe((value) => {
+        if (value !== undefined) setIndex(MEMBER_SECTION);
+      }),
+    [],
+  );
 
   const _bolumButonu = (i: number) => {
     const section = SECTIONS[i];
@@ -58,21 +79,15 @@ export function EditorHomeScreen(props: EditorHomeScreenProps) {
       <Pressable
         key={section.label}
         onPress={() => setIndex(i)}
-        accessibilityRole="button"
-        accessibilityState={{ selected }}
+        accessibilityRole="tab"
         aria-selected={selected}
         accessibilityLabel={section.label}
         style={styles.button}
       >
-        <View
-          style={[
-            styles.rule,
-            { backgroundColor: selected ? theme.colors.primary : 'transparent' },
-          ]}
-        />
+        <View style={[styles.rule, selected && styles.ruleSelected]} />
         <View style={styles.buttonContent}>
           <Icon source={selected ? section.icon : section.outlined} size={24} color={color} />
-          <Text variant="labelLarge" style={{ color, fontWeight: selected ? 'bold' : 'normal' }}>
+          <Text variant="labelLarge" style={[{ color }, selected && styles.bold]}>
             {section.label}
           </Text>
         </View>
@@ -82,32 +97,23 @@ export function EditorHomeScreen(props: EditorHomeScreenProps) {
 
   const _buildBottomBar = () => (
     <View
-      style={[
-        styles.bar,
-        {
-          paddingBottom: insets.bottom,
-          backgroundColor: theme.colors.surface,
-          borderTopColor: theme.colors.outlineVariant,
-        },
-      ]}
+      testID="bolum-cubugu"
+      accessibilityRole="tablist"
+      style={[styles.bar, { paddingBottom: insets.bottom }]}
+      onLayout={(e) => setBarHeight(Math.max(0, e.nativeEvent.layout.height - insets.bottom))}
     >
       {SECTIONS.map((_, i) => _bolumButonu(i))}
     </View>
   );
 
   return (
-    <View style={[styles.screen, { backgroundColor: theme.colors.background }]}>
+    <View style={styles.screen}>
       <View style={styles.body}>
         <Section visible={index === 0}>
-          <BookListScreen {...props} />
+          <BookListScreen />
         </Section>
-        <Section visible={index === 1}>
-          <UyeHomeScreen
-            baseUrl={props.baseUrl}
-            tokens={props.tokens}
-            onLogout={props.onLogout}
-            onSessionExpired={props.onSessionExpired}
-          />
+        <Section visible={index === MEMBER_SECTION}>
+          <UyeHomeScreen />
         </Section>
       </View>
       {_buildBottomBar()}
@@ -115,18 +121,26 @@ export function EditorHomeScreen(props: EditorHomeScreenProps) {
   );
 }
 
-const styles = StyleSheet.create({
-  screen: { flex: 1 },
+const staticStyles = StyleSheet.create({ shown: { zIndex: 1 } });
+
+const homeStyles = themedStyles((theme) => ({
+  screen: { flex: 1, backgroundColor: theme.colors.background },
   body: { flex: 1 },
-  shown: { zIndex: 1 },
-  bar: { flexDirection: 'row', borderTopWidth: StyleSheet.hairlineWidth },
-  button: { flex: 1 },
-  rule: { height: 3 },
+  bar: {
+    flexDirection: 'row',
+    borderTopWidth: StyleSheet.hairlineWidth,
+    backgroundColor: theme.colors.surface,
+    borderTopColor: theme.colors.outlineVariant,
+  },
+  button: { flex: 1, minHeight: MIN_TOUCH },
+  rule: { height: 3, backgroundColor: 'transparent' },
+  ruleSelected: { backgroundColor: theme.colors.primary },
   buttonContent: {
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'center',
-    gap: 8,
-    paddingVertical: 12,
+    gap: spacing.sm,
+    paddingVertical: spacing.md,
   },
-});
+  bold: { fontWeight: 'bold' },
+}));

@@ -6,7 +6,7 @@ import type { ReactTestInstance } from 'react-test-renderer';
 
 import { AppHeader } from '@/components/AppHeader';
 import { EMPTY_FILTERS } from '@/screens/editor/bookListLogic';
-import { _FilterRow } from '@/screens/editor/FilterRow';
+import { FilterRow } from '@/screens/editor/FilterRow';
 import { renderWithProviders } from '@/test-utils/renderWithProviders';
 
 import { AppTheme, themeOf } from './appTheme';
@@ -57,7 +57,7 @@ describe('filter chips', () => {
   it('show the selected colour only on a set filter, with on-surface labels in both states', async () => {
     const noop = () => {};
     renderWithProviders(
-      <_FilterRow
+      <FilterRow
         filters={{ ...EMPTY_FILTERS, noImagesOnly: true }}
         onShelf={noop}
         onNoImages={noop}

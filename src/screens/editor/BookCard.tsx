@@ -5,12 +5,15 @@ import { Icon, Text } from 'react-native-paper';
 import type { BookSummary } from '@/models/book';
 import { useAppTheme } from '@/theme/appTheme';
 import { withAlpha } from '@/theme/colors';
+import { radius, spacing } from '@/theme/spacing';
+import { themedStyles } from '@/theme/themedStyles';
 
 import { _bookCardChips, type CardChip } from './bookListLogic';
 
 export interface BookCardProps {
   book: BookSummary;
-  onPress: () => void;
+  /** Called with the card's book, so one function serves every card. */
+  onPress: (book: BookSummary) => void;
   /** True when the book has no images at all. */
   missingImages: boolean;
   shelfCodes: readonly string[];
@@ -30,30 +33,24 @@ export const _BookCard = React.memo(function BookCard({
 }: BookCardProps) {
   const theme = useAppTheme();
   const c = theme.colors;
-  const { chip: chipRule } = theme.rules;
-  const missingTint = withAlpha(c.errorContainer ?? c.error, 0.45);
-  const chips = _bookCardChips({
+  const styles = cardStyles(theme);
+  const facts = {
     nushaSayisi: book.nushaSayisi,
     rafKodlari: shelfCodes,
     imageCount: book.imageCount,
     isbn: book.isbn,
     aciklamaVar: book.aciklamaVar,
-  });
+  };
+  const chips = _bookCardChips(facts);
   return (
+    // One control whose name is everything it shows (title, author, category, every chip, the
+    // missing ones included): no label of its own, which would hide the rest.
     <Pressable
-      onPress={onPress}
+      onPress={() => onPress(book)}
       accessibilityRole="button"
-      accessibilityLabel={book.baslik}
-      style={({ pressed }) => [
-        styles.card,
-        {
-          backgroundColor: withAlpha(c.primary, pressed ? 0.12 : 0.06),
-          borderColor: withAlpha(c.primary, 0.18),
-          shadowColor: c.shadow,
-        },
-      ]}
+      style={({ pressed }) => [styles.card, pressed && styles.pressed]}
     >
-      <View style={[styles.badge, { backgroundColor: withAlpha(c.primary, 0.12) }]}>
+      <View style={styles.badge}>
         <Icon
           source={missingImages ? 'image-frame' : 'book-open-variant'}
           size={26}
@@ -78,18 +75,7 @@ export const _BookCard = React.memo(function BookCard({
           {chips.map((chip) => {
             const icon = CHIP_ICONS[chip.kind];
             return (
-              <View
-                key={chip.kind}
-                style={[
-                  styles.chip,
-                  chipRule.contentStyle,
-                  {
-                    backgroundColor: chip.missing ? missingTint : chipRule.style.backgroundColor,
-                    borderRadius: chipRule.style.borderRadius,
-                    borderColor: chip.missing ? 'transparent' : c.outlineVariant,
-                  },
-                ]}
-              >
+              <View key={chip.kind} style={[styles.chip, chip.missing && styles.missingChip]}>
                 {icon ? (
                   <Icon
                     source={icon}
@@ -99,9 +85,7 @@ export const _BookCard = React.memo(function BookCard({
                 ) : null}
                 <Text
                   variant="labelSmall"
-                  style={{
-                    color: chip.missing ? c.onErrorContainer : chipRule.textStyle.color,
-                  }}
+                  style={chip.missing ? styles.missingChipText : styles.chipText}
                 >
                   {chip.text}
                 </Text>
@@ -115,49 +99,77 @@ export const _BookCard = React.memo(function BookCard({
   );
 });
 
-const styles = StyleSheet.create({
-  card: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: 12,
-    padding: 12,
-    marginHorizontal: 12,
-    borderRadius: 16,
-    borderWidth: StyleSheet.hairlineWidth,
-    shadowOpacity: 0.08,
-    shadowRadius: 6,
-    shadowOffset: { width: 0, height: 2 },
-    elevation: 1,
-  },
-  badge: {
-    width: 48,
-    height: 48,
-    borderRadius: 12,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  body: { flex: 1, gap: 4 },
-  title: { fontWeight: 'bold' },
-  meta: { flexDirection: 'row', gap: 12 },
-  metaItem: { flexDirection: 'row', alignItems: 'center', gap: 4, flexShrink: 1 },
-  metaText: { flexShrink: 1 },
-  chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 6, marginTop: 2 },
-  chip: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: 4,
-    borderWidth: StyleSheet.hairlineWidth,
-  },
-});
-
-/** An icon and a muted one-line text: the author or the category under a card's title. */
+/** An icon and a muted text that wraps: the author or the category under a card's title. */
 function MetaItem({ icon, text, color }: { icon: string; text: string; color: string }) {
+  const styles = cardStyles(useAppTheme());
   return (
     <View style={styles.metaItem}>
       <Icon source={icon} size={16} color={color} />
-      <Text variant="bodySmall" numberOfLines={1} style={[styles.metaText, { color }]}>
+      <Text variant="bodySmall" style={[styles.metaText, { color }]}>
         {text}
       </Text>
     </View>
   );
 }
+
+const cardStyles = themedStyles((theme) => {
+  const c = theme.colors;
+  const { chip } = theme.rules;
+  return {
+    card: {
+      flexDirection: 'row',
+      alignItems: 'center',
+      gap: spacing.md,
+      padding: spacing.md,
+      marginHorizontal: spacing.md,
+      borderRadius: radius.lg,
+      borderWidth: StyleSheet.hairlineWidth,
+      backgroundColor: withAlpha(c.primary, 0.06),
+      borderColor: withAlpha(c.primary, 0.18),
+      shadowColor: c.shadow,
+      shadowOpacity: 0.08,
+      shadowRadius: 6,
+      shadowOffset: { width: 0, height: 2 },
+      elevation: 1,
+    },
+    pressed: { backgroundColor: withAlpha(c.primary, 0.12) },
+    badge: {
+      width: 48,
+      height: 48,
+      borderRadius: radius.md,
+      alignItems: 'center',
+      justifyContent: 'center',
+      backgroundColor: withAlpha(c.primary, 0.12),
+    },
+    body: { flex: 1, gap: spacing.xs },
+    title: { fontWeight: 'bold' },
+    // Author and category share a line while they fit, and wrap (each on its own, then within
+    // itself) when they do not: a name is never cut.
+    meta: { flexDirection: 'row', flexWrap: 'wrap', columnGap: spacing.md, rowGap: spacing.xxs },
+    metaItem: {
+      flexDirection: 'row',
+      alignItems: 'flex-start',
+      gap: spacing.xs,
+      flexShrink: 1,
+      maxWidth: '100%',
+    },
+    metaText: { flexShrink: 1 },
+    chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 6, marginTop: spacing.xxs },
+    chip: {
+      ...chip.contentStyle,
+      flexDirection: 'row',
+      alignItems: 'center',
+      gap: spacing.xs,
+      borderWidth: StyleSheet.hairlineWidth,
+      borderRadius: chip.style.borderRadius,
+      backgroundColor: chip.style.backgroundColor,
+      borderColor: c.outlineVariant,
+    },
+    missingChip: {
+      backgroundColor: withAlpha(c.errorContainer ?? c.error, 0.45),
+      borderColor: 'transparent',
+    },
+    chipText: { color: chip.textStyle.color },
+    missingChipText: { color: c.onErrorContainer },
+  };
+});

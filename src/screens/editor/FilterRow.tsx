@@ -1,42 +1,76 @@
 import React from 'react';
-import { ScrollView, StyleSheet } from 'react-native';
-import { Chip } from 'react-native-paper';
+import { type AccessibilityRole, Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { Icon, Text } from 'react-native-paper';
 
 import { useAppTheme } from '@/theme/appTheme';
-import { chipLook } from '@/theme/looks';
+import { withAlpha } from '@/theme/colors';
+import { MIN_TOUCH, spacing } from '@/theme/spacing';
+import { themedStyles } from '@/theme/themedStyles';
 
 import { _shelfChipLabel, type BookListFilters } from './bookListLogic';
 
 export interface FilterRowProps {
   filters: BookListFilters;
   onShelf: () => void;
-  onNoImages: (on: boolean) => void;
-  onNoDescription: (on: boolean) => void;
+  onNoImages: () => void;
+  onNoDescription: () => void;
   onReset: () => void;
   onRefresh: () => void;
   onCategory: () => void;
   onAuthor: () => void;
 }
 
-/** A selected filter chip shows a check mark in place of its icon, so its state reads at a glance. */
-function markOr(selected: boolean, icon: string): string {
-  return selected ? 'check' : icon;
+interface RowChipProps {
+  icon: string;
+  label: string;
+  /** Shown in the selected look, with a check mark in place of its icon. */
+  selected?: boolean;
+  outlined?: boolean;
+  /**
+   * A chip that switches a filter on and off is a checkbox; one that opens a picker or acts is a
+   * button, whose label tells the filter it holds.
+   */
+  role: Extract<AccessibilityRole, 'button' | 'checkbox'>;
+  onPress: () => void;
 }
 
-/** A chip of the row in the theme's chip look; every one of them has an icon. */
-function RowChip({ selected = false, ...rest }: React.ComponentProps<typeof Chip>) {
-  const { rules } = useAppTheme();
+/** A chip of the row: drawn 32 high, touched anywhere in its 48-high band. */
+function RowChip({ icon, label, selected = false, outlined = false, role, onPress }: RowChipProps) {
+  const theme = useAppTheme();
+  const styles = rowStyles(theme);
   return (
-    <Chip
-      {...rest}
-      selected={selected}
-      {...chipLook(rules, { selected, icon: true, textStyle: styles.label })}
-    />
+    <Pressable
+      onPress={onPress}
+      accessibilityRole={role}
+      accessibilityLabel={label}
+      aria-checked={role === 'checkbox' ? selected : undefined}
+      style={styles.target}
+    >
+      {({ pressed }) => (
+        <View
+          style={[
+            styles.chip,
+            outlined && styles.outlined,
+            selected && styles.selected,
+            pressed && styles.pressed,
+          ]}
+        >
+          <Icon
+            source={selected ? 'check' : icon}
+            size={18}
+            color={selected ? theme.colors.primary : theme.colors.onSurfaceVariant}
+          />
+          <Text variant="labelLarge" style={styles.label}>
+            {label}
+          </Text>
+        </View>
+      )}
+    </Pressable>
   );
 }
 
 /** The line of filter chips under the app bar. */
-export function _FilterRow({
+export function FilterRow({
   filters,
   onShelf,
   onNoImages,
@@ -46,6 +80,7 @@ export function _FilterRow({
   onCategory,
   onAuthor,
 }: FilterRowProps) {
+  const styles = rowStyles(useAppTheme());
   return (
     <ScrollView
       testID="filtre-satiri"
@@ -55,52 +90,74 @@ export function _FilterRow({
       style={styles.noGrow}
     >
       <RowChip
-        icon={markOr(filters.shelfFilter !== '', 'archive-outline')}
+        role="button"
+        icon="archive-outline"
+        label={_shelfChipLabel(filters.shelfFilter)}
         selected={filters.shelfFilter !== ''}
         onPress={onShelf}
-      >
-        {_shelfChipLabel(filters.shelfFilter)}
-      </RowChip>
+      />
       <RowChip
-        icon={markOr(filters.noImagesOnly, 'image-outline')}
+        role="checkbox"
+        icon="image-outline"
+        label="Resim yok"
         selected={filters.noImagesOnly}
-        onPress={() => onNoImages(!filters.noImagesOnly)}
-      >
-        Resim yok
-      </RowChip>
+        onPress={onNoImages}
+      />
       <RowChip
-        icon={markOr(filters.noDescriptionOnly, 'note-text-outline')}
+        role="checkbox"
+        icon="note-text-outline"
+        label="Açıklama yok"
         selected={filters.noDescriptionOnly}
-        onPress={() => onNoDescription(!filters.noDescriptionOnly)}
-      >
-        Açıklama yok
-      </RowChip>
-      <RowChip icon="notification-clear-all" mode="outlined" onPress={onReset}>
-        Filtreleri sıfırla
-      </RowChip>
-      <RowChip icon="refresh" mode="outlined" onPress={onRefresh}>
-        Yenile
-      </RowChip>
+        onPress={onNoDescription}
+      />
       <RowChip
-        icon={markOr(filters.category !== undefined, 'shape-outline')}
+        role="button"
+        icon="notification-clear-all"
+        label="Filtreleri sıfırla"
+        outlined
+        onPress={onReset}
+      />
+      <RowChip role="button" icon="refresh" label="Yenile" outlined onPress={onRefresh} />
+      <RowChip
+        role="button"
+        icon="shape-outline"
+        label={filters.category?.ad ?? 'Kategori'}
         selected={filters.category !== undefined}
         onPress={onCategory}
-      >
-        {filters.category?.ad ?? 'Kategori'}
-      </RowChip>
+      />
       <RowChip
-        icon={markOr(filters.author !== undefined, 'account-outline')}
+        role="button"
+        icon="account-outline"
+        label={filters.author?.adSoyad ?? 'Yazar'}
         selected={filters.author !== undefined}
         onPress={onAuthor}
-      >
-        {filters.author?.adSoyad ?? 'Yazar'}
-      </RowChip>
+      />
     </ScrollView>
   );
 }
 
-const styles = StyleSheet.create({
-  row: { gap: 8, paddingHorizontal: 12, paddingVertical: 8 },
-  noGrow: { flexGrow: 0 },
-  label: { fontWeight: '600' },
+const rowStyles = themedStyles((theme) => {
+  const { chip } = theme.rules;
+  return {
+    row: { gap: spacing.sm, paddingHorizontal: spacing.md },
+    noGrow: { flexGrow: 0 },
+    target: { minHeight: MIN_TOUCH, justifyContent: 'center' },
+    chip: {
+      flexDirection: 'row',
+      alignItems: 'center',
+      gap: spacing.sm,
+      minHeight: 32,
+      paddingVertical: spacing.xs,
+      paddingLeft: spacing.sm,
+      paddingRight: chip.contentStyle.paddingHorizontal,
+      borderRadius: chip.style.borderRadius,
+      borderWidth: StyleSheet.hairlineWidth,
+      borderColor: 'transparent',
+      backgroundColor: chip.style.backgroundColor,
+    },
+    outlined: { backgroundColor: 'transparent', borderColor: theme.colors.outline },
+    selected: { backgroundColor: chip.selectedBackgroundColor },
+    pressed: { backgroundColor: withAlpha(theme.colors.primary, 0.24) },
+    label: { fontWeight: '600', color: chip.textStyle.color },
+  };
 });

@@ -5,6 +5,7 @@ import { List } from 'react-native-paper';
 
 import { ModalSheet } from '@/components/overlay';
 import type { ImageSource } from '@/platform/imagePicker';
+import { spacing } from '@/theme/spacing';
 
 export function ImageSourceSheet({
   onDone,
@@ -33,4 +34,4 @@ export function ImageSourceSheet({
   );
 }
 
-const styles = StyleSheet.create({ content: { paddingBottom: 24 } });
+const styles = StyleSheet.create({ content: { paddingBottom: spacing.xxl } });

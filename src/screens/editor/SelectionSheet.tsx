@@ -1,10 +1,14 @@
-import { BottomSheetScrollView } from '@gorhom/bottom-sheet';
-import React from 'react';
-import { StyleSheet, View } from 'react-native';
-import { Button, Divider, Icon, List, Text } from 'react-native-paper';
+import { BottomSheetFlatList } from '@gorhom/bottom-sheet';
+import React, { useCallback } from 'react';
+import { Pressable, StyleSheet, View } from 'react-native';
+import { Button, Divider, Icon, Text } from 'react-native-paper';
 
+import { dialogActionStyles } from '@/components/AppDialog';
 import { ModalSheet } from '@/components/overlay';
 import { useAppTheme } from '@/theme/appTheme';
+import { withAlpha } from '@/theme/colors';
+import { spacing } from '@/theme/spacing';
+import { themedStyles } from '@/theme/themedStyles';
 
 /** What a selection sheet gave: an item, the "all" row, or (undefined) nothing. */
 export type SelectionOutcome<T> = { kind: 'item'; item: T } | { kind: 'all' };
@@ -19,6 +23,15 @@ export interface SelectionSheetProps<T> {
   onDone: (outcome: SelectionOutcome<T> | undefined) => void;
 }
 
+/** Every row is one line of this height (its divider included), so the list knows its length. */
+export const ROW_HEIGHT = 56;
+
+type Row<T> = { kind: 'all' } | { kind: 'item'; item: T };
+
+/**
+ * A sheet of rows to choose one from: "Tümü", then the items. Only the rows near the visible part
+ * are built, so thousands of authors open as fast as fifteen categories.
+ */
 export const _SelectionSheet = function SelectionSheet<T>({
   title,
   items,
@@ -28,60 +41,125 @@ export const _SelectionSheet = function SelectionSheet<T>({
   onDone,
 }: SelectionSheetProps<T>) {
   const theme = useAppTheme();
+  const styles = sheetStyles(theme);
   const selectedKey = selected === undefined ? undefined : keyOf(selected);
+  const rows: Row<T>[] = React.useMemo(
+    () => [{ kind: 'all' }, ...items.map((item) => ({ kind: 'item' as const, item }))],
+    [items],
+  );
+  const rowKey = useCallback(
+    (row: Row<T>) => (row.kind === 'all' ? 'all' : `item:${keyOf(row.item)}`),
+    [keyOf],
+  );
   return (
     <ModalSheet<SelectionOutcome<T>> onDone={onDone} accessibilityLabel={title}>
       {(choose, close) => (
-        <BottomSheetScrollView stickyHeaderIndices={[0]} contentContainerStyle={styles.content}>
-          <View style={[styles.header, { backgroundColor: theme.colors.surface }]}>
-            <Text variant="titleLarge" style={styles.title}>
-              {title}
-            </Text>
-            <Button onPress={() => close()}>Kapat</Button>
-            <Divider style={styles.headerDivider} />
-          </View>
-          <List.Item
-            title="Tümü"
-            left={(p) => <List.Icon {...p} icon="close" />}
-            onPress={() => choose({ kind: 'all' })}
-            accessibilityRole="button"
-          />
-          {items.map((item) => {
-            const isSelected = keyOf(item) === selectedKey;
-            return (
-              <React.Fragment key={keyOf(item)}>
-                <Divider />
-                <List.Item
-                  title={label(item)}
-                  onPress={() => choose({ kind: 'item', item })}
-                  accessibilityRole="button"
-                  accessibilityState={{ selected: isSelected }}
-                  right={() =>
-                    isSelected ? (
-                      <Icon source="check" size={22} color={theme.colors.primary} />
-                    ) : null
-                  }
-                  style={styles.row}
-                />
-              </React.Fragment>
-            );
+        <BottomSheetFlatList
+          data={rows}
+          keyExtractor={rowKey}
+          getItemLayout={(_: unknown, index: number) => ({
+            length: ROW_HEIGHT,
+            offset: ROW_HEIGHT * index,
+            index,
           })}
-        </BottomSheetScrollView>
+          initialNumToRender={16}
+          maxToRenderPerBatch={16}
+          windowSize={3}
+          stickyHeaderIndices={[0]}
+          ListHeaderComponent={
+            <View style={styles.header}>
+              <Text variant="titleLarge" style={styles.title} accessibilityRole="header">
+                {title}
+              </Text>
+              <Button onPress={() => close()} contentStyle={dialogActionStyles.content}>
+                Kapat
+              </Button>
+              <Divider style={styles.headerDivider} />
+            </View>
+          }
+          renderItem={({ item: row }: { item: Row<T> }) =>
+            row.kind === 'all' ? (
+              <SheetRow
+                text="Tümü"
+                icon="close"
+                first
+                checked={selectedKey === undefined}
+                onPress={() => choose({ kind: 'all' })}
+              />
+            ) : (
+              <SheetRow
+                text={label(row.item)}
+                checked={keyOf(row.item) === selectedKey}
+                mark
+                onPress={() => choose({ kind: 'item', item: row.item })}
+              />
+            )
+          }
+          contentContainerStyle={styles.content}
+        />
       )}
     </ModalSheet>
   );
 };
 
-const styles = StyleSheet.create({
-  content: { paddingBottom: 24 },
+/** One choice: a radio, as one row of the sheet is chosen; items show a check mark when chosen. */
+function SheetRow({
+  text,
+  icon,
+  checked,
+  mark = false,
+  first = false,
+  onPress,
+}: {
+  text: string;
+  icon?: string;
+  checked: boolean;
+  mark?: boolean;
+  first?: boolean;
+  onPress: () => void;
+}) {
+  const theme = useAppTheme();
+  const styles = sheetStyles(theme);
+  return (
+    <Pressable
+      onPress={onPress}
+      accessibilityRole="radio"
+      aria-checked={checked}
+      accessibilityLabel={text}
+      style={({ pressed }) => [styles.row, !first && styles.divided, pressed && styles.pressed]}
+    >
+      {icon ? <Icon source={icon} size={24} color={theme.colors.onSurfaceVariant} /> : null}
+      <Text variant="bodyLarge" numberOfLines={1} style={styles.rowText}>
+        {text}
+      </Text>
+      {mark && checked ? <Icon source="check" size={22} color={theme.colors.primary} /> : null}
+    </Pressable>
+  );
+}
+
+const sheetStyles = themedStyles((theme) => ({
+  content: { paddingBottom: spacing.xxl },
   header: {
     flexDirection: 'row',
     alignItems: 'center',
     flexWrap: 'wrap',
-    paddingLeft: 16,
-    paddingRight: 8,
+    paddingLeft: spacing.lg,
+    paddingRight: spacing.sm,
+    backgroundColor: theme.colors.surface,
   },
   title: { flex: 1 },
-  headerDivider: { width: '100%', marginTop: 4 },
-  row: { paddingRight: 16 },
-});
+  headerDivider: { width: '100%', marginTop: spacing.xs },
+  row: {
+    height: ROW_HEIGHT,
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: spacing.lg,
+    paddingHorizontal: spacing.lg,
+  },
+  divided: {
+    borderTopWidth: StyleSheet.hairlineWidth,
+    borderTopColor: theme.colors.outlineVariant,
+  },
+  pressed: { backgroundColor: withAlpha(theme.colors.onSurface, 0.08) },
+  rowText: { flex: 1 },
+}));

@@ -1,24 +1,28 @@
 import { BottomSheetFlatList, BottomSheetTextInput } from '@gorhom/bottom-sheet';
 import React, { useState } from 'react';
-import { Platform, StyleSheet, type TextStyle, View } from 'react-native';
-import { Button, Divider, Icon, List, Text } from 'react-native-paper';
+import { Pressable, StyleSheet, View } from 'react-native';
+import { Button, Icon, Text, TextInput } from 'react-native-paper';
 
+import { dialogActionStyles } from '@/components/AppDialog';
+import { fieldIcon } from '@/components/icons';
 import { ModalSheet } from '@/components/overlay';
 import { useAppTheme } from '@/theme/appTheme';
+import { withAlpha } from '@/theme/colors';
+import { inputLook } from '@/theme/looks';
+import { spacing } from '@/theme/spacing';
+import { themedStyles } from '@/theme/themedStyles';
 
 import { _matchingShelfCodes } from './bookListLogic';
 
 /** The row that hands over to the manual dialog. */
 export const MANUAL_SHELF = '__manual__';
 
-const SNAP_POINTS = ['50%', '70%', '90%'];
-
 /**
- * The box's own border shows focus; in a browser the field's focus ring would draw a second frame
- * inside it. React Native's types know no "none" outline, the web renderer passes it through.
+ * The panel opens at 70 % and rests wherever it is let go between 50 % and 90 %: a stop every
+ * two per cent is, to the eye, anywhere.
  */
-const NO_FOCUS_RING =
-  Platform.OS === 'web' ? ({ outlineStyle: 'none' } as unknown as TextStyle) : null;
+export const SHELF_SNAP_POINTS = Array.from({ length: 21 }, (_, i) => `${50 + 2 * i}%`);
+const OPEN_AT = SHELF_SNAP_POINTS.indexOf('70%');
 
 export interface ShelfPickerSheetProps {
   codes: readonly string[];
@@ -29,79 +33,52 @@ export interface ShelfPickerSheetProps {
 
 export function ShelfPickerSheet({ codes, current, onDone }: ShelfPickerSheetProps) {
   const theme = useAppTheme();
-  const { input } = theme.rules;
+  const styles = shelfStyles(theme);
   const [search, setSearch] = useState('');
-  const [focused, setFocused] = useState(false);
   const shown = _matchingShelfCodes(codes, search);
   return (
     <ModalSheet<string>
       onDone={onDone}
-      snapPoints={SNAP_POINTS}
-      initialIndex={1}
+      snapPoints={SHELF_SNAP_POINTS}
+      initialIndex={OPEN_AT}
       accessibilityLabel="Raf kodu seç"
     >
       {(choose) => (
         <View style={styles.body}>
           <View style={styles.header}>
-            <Text variant="titleMedium" style={styles.bold}>
+            <Text variant="titleMedium" style={styles.bold} accessibilityRole="header">
               Raf kodu seç
             </Text>
             <View style={styles.flex} />
-            <Button onPress={() => choose('')}>Temizle</Button>
+            <Button onPress={() => choose('')} contentStyle={dialogActionStyles.content}>
+              Temizle
+            </Button>
           </View>
-          <View
-            style={[
-              styles.search,
-              {
-                backgroundColor: input.outlineStyle.backgroundColor,
-                borderRadius: input.outlineStyle.borderRadius,
-                borderColor: focused ? input.activeOutlineColor : input.outlineColor,
-                borderWidth: focused ? input.focusedBorderWidth : 1,
-              },
-            ]}
-          >
-            <Icon source="magnify" size={22} color={theme.colors.onSurfaceVariant} />
-            <BottomSheetTextInput
-              value={search}
-              onChangeText={setSearch}
-              onFocus={() => setFocused(true)}
-              onBlur={() => setFocused(false)}
-              placeholder="Raf kodu ara"
-              accessibilityLabel="Raf kodu ara"
-              placeholderTextColor={theme.colors.onSurfaceVariant}
-              autoCapitalize="none"
-              autoCorrect={false}
-              style={[styles.searchInput, NO_FOCUS_RING, { color: theme.colors.onSurface }]}
-            />
-          </View>
+          <TextInput
+            {...inputLook(theme.rules, theme.colors.surface, styles.search)}
+            label="Raf kodu ara"
+            accessibilityLabel="Raf kodu ara"
+            value={search}
+            onChangeText={setSearch}
+            left={fieldIcon('magnify')}
+            autoCapitalize="none"
+            autoCorrect={false}
+            // The sheet's own input, so the sheet moves with the keyboard.
+            render={(props) => <BottomSheetTextInput {...(props as object)} />}
+          />
           <BottomSheetFlatList
             data={shown}
             keyExtractor={(code: string, i: number) => `${i}:${code}`}
             keyboardShouldPersistTaps="handled"
-            ItemSeparatorComponent={Divider}
             ListHeaderComponent={
-              <>
-                <List.Item
-                  title="Elle gir"
-                  left={(p) => <List.Icon {...p} icon="pencil" />}
-                  onPress={() => choose(MANUAL_SHELF)}
-                  accessibilityRole="button"
-                />
-                <Divider />
-              </>
+              <ShelfRow text="Elle gir" icon="pencil" onPress={() => choose(MANUAL_SHELF)} />
             }
             renderItem={({ item }: { item: string }) => (
-              <List.Item
-                title={item}
+              <ShelfRow
+                text={item}
+                checked={item === current}
+                divided
                 onPress={() => choose(item)}
-                accessibilityRole="button"
-                accessibilityState={{ selected: item === current }}
-                right={() =>
-                  item === current ? (
-                    <Icon source="check" size={22} color={theme.colors.primary} />
-                  ) : null
-                }
-                style={styles.row}
               />
             )}
             contentContainerStyle={styles.listContent}
@@ -112,20 +89,62 @@ export function ShelfPickerSheet({ codes, current, onDone }: ShelfPickerSheetPro
   );
 }
 
-const styles = StyleSheet.create({
+function ShelfRow({
+  text,
+  icon,
+  checked,
+  divided = false,
+  onPress,
+}: {
+  text: string;
+  icon?: string;
+  /** Set for codes: the code equal to the current filter is marked. */
+  checked?: boolean;
+  divided?: boolean;
+  onPress: () => void;
+}) {
+  const theme = useAppTheme();
+  const styles = shelfStyles(theme);
+  return (
+    <Pressable
+      onPress={onPress}
+      accessibilityRole={checked === undefined ? 'button' : 'radio'}
+      aria-checked={checked}
+      accessibilityLabel={text}
+      style={({ pressed }) => [styles.row, divided && styles.divided, pressed && styles.pressed]}
+    >
+      {icon ? <Icon source={icon} size={24} color={theme.colors.onSurfaceVariant} /> : null}
+      <Text variant="bodyLarge" style={styles.flex}>
+        {text}
+      </Text>
+      {checked ? <Icon source="check" size={22} color={theme.colors.primary} /> : null}
+    </Pressable>
+  );
+}
+
+const shelfStyles = themedStyles((theme) => ({
   body: { flex: 1 },
-  header: { flexDirection: 'row', alignItems: 'center', paddingLeft: 16, paddingRight: 8 },
-  bold: { fontWeight: 'bold' },
-  flex: { flex: 1 },
-  search: {
+  header: {
     flexDirection: 'row',
     alignItems: 'center',
-    marginHorizontal: 16,
-    marginVertical: 8,
-    paddingHorizontal: 12,
-    gap: 8,
+    paddingLeft: spacing.lg,
+    paddingRight: spacing.sm,
   },
-  searchInput: { flex: 1, paddingVertical: 10, fontSize: 16 },
-  row: { paddingRight: 16 },
-  listContent: { paddingBottom: 24 },
-});
+  bold: { fontWeight: 'bold' },
+  flex: { flex: 1 },
+  search: { marginHorizontal: spacing.lg, marginVertical: spacing.sm },
+  row: {
+    minHeight: 56,
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: spacing.lg,
+    paddingHorizontal: spacing.lg,
+    paddingVertical: spacing.sm,
+  },
+  divided: {
+    borderTopWidth: StyleSheet.hairlineWidth,
+    borderTopColor: theme.colors.outlineVariant,
+  },
+  pressed: { backgroundColor: withAlpha(theme.colors.onSurface, 0.08) },
+  listContent: { paddingBottom: spacing.xxl },
+}));

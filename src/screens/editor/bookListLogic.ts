@@ -1,6 +1,7 @@
 // Pure decisions of the editor's book list, kept apart from the screen so they can be tested in tables.
 import type { FetchBooksArgs } from '@/api/libraryApi';
 import type { Author, BookSummary, Category } from '@/models/book';
+import type { BookFilters } from '@/queries/keys';
 
 export interface SearchQueries {
   barcode?: string;
@@ -41,16 +42,14 @@ export const EMPTY_FILTERS: BookListFilters = Object.freeze({
   shelfFilter: '',
 });
 
-/** The `fetchBooks` arguments for one page of the current search and filters. */
-export function _fetchPageArgs(
-  page: number,
+/** The list's query for the current search and filters: every `fetchBooks` argument but the page. */
+export function queryArgs(
   fieldText: string,
   barcodeMode: boolean,
   filters: BookListFilters,
-): FetchBooksArgs {
+): BookFilters {
   const q = _searchQueries(fieldText, barcodeMode);
   return {
-    page,
     search: q.text,
     isbnQuery: q.isbn,
     barcodeQuery: q.barcode,
@@ -60,6 +59,16 @@ export function _fetchPageArgs(
     maxImageCount: filters.noImagesOnly ? 0 : undefined,
     shelfQuery: filters.shelfFilter !== '' ? filters.shelfFilter : undefined,
   };
+}
+
+/** The `fetchBooks` arguments for one page of the current search and filters. */
+export function _fetchPageArgs(
+  page: number,
+  fieldText: string,
+  barcodeMode: boolean,
+  filters: BookListFilters,
+): FetchBooksArgs {
+  return { page, ...queryArgs(fieldText, barcodeMode, filters) };
 }
 
 /** App bar title: the user's trimmed full name, or the app's name. */

@@ -1,11 +1,13 @@
 // The editor's small dialogs; each reports once through `onDone` and closes.
-import { MaterialIcons } from '@expo/vector-icons';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import React, { useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
-import { Button, Dialog, Icon, Portal, Text, TextInput } from 'react-native-paper';
+import { Button, Dialog, Icon, Text, TextInput } from 'react-native-paper';
 
+import { AppDialog, dialogActionStyles } from '@/components/AppDialog';
 import { type AppTheme, appThemes, useAppTheme } from '@/theme/appTheme';
 import { inputLook } from '@/theme/looks';
+import { MIN_TOUCH, radius, spacing } from '@/theme/spacing';
 
 export interface ThemeDialogProps {
   current: AppTheme;
@@ -15,42 +17,50 @@ export interface ThemeDialogProps {
 export function ThemeDialog({ current, onDone }: ThemeDialogProps) {
   const theme = useAppTheme();
   return (
-    <Portal>
-      <Dialog visible onDismiss={() => onDone(undefined)}>
-        <Dialog.Title>Tema seç</Dialog.Title>
-        <Dialog.Content style={styles.noSidePadding}>
-          <View accessibilityRole="radiogroup">
-            {[...appThemes()].map(([value, config]) => {
-              const checked = value === current;
-              return (
-                <Pressable
-                  key={value}
-                  onPress={() => onDone(value)}
-                  accessibilityRole="radio"
-                  accessibilityState={{ checked }}
-                  aria-checked={checked}
-                  accessibilityLabel={config.label}
-                  style={styles.radioRow}
-                >
-                  <Icon
-                    source={checked ? 'radiobox-marked' : 'radiobox-blank'}
-                    size={24}
-                    color={checked ? theme.colors.primary : theme.colors.onSurfaceVariant}
-                  />
-                  <Text variant="bodyLarge" style={styles.flex}>
-                    {config.label}
-                  </Text>
-                  <MaterialIcons name={config.icon} size={22} color={theme.colors.primary} />
-                </Pressable>
-              );
-            })}
-          </View>
-        </Dialog.Content>
-        <Dialog.Actions>
-          <Button onPress={() => onDone(undefined)}>Kapat</Button>
-        </Dialog.Actions>
-      </Dialog>
-    </Portal>
+    <AppDialog visible onDismiss={() => onDone(undefined)}>
+      <Dialog.Title>Tema seç</Dialog.Title>
+      <Dialog.Content style={styles.noSidePadding}>
+        <View accessibilityRole="radiogroup">
+          {[...appThemes()].map(([value, config]) => {
+            const checked = value === current;
+            return (
+              <Pressable
+                key={value}
+                onPress={() => onDone(value)}
+                accessibilityRole="radio"
+                accessibilityState={{ checked }}
+                aria-checked={checked}
+                accessibilityLabel={config.label}
+                style={styles.radioRow}
+              >
+                <Icon
+                  source={checked ? 'radiobox-marked' : 'radiobox-blank'}
+                  size={24}
+                  color={checked ? theme.colors.primary : theme.colors.onSurfaceVariant}
+                />
+                <Text variant="bodyLarge" style={styles.flex}>
+                  {config.label}
+                </Text>
+                <MaterialIcons
+                  name={config.icon}
+                  size={22}
+                  color={theme.colors.primary}
+                  accessible={false}
+                  aria-hidden
+                  accessibilityElementsHidden
+                  importantForAccessibility="no-hide-descendants"
+                />
+              </Pressable>
+            );
+          })}
+        </View>
+      </Dialog.Content>
+      <Dialog.Actions>
+        <Button onPress={() => onDone(undefined)} contentStyle={dialogActionStyles.content}>
+          Kapat
+        </Button>
+      </Dialog.Actions>
+    </AppDialog>
   );
 }
 
@@ -64,31 +74,37 @@ export function ManualShelfDialog({ initial, onDone }: ManualShelfDialogProps) {
   const theme = useAppTheme();
   const [text, setText] = useState(initial);
   return (
-    <Portal>
-      <Dialog visible onDismiss={() => onDone(undefined)}>
-        <Dialog.Title>Raf kodu filtresi</Dialog.Title>
-        <Dialog.Content>
-          <TextInput
-            {...inputLook(theme.rules, theme.colors.elevation.level3)}
-            label="Raf kodu (içerir)"
-            accessibilityLabel="Raf kodu (içerir)"
-            placeholder="Örn: A1 veya A1-"
-            value={text}
-            onChangeText={setText}
-            autoCapitalize="none"
-            autoCorrect={false}
-            autoFocus
-          />
-        </Dialog.Content>
-        <Dialog.Actions>
-          <Button onPress={() => onDone('')}>Temizle</Button>
-          <Button onPress={() => onDone(undefined)}>Vazgeç</Button>
-          <Button {...theme.rules.raisedButton} onPress={() => onDone(text.trim())}>
-            Uygula
-          </Button>
-        </Dialog.Actions>
-      </Dialog>
-    </Portal>
+    <AppDialog visible onDismiss={() => onDone(undefined)}>
+      <Dialog.Title>Raf kodu filtresi</Dialog.Title>
+      <Dialog.Content>
+        <TextInput
+          {...inputLook(theme.rules, theme.colors.elevation.level3)}
+          label="Raf kodu (içerir)"
+          accessibilityLabel="Raf kodu (içerir)"
+          placeholder="Örn: A1 veya A1-"
+          value={text}
+          onChangeText={setText}
+          autoCapitalize="none"
+          autoCorrect={false}
+          autoFocus
+        />
+      </Dialog.Content>
+      <Dialog.Actions>
+        <Button onPress={() => onDone('')} contentStyle={dialogActionStyles.content}>
+          Temizle
+        </Button>
+        <Button onPress={() => onDone(undefined)} contentStyle={dialogActionStyles.content}>
+          Vazgeç
+        </Button>
+        <Button
+          {...theme.rules.raisedButton}
+          onPress={() => onDone(text.trim())}
+          contentStyle={[theme.rules.raisedButton.contentStyle, dialogActionStyles.content]}
+        >
+          Uygula
+        </Button>
+      </Dialog.Actions>
+    </AppDialog>
   );
 }
 
@@ -99,34 +115,37 @@ export interface ConfirmDeleteDialogProps {
 export function ConfirmDeleteDialog({ onDone }: ConfirmDeleteDialogProps) {
   const theme = useAppTheme();
   return (
-    <Portal>
-      <Dialog visible onDismiss={() => onDone(undefined)}>
-        <Dialog.Title>Resmi sil</Dialog.Title>
-        <Dialog.Content>
-          <Text variant="bodyMedium">
-            Bu slotta bulunan resmi silmek istediğinize emin misiniz?
-          </Text>
-        </Dialog.Content>
-        <Dialog.Actions>
-          <Button onPress={() => onDone(false)}>Vazgeç</Button>
-          <Button {...theme.rules.raisedButton} onPress={() => onDone(true)}>
-            Sil
-          </Button>
-        </Dialog.Actions>
-      </Dialog>
-    </Portal>
+    <AppDialog visible onDismiss={() => onDone(undefined)}>
+      <Dialog.Title>Resmi sil</Dialog.Title>
+      <Dialog.Content>
+        <Text variant="bodyMedium">Bu slotta bulunan resmi silmek istediğinize emin misiniz?</Text>
+      </Dialog.Content>
+      <Dialog.Actions>
+        <Button onPress={() => onDone(false)} contentStyle={dialogActionStyles.content}>
+          Vazgeç
+        </Button>
+        <Button
+          {...theme.rules.raisedButton}
+          onPress={() => onDone(true)}
+          contentStyle={[theme.rules.raisedButton.contentStyle, dialogActionStyles.content]}
+        >
+          Sil
+        </Button>
+      </Dialog.Actions>
+    </AppDialog>
   );
 }
 
 const styles = StyleSheet.create({
-  noSidePadding: { paddingHorizontal: 8 },
+  noSidePadding: { paddingHorizontal: spacing.sm },
   radioRow: {
     flexDirection: 'row',
     alignItems: 'center',
-    gap: 16,
-    paddingHorizontal: 16,
-    paddingVertical: 12,
-    borderRadius: 8,
+    gap: spacing.lg,
+    minHeight: MIN_TOUCH,
+    paddingHorizontal: spacing.lg,
+    paddingVertical: spacing.md,
+    borderRadius: radius.sm,
   },
   flex: { flex: 1 },
 });

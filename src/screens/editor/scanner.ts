@@ -23,7 +23,7 @@ type Detection = Pick<BarcodeScanningResult, 'data'> & { raw?: string };
  * The raw value of the first barcode of a detection report, or undefined when there is none or it
  * is empty. Android reports the raw value beside the display value; other platforms only `data`.
  */
-export function _barkodDegeri(
+export function _barcodeValue(
   report: Detection | readonly Detection[] | undefined,
 ): string | undefined {
   const first = Array.isArray(report) ? report[0] : (report as Detection | undefined);
