@@ -6,6 +6,7 @@ import { AppHeader } from '@/components/AppHeader';
 import { Code128Barcode } from '@/components/Code128Barcode';
 import { QrCode } from '@/components/QrCode';
 import { useFullBrightness } from '@/hooks/useFullBrightness';
+import { type ResultParam, useScreenResult } from '@/navigation/navigation';
 import { useSession } from '@/session/SessionContext';
 import { WHITE } from '@/theme/colors';
 import { radius, spacing } from '@/theme/spacing';
@@ -38,7 +39,15 @@ const styles = themedStyles((theme) => ({
  * The member's card for the desk: name, member number, and the number as a Code 128 barcode and
  * a QR code. It reads only the signed-in session, so it opens without the server.
  */
-export function MemberCardScreen({ navigation }: { navigation?: { goBack(): void } }) {
+export function MemberCardScreen({
+  navigation,
+  route,
+}: {
+  navigation?: { goBack(): void };
+  route?: { params?: ResultParam };
+}) {
+  // Closing the card ends the opener's wait.
+  useScreenResult<void>(route?.params);
   const s = useThemedStyles(styles);
   const { tokens } = useSession();
   const { width } = useWindowDimensions();
