@@ -2,17 +2,19 @@ import React, { useEffect, useMemo, useState } from 'react';
 import { BackHandler, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { Drawer } from 'react-native-drawer-layout';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
-import { Appbar, Icon, Text, TouchableRipple } from 'react-native-paper';
+import { Appbar, Divider, Icon, Menu, Text, TouchableRipple } from 'react-native-paper';
 import { type SceneRendererProps, TabBar, TabView } from 'react-native-tab-view';
 
 import { bildirimSekmeIstegi } from '@/bildirimKanali';
 import { AppHeader } from '@/components/AppHeader';
+import { ReminderSwitchRow } from '@/components/ReminderSwitchRow';
 import { ChangePasswordDialog } from '@/dialogs/changePasswordDialog';
 import { useMountedRef } from '@/hooks/useMountedRef';
 import type { AuthTokens } from '@/models/auth';
-import { navigationRef } from '@/navigation/navigation';
+import { navigationRef, pushForResult } from '@/navigation/navigation';
 import { useFines } from '@/queries/fines';
 import { useLoans } from '@/queries/loans';
+import { useReminderSync } from '@/reminders';
 import { BooksTab } from '@/screens/member/BooksTab';
 import { _buildAppBarTitle } from '@/screens/member/catalogue';
 import { FilterDrawer } from '@/screens/member/FilterDrawer';
@@ -55,20 +57,24 @@ function ActionButton({
   icon,
   label,
   onPress,
+  disabled = false,
 }: {
   icon: string;
   label: string;
   onPress: () => void;
+  disabled?: boolean;
 }) {
   const theme = useAppTheme();
   const styles = useThemedStyles(themed);
   return (
     <TouchableRipple
       onPress={onPress}
+      disabled={disabled}
       borderless
       accessibilityRole="button"
       accessibilityLabel={label}
-      style={fixed.action}
+      accessibilityState={{ disabled }}
+      style={[fixed.action, disabled && fixed.disabled]}
     >
       <View style={fixed.actionInner}>
         <Icon source={icon} size={22} color={theme.colors.onSurfaceVariant} />
@@ -78,11 +84,38 @@ function ActionButton({
   );
 }
 
+export const MEMBER_CARD_LABEL = 'Üye kartım';
+
+/** The member's menu: the member card and the due-date reminders' switch. */
+function MemberMenu() {
+  const [open, setOpen] = useState(false);
+  return (
+    <Menu
+      visible={open}
+      onDismiss={() => setOpen(false)}
+      anchorPosition="bottom"
+      anchor={<ActionButton icon="dots-vertical" label="Menü" onPress={() => setOpen(true)} />}
+    >
+      <Menu.Item
+        leadingIcon="card-account-details-outline"
+        title={MEMBER_CARD_LABEL}
+        accessibilityLabel={MEMBER_CARD_LABEL}
+        onPress={() => {
+          setOpen(false);
+          void pushForResult('MemberCard', {});
+        }}
+      />
+      <Divider />
+      <ReminderSwitchRow />
+    </Menu>
+  );
+}
+
 export function UyeHomeScreen(_legacy: UyeHomeScreenProps = {}) {
   const theme = useAppTheme();
   const styles = useThemedStyles(themed);
   const { width } = useWindowDimensions();
-  const { tokens } = useSession();
+  const { tokens, readOnly } = useSession();
   const { _logout } = useSessionActions();
   const [index, setIndex] = useState(0);
   const [passwordOpen, setPasswordOpen] = useState(false);
@@ -93,6 +126,11 @@ export function UyeHomeScreen(_legacy: UyeHomeScreenProps = {}) {
   const uyeNo = tokens?.uyeNo;
   const loans = useLoans(uyeNo);
   const fines = useFines(uyeNo);
+  // Reminders follow the answers of the server: a kept answer shown offline plans nothing.
+  useReminderSync(
+    loans.isSuccess && loans.isFetchedAfterMount ? loans.data : undefined,
+    loans.dataUpdatedAt,
+  );
 
   useEffect(() => {
     const _bildirimSekmeDinle = (value: number | undefined) =>
@@ -174,8 +212,15 @@ export function UyeHomeScreen(_legacy: UyeHomeScreenProps = {}) {
               label="Filtre"
               onPress={() => catalogue.setDrawerOpen(true)}
             />
-            <ActionButton icon="key-variant" label="Şifre" onPress={() => setPasswordOpen(true)} />
+            {/* Changing the password needs the server; the kept data is only read. */}
+            <ActionButton
+              icon="key-variant"
+              label="Şifre"
+              disabled={readOnly}
+              onPress={() => setPasswordOpen(true)}
+            />
             <ActionButton icon="logout" label="Çıkış" onPress={() => void _logout()} />
+            <MemberMenu />
           </AppHeader>
           <TabView
             navigationState={{ index, routes: ROUTES }}
@@ -204,6 +249,7 @@ const fixed = StyleSheet.create({
   fill: { flex: 1 },
   unseen: { opacity: 0 },
   title: { fontSize: 18 },
+  disabled: { opacity: 0.38 },
   action: { borderRadius: radius.md, marginHorizontal: spacing.xxs },
   actionInner: {
     alignItems: 'center',
