@@ -283,3 +283,23 @@ describe('start-up when the stored server cannot be reached', () => {
     view.unmount();
   });
 });
+
+describe('an opened notification', () => {
+  const selectedTab = () =>
+    screen.getAllByRole('tab').find((t) => t.props.accessibilityState?.selected)?.props
+      .accessibilityLabel;
+
+  it.each([
+    ['a due-date reminder brings the loans tab', 'iade:4:due', 'Ödünçlerim'],
+    ['another notification of the device leaves the tab', 'duyuru:7', 'Kitaplar'],
+  ])('%s', async (_name, id, tab) => {
+    const d = device();
+    const { http } = scriptedServer();
+    await storeSession(d);
+    const view = await keptSession(d, http);
+    expect(selectedTab()).toBe('Kitaplar');
+    await act(async () => notifee.emit({ type: 1, detail: { notification: { id } } }));
+    await waitFor(() => expect(selectedTab()).toBe(tab));
+    view.unmount();
+  });
+});
