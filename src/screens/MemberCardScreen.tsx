@@ -9,13 +9,14 @@ import { useFullBrightness } from '@/hooks/useFullBrightness';
 import { type ResultParam, useScreenResult } from '@/navigation/navigation';
 import { useSession } from '@/session/SessionContext';
 import { WHITE } from '@/theme/colors';
-import { radius, spacing } from '@/theme/spacing';
+import { MIN_TOUCH, radius, spacing } from '@/theme/spacing';
 import { themedStyles, useThemedStyles } from '@/theme/themedStyles';
 
 /** The QR symbol need not be wider than this to read from a desk camera. */
 const QR_MAX_DP = 200;
 
 const styles = themedStyles((theme) => ({
+  back: { width: MIN_TOUCH, height: MIN_TOUCH },
   screen: { flex: 1, backgroundColor: theme.colors.background },
   body: { padding: spacing.lg, gap: spacing.md, alignItems: 'center' },
   name: { textAlign: 'center', color: theme.colors.onSurface },
@@ -66,6 +67,7 @@ export function MemberCardScreen({
             icon="arrow-left"
             accessibilityLabel="Geri"
             onPress={() => navigation.goBack()}
+            style={s.back}
           />
         )}
         <Appbar.Content title="Üye kartım" />

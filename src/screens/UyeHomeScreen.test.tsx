@@ -822,7 +822,7 @@ describe('the member menu', () => {
     fireEvent.press(screen.getByRole('button', { name: 'Menü' }));
     await act(async () => {});
     expect(screen.getByRole('switch', { name: 'İade hatırlatmaları' })).toBeTruthy();
-    fireEvent.press(screen.getByRole('menuitem', { name: 'Üye kartım' }));
+    fireEvent.press(screen.getByRole('button', { name: 'Üye kartım' }));
     expect(pushForResult).toHaveBeenCalledWith('MemberCard', {});
   });
 

@@ -2,10 +2,11 @@ import React, { useEffect, useMemo, useState } from 'react';
 import { BackHandler, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { Drawer } from 'react-native-drawer-layout';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
-import { Appbar, Divider, Icon, Menu, Text, TouchableRipple } from 'react-native-paper';
+import { Appbar, Button, Dialog, Divider, Icon, Text, TouchableRipple } from 'react-native-paper';
 import { type SceneRendererProps, TabBar, TabView } from 'react-native-tab-view';
 
 import { bildirimSekmeIstegi } from '@/bildirimKanali';
+import { AppDialog, dialogActionStyles } from '@/components/AppDialog';
 import { AppHeader } from '@/components/AppHeader';
 import { ReminderSwitchRow } from '@/components/ReminderSwitchRow';
 import { ChangePasswordDialog } from '@/dialogs/changePasswordDialog';
@@ -50,6 +51,7 @@ const themed = themedStyles((theme) => ({
   indicator: { backgroundColor: theme.colors.primary },
   tabLabel: { fontSize: 14, fontWeight: '500', margin: spacing.xs, textAlign: 'center' },
   actionLabel: { fontSize: 11, lineHeight: 14, color: theme.colors.onSurfaceVariant },
+  menuText: { flex: 1, color: theme.colors.onSurface },
 }));
 
 /** One compact app-bar action (`_actionButton`): the icon above its small label. */
@@ -86,28 +88,52 @@ function ActionButton({
 
 export const MEMBER_CARD_LABEL = 'Üye kartım';
 
-/** The member's menu: the member card and the due-date reminders' switch. */
+/**
+ * The member's menu: the member card and the due-date reminders' switch, in a dialog (paper's
+ * drop-down menu, opened while the home's first loads arrive, closed itself in the browser and
+ * then stayed shut).
+ */
 function MemberMenu() {
   const [open, setOpen] = useState(false);
+  const theme = useAppTheme();
+  const styles = useThemedStyles(themed);
+  const close = () => setOpen(false);
   return (
-    <Menu
-      visible={open}
-      onDismiss={() => setOpen(false)}
-      anchorPosition="bottom"
-      anchor={<ActionButton icon="dots-vertical" label="Menü" onPress={() => setOpen(true)} />}
-    >
-      <Menu.Item
-        leadingIcon="card-account-details-outline"
-        title={MEMBER_CARD_LABEL}
-        accessibilityLabel={MEMBER_CARD_LABEL}
-        onPress={() => {
-          setOpen(false);
-          void pushForResult('MemberCard', {});
-        }}
-      />
-      <Divider />
-      <ReminderSwitchRow />
-    </Menu>
+    <>
+      <ActionButton icon="dots-vertical" label="Menü" onPress={() => setOpen(true)} />
+      <AppDialog visible={open} onDismiss={close}>
+        <Dialog.Title accessibilityRole="header">Menü</Dialog.Title>
+        <View>
+          <TouchableRipple
+            accessibilityRole="button"
+            accessibilityLabel={MEMBER_CARD_LABEL}
+            onPress={() => {
+              close();
+              void pushForResult('MemberCard', {});
+            }}
+            style={fixed.menuRow}
+          >
+            <View style={fixed.menuRowInner}>
+              <Icon
+                source="card-account-details-outline"
+                size={22}
+                color={theme.colors.onSurfaceVariant}
+              />
+              <Text variant="bodyLarge" style={styles.menuText}>
+                {MEMBER_CARD_LABEL}
+              </Text>
+            </View>
+          </TouchableRipple>
+          <Divider />
+          <ReminderSwitchRow />
+        </View>
+        <Dialog.Actions>
+          <Button onPress={close} contentStyle={dialogActionStyles.content}>
+            Kapat
+          </Button>
+        </Dialog.Actions>
+      </AppDialog>
+    </>
   );
 }
 
@@ -250,6 +276,8 @@ const fixed = StyleSheet.create({
   unseen: { opacity: 0 },
   title: { fontSize: 18 },
   disabled: { opacity: 0.38 },
+  menuRow: { minHeight: MIN_TOUCH, justifyContent: 'center', paddingHorizontal: spacing.lg },
+  menuRowInner: { flexDirection: 'row', alignItems: 'center', gap: spacing.md },
   action: { borderRadius: radius.md, marginHorizontal: spacing.xxs },
   actionInner: {
     alignItems: 'center',
