@@ -29,7 +29,8 @@ const themed = themedStyles((theme) => ({
   },
   text: { flexGrow: 1, flexShrink: 1, flexBasis: 160, color: theme.colors.onSecondaryContainer },
   lead: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm, flexGrow: 1, flexShrink: 1 },
-  retry: { minHeight: MIN_TOUCH, justifyContent: 'center', marginLeft: 'auto' },
+  retry: { marginLeft: 'auto' },
+  retryContent: { minHeight: MIN_TOUCH },
 }));
 
 /**
@@ -61,6 +62,7 @@ export function OfflineBanner({
         disabled={busy}
         textColor={theme.colors.onSecondaryContainer}
         style={s.retry}
+        contentStyle={s.retryContent}
         onPress={() => void run(retry)}
       >
         Tekrar dene

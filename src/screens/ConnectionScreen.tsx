@@ -134,7 +134,7 @@ export function ConnectionScreen({
           mode="outlined"
           icon={buttonIcon(showKept.busy, 'database-eye-outline')}
           disabled={checking || showKept.busy}
-          style={styles.secondary}
+          contentStyle={styles.secondary}
           onPress={() => void showKept.run(async () => onShowKept())}
         >
           {SHOW_KEPT_LABEL}
@@ -148,5 +148,5 @@ const screenStyles = themedStyles((theme) => ({
   muted: { color: theme.colors.onSurfaceVariant },
   messageRow: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm },
   messageText: { flex: 1, color: theme.colors.error },
-  secondary: { minHeight: MIN_TOUCH, justifyContent: 'center' },
+  secondary: { minHeight: MIN_TOUCH },
 }));
