@@ -29,8 +29,14 @@ jest.mock('@/navigation/navigation', () => ({
 }));
 
 const push = pushForResult as jest.Mock;
+/** The list's own requests; the progress panel's counts (one book a page) go to `counts`. */
+const listPages = jest.fn<Promise<BookListResponse>, [FetchBooksArgs]>();
+const counts = jest.fn<Promise<BookListResponse>, [FetchBooksArgs]>();
+jest
+  .spyOn(LibraryApiClient.prototype, 'fetchBooks')
+  .mockImplementation((args) => (args.pageSize === 1 ? counts(args) : listPages(args)));
 const api = {
-  fetchBooks: jest.spyOn(LibraryApiClient.prototype, 'fetchBooks'),
+  fetchBooks: listPages,
   fetchCategories: jest.spyOn(LibraryApiClient.prototype, 'fetchCategories'),
   fetchAuthors: jest.spyOn(LibraryApiClient.prototype, 'fetchAuthors'),
   fetchShelfCodes: jest.spyOn(LibraryApiClient.prototype, 'fetchShelfCodes'),
@@ -131,6 +137,8 @@ beforeEach(() => {
   // Answers a test queued and did not use must not reach the next one.
   Object.values(api).forEach((spy) => spy.mockReset());
   api.fetchBooks.mockResolvedValue(new BookListResponse(books(1, 3), 3));
+  counts.mockReset();
+  counts.mockResolvedValue(new BookListResponse([], 0));
 });
 
 it('titles the bar with the trimmed full name', async () => {
