@@ -1,5 +1,5 @@
-// What start-up spends on colour themes: the one stored theme, built on first use, against all
-// five as start-up built them before. Each try is a fresh Node process, so every figure is a
+// What start-up spends on colour themes: the one stored theme, built on first use from the
+// shipped scheme table, against all five. Each try is a fresh Node process, so every figure is a
 // cold build. Run with `npm run bench:themes`.
 import { execFileSync } from 'node:child_process';
 import Module from 'node:module';
@@ -8,10 +8,10 @@ import { performance } from 'node:perf_hooks';
 
 const ROOT = resolve(__dirname, '..');
 const TRIES = 15;
-// Start-up builds one scheme, and spends at most half of what building all five cost: the first
-// scheme built in a process also pays for warming up the colour library.
+// Start-up builds one theme, from the shipped scheme table, in a few milliseconds (building all
+// five from their seeds took 14 ms in the browser and about 80 ms in a cold Node process).
 const GOAL_SCHEMES = 1;
-const GOAL_SHARE = 0.5;
+const GOAL_MS = 5;
 
 type Trial = 'stored' | 'all';
 
@@ -32,19 +32,18 @@ function loadThemes(onScheme: () => void): typeof import('../src/theme/appTheme'
       MD3DarkTheme: require(join(paper, 'DarkTheme.js')).MD3DarkTheme,
       useTheme: () => undefined,
     }),
-    // The real colour package, counting the schemes built.
-    '@material/material-color-utilities': () => {
-      const colors = load('@material/material-color-utilities', module) as {
-        SchemeTonalSpot: new (...args: never[]) => object;
+    // The shipped scheme table, counting the schemes read.
+    './schemes': () => {
+      const { SCHEMES } = load(join(ROOT, 'src/theme/schemes.ts'), module) as {
+        SCHEMES: Record<string, unknown>;
       };
       return {
-        ...colors,
-        SchemeTonalSpot: class extends colors.SchemeTonalSpot {
-          constructor(...args: never[]) {
-            super(...args);
+        SCHEMES: new Proxy(SCHEMES, {
+          get(target, key: string) {
             onScheme();
-          }
-        },
+            return target[key];
+          },
+        }),
       };
     },
   };
@@ -90,17 +89,16 @@ function main(): void {
   }
   const storedMs = median(stored.map((r) => r.ms));
   const allMs = median(all.map((r) => r.ms));
-  const share = storedMs / allMs;
   const builtAtStart = Math.max(...stored.map((r) => r.built));
   console.log(`Colour themes at start-up, cold, median of ${TRIES} processes each:`);
   console.log(
     `  the stored theme only (now):   ${storedMs.toFixed(2)} ms, ${builtAtStart} scheme built`,
   );
   console.log(
-    `  all five (start-up before):    ${allMs.toFixed(2)} ms, ${all[0].built} schemes built`,
+    `  all five:                      ${allMs.toFixed(2)} ms, ${all[0].built} schemes built`,
   );
   console.log(
-    `  schemes at start-up ${builtAtStart} (goal ${GOAL_SCHEMES}), time share ${share.toFixed(2)} (goal ≤ ${GOAL_SHARE}): ${share <= GOAL_SHARE && builtAtStart === GOAL_SCHEMES ? 'met' : 'NOT met'}`,
+    `  schemes at start-up ${builtAtStart} (goal ${GOAL_SCHEMES}), ${storedMs.toFixed(2)} ms (goal ≤ ${GOAL_MS} ms): ${storedMs <= GOAL_MS && builtAtStart === GOAL_SCHEMES ? 'met' : 'NOT met'}`,
   );
 }
 

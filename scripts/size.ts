@@ -7,6 +7,8 @@ import { mkdtempSync, readFileSync, rmSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 
+import { EXPORT_ENV } from './exportEnv';
+
 const ROOT = resolve(__dirname, '..');
 const MIB = 1024 * 1024;
 
@@ -32,8 +34,7 @@ function exportAndroid(outDir: string, extra: string[]): Metadata {
       cwd: ROOT,
       env: {
         ...process.env,
-        EXPO_OFFLINE: '1',
-        EXPO_NO_TELEMETRY: '1',
+        ...EXPORT_ENV,
         CI: '1',
         TMPDIR: join(tmpdir(), 'kutuphane-size-metro'),
       },

@@ -5,6 +5,8 @@ import { createHash } from 'node:crypto';
 import { mkdirSync, rmSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 
+import { EXPORT_ENV } from './exportEnv';
+
 const ROOT = resolve(__dirname, '..');
 
 /** A short key of a configuration, for folders that must not be shared between configurations. */
@@ -41,8 +43,7 @@ export function exportWeb(options: {
           ...process.env,
           ...options.env,
           TMPDIR: options.cacheDir,
-          EXPO_OFFLINE: '1',
-          EXPO_NO_TELEMETRY: '1',
+          ...EXPORT_ENV,
           CI: '1',
         },
         stdio: ['ignore', 'pipe', 'pipe'],

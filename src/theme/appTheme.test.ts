@@ -48,20 +48,19 @@ describe('appThemes', () => {
 });
 
 describe('building themes on first use', () => {
-  // Counts the tonal schemes built, by seed, in a fresh copy of the theme module.
+  // Counts the schemes read, by seed, in a fresh copy of the theme module.
   function freshThemes() {
     const seeds: number[] = [];
     let mod!: typeof import('@/theme/appTheme');
     jest.isolateModules(() => {
-      const colors = jest.requireActual('@material/material-color-utilities');
-      jest.doMock('@material/material-color-utilities', () => ({
-        ...colors,
-        SchemeTonalSpot: class extends colors.SchemeTonalSpot {
-          constructor(hct: { toInt(): number }, dark: boolean, contrast: number) {
-            super(hct, dark, contrast);
-            seeds.push(hct.toInt() >>> 0);
-          }
-        },
+      const { SCHEMES } = jest.requireActual('@/theme/schemes');
+      jest.doMock('@/theme/schemes', () => ({
+        SCHEMES: new Proxy(SCHEMES, {
+          get(target, key: string) {
+            seeds.push(parseInt(key.split(':')[1], 16) >>> 0);
+            return target[key];
+          },
+        }),
       }));
       mod = require('@/theme/appTheme');
     });

@@ -1,9 +1,10 @@
-import type { MaterialIcons } from '@expo/vector-icons';
-import { type DynamicScheme, Hct, SchemeTonalSpot } from '@material/material-color-utilities';
+import type MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { type ComponentProps, useMemo } from 'react';
 import { MD3DarkTheme, MD3LightTheme, type MD3Theme, useTheme } from 'react-native-paper';
 
 import { withAlpha } from './colors';
+import { schemeKey, type SchemeRoles, THEME_SEEDS } from './schemeRoles';
+import { SCHEMES } from './schemes';
 
 export enum AppTheme {
   defaultLight = 'defaultLight',
@@ -75,7 +76,7 @@ function mix(base: number, over: number, alpha: number): string {
   return `rgb(${ch(16)}, ${ch(8)}, ${ch(0)})`;
 }
 
-function colorsOf(s: DynamicScheme): AppColors {
+function colorsOf(s: SchemeRoles): AppColors {
   return {
     primary: hex(s.primary),
     onPrimary: hex(s.onPrimary),
@@ -180,20 +181,24 @@ function _rules(colors: RuleColours, dark: boolean): ThemeRules {
   };
 }
 
-/** One recipe for all five themes: the Material 3 tonal scheme of the seed, then shared shapes. */
+/**
+ * One recipe for all five themes: the Material 3 tonal scheme of the seed (worked out ahead, in
+ * schemes.ts), then shared shapes.
+ */
 function _buildTheme(dark: boolean, seed: number): AppPaperTheme {
-  const scheme = new SchemeTonalSpot(Hct.fromInt(seed), dark, 0);
+  const scheme = SCHEMES[schemeKey(dark, seed)];
+  if (!scheme) throw new Error(`No tonal scheme for ${schemeKey(dark, seed)}`);
   const colors = colorsOf(scheme);
   const base = dark ? MD3DarkTheme : MD3LightTheme;
   return { ...base, dark, colors, rules: _rules(colors, dark) };
 }
 
-const TABLE: ReadonlyArray<[AppTheme, string, boolean, number, MaterialIconName]> = [
-  [AppTheme.defaultLight, 'Varsayılan', false, 0xff009688, 'style'],
-  [AppTheme.darkBlue, 'Gece Mavi', true, 0xff3f51b5, 'nightlight-round'],
-  [AppTheme.darkPink, 'Gece Pembe', true, 0xffff4081, 'nightlight'],
-  [AppTheme.lightBlue, 'Gündüz Mavi', false, 0xff1565c0, 'wb-sunny'],
-  [AppTheme.lightPink, 'Gündüz Pembe', false, 0xffe91e63, 'wb-twighlight'],
+const TABLE: ReadonlyArray<[AppTheme, string, MaterialIconName]> = [
+  [AppTheme.defaultLight, 'Varsayılan', 'style'],
+  [AppTheme.darkBlue, 'Gece Mavi', 'nightlight-round'],
+  [AppTheme.darkPink, 'Gece Pembe', 'nightlight'],
+  [AppTheme.lightBlue, 'Gündüz Mavi', 'wb-sunny'],
+  [AppTheme.lightPink, 'Gündüz Pembe', 'wb-twighlight'],
 ];
 
 let table: ReadonlyMap<AppTheme, AppThemeConfig> | undefined;
@@ -205,7 +210,8 @@ let table: ReadonlyMap<AppTheme, AppThemeConfig> | undefined;
 export function appThemes(): ReadonlyMap<AppTheme, AppThemeConfig> {
   if (!table) {
     table = new Map(
-      TABLE.map(([value, label, dark, seed, icon]) => {
+      TABLE.map(([value, label, icon], i) => {
+        const { dark, seed } = THEME_SEEDS[i];
         let theme: AppPaperTheme | undefined;
         const config: AppThemeConfig = {
           label,

@@ -1,10 +1,10 @@
 // The editor's small dialogs; each reports once through `onDone` and closes.
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import React, { useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { Button, Dialog, Icon, Text, TextInput } from 'react-native-paper';
 
 import { AppDialog, dialogActionStyles } from '@/components/AppDialog';
+import { AppIcon } from '@/components/AppIcon';
 import { type AppTheme, appThemes, useAppTheme } from '@/theme/appTheme';
 import { inputLook } from '@/theme/looks';
 import { MIN_TOUCH, radius, spacing } from '@/theme/spacing';
@@ -41,14 +41,11 @@ export function ThemeDialog({ current, onDone }: ThemeDialogProps) {
                 <Text variant="bodyLarge" style={styles.flex}>
                   {config.label}
                 </Text>
-                <MaterialIcons
+                <AppIcon
+                  family="material"
                   name={config.icon}
                   size={22}
                   color={theme.colors.primary}
-                  accessible={false}
-                  aria-hidden
-                  accessibilityElementsHidden
-                  importantForAccessibility="no-hide-descendants"
                 />
               </Pressable>
             );
