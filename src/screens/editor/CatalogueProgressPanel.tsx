@@ -46,7 +46,8 @@ function ProgressLine({
       testID={testID}
     >
       <Text variant="labelMedium" style={styles.text}>
-        {text}
+        {/* On a narrow line the numbers wrap together, after the label. */}
+        {text.replace(/ \/ /, '\u00a0/\u00a0')}
       </Text>
       {/* The bar fills whatever holds it in a browser: a box of its own keeps it thin. It is
           drawn only; the line's name already says how far. */}

@@ -1,6 +1,6 @@
 import { Image } from 'expo-image';
 import React, { useState } from 'react';
-import { Pressable, View } from 'react-native';
+import { ActivityIndicator, Pressable, View } from 'react-native';
 import { Button, Icon, ProgressBar, Text } from 'react-native-paper';
 
 import type { BookImageSlot } from '@/models/book';
@@ -36,6 +36,18 @@ export interface SlotTileProps {
 }
 
 const BAR_HEIGHT = 4;
+
+function BusySpinner({ size, color }: { size: number; color: string }) {
+  return (
+    <ActivityIndicator
+      size={size}
+      color={color}
+      aria-hidden
+      accessibilityElementsHidden
+      importantForAccessibility="no-hide-descendants"
+    />
+  );
+}
 
 export function _placeholder(style: object, iconColor: string, label: string) {
   return (
@@ -175,8 +187,8 @@ export function SlotTile({
       ) : null}
       <Button
         {...theme.rules.raisedButton}
-        icon={busy ? undefined : 'upload'}
-        loading={busy}
+        // An upload has its bar; a deletion a spinner, drawn only (the button says what happens).
+        icon={uploading ? undefined : busy ? BusySpinner : 'upload'}
         disabled={busy}
         onPress={onPick}
         compact
