@@ -343,6 +343,21 @@ describe('image slots', () => {
     expect(slot(1).getByLabelText('Resim 1 sil')).toBeTruthy();
   });
 
+  it('a running deletion disables the slot and shows no nameless progress indicator', async () => {
+    const deletion = deferred<BookDetail>();
+    api.updateBook.mockReturnValueOnce(deletion.promise);
+    renderDetail();
+    await screen.findByDisplayValue('Eski açıklama');
+    fireEvent.press(slot(1).getByLabelText('Resim 1 sil'));
+    fireEvent.press(screen.getByText('Sil'));
+    const busy = await slot(1).findByRole('button', { name: 'Yükleniyor...' });
+    expect(busy.props.accessibilityState).toMatchObject({ disabled: true });
+    // The spinner is drawn only; the button's text says what happens.
+    expect(slot(1).queryAllByRole('progressbar')).toEqual([]);
+    await act(async () => deletion.resolve(detail({ aciklama: 'Eski açıklama', urls: {} })));
+    expect(slot(1).getByRole('button', { name: 'Yükle' })).toBeTruthy();
+  });
+
   it('"Sil" empties the slot', async () => {
     api.updateBook.mockResolvedValueOnce(detail({ aciklama: 'Sunucudaki', urls: {} }));
     renderDetail();

@@ -107,6 +107,8 @@ it('shows how far each upload is, while the other slots and the description stay
   act(() => second.progress(512, 1000));
   expect(sent(2)).toBe(51);
   expect(bar(2)?.props.accessibilityLabel).toBe('Resim 2 yükleniyor');
+  // The named bar is the one progress indicator: the button draws no nameless spinner beside it.
+  expect(slot(2).getAllByRole('progressbar')).toEqual([bar(2)]);
 
   // Slot 3 takes a picture of its own beside it; slot 2's bar is its own.
   const third = await upload(3);
