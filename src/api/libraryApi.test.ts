@@ -453,6 +453,16 @@ describe('sign-in, refresh and password change', () => {
 });
 
 describe('handshake', () => {
+  it.each<[string, Reply]>([
+    ['no connection', new TypeError('Network request failed')],
+    ['an HTML page', reply('<html></html>')],
+  ])('%s: the failure travels with the result, for the screen to word', async (_n, answer) => {
+    const { api } = setup(() => answer, { tokens: null });
+    const result = await api.handshake();
+    expect(result.failure).toBeInstanceOf(Error);
+    expect((result.failure as Error).message).toBe(result.message);
+  });
+
   it.each<[string, Reply, boolean, string]>([
     ['status "ok"', reply({ status: 'ok' }), true, 'Sunucu hazır'],
     ['status "OK"', reply({ status: 'OK', db: 'up' }), true, 'Sunucu hazır'],
@@ -477,7 +487,8 @@ describe('handshake', () => {
     ],
   ])('%s', async (_name, answer, ok, message) => {
     const { api, requests } = setup(() => answer, { tokens: null });
-    await expect(api.handshake()).resolves.toEqual({ ok, message });
+    const result = await api.handshake();
+    expect({ ok: result.ok, message: result.message }).toEqual({ ok, message });
     expect(requests[0]).toMatchObject({
       method: 'GET',
       url: 'http://lib.test/api/health/',

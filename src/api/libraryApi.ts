@@ -39,6 +39,8 @@ export type { JsonObject } from '@/models/json';
 export interface HandshakeResult {
   readonly ok: boolean;
   readonly message: string;
+  /** The failure behind a not-ready result, when there was one, so a screen can word it. */
+  readonly failure?: unknown;
 }
 
 // React Native's Android HTTP layer has no limit of its own: a stalled network would hang for ever.
@@ -402,7 +404,7 @@ export class LibraryApiClient {
     } catch (error) {
       if (isTimeoutError(error))
         return { ok: false, message: 'Sunucuya ulaşılamıyor (zaman aşımı)' };
-      return { ok: false, message: errorText(error) };
+      return { ok: false, message: errorText(error), failure: error };
     }
   }
 

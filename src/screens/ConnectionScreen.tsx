@@ -63,7 +63,8 @@ export function ConnectionScreen({
       }
       if (!mounted.current) return;
       if (!result.ok) {
-        setMessage(result.message);
+        // "Network request failed" means nothing to a student: the failure in Turkish.
+        setMessage(result.failure === undefined ? result.message : errorTextForm(result.failure));
         return;
       }
       try {
