@@ -143,6 +143,11 @@ describe('fetchBooks query', () => {
       },
       'q=a+b&kategori=0&yazar=2&page=2&page_size=100&min_image_count=1&max_image_count=0&aciklama_var=0&raf_query=A+1&isbn=978&barkod=0001&ordering=-yayin_yili',
     ],
+    [
+      'a count alone',
+      { page: 1, pageSize: 1, maxImageCount: 0 },
+      'page=1&page_size=1&max_image_count=0',
+    ],
   ])('%s', async (_name, args, query) => {
     const { api, requests } = setup(() => empty);
     await api.fetchBooks(args);

@@ -103,6 +103,8 @@ export interface FetchBooksArgs {
   kategoriId?: number;
   yazarId?: number;
   page: number;
+  /** Books a page; 100 unless given (a count alone needs one). */
+  pageSize?: number;
   aciklamaVar?: boolean;
   minImageCount?: number;
   maxImageCount?: number;
@@ -414,7 +416,7 @@ export class LibraryApiClient {
       kategori: decimal(args.kategoriId),
       yazar: decimal(args.yazarId),
       page: String(args.page),
-      page_size: PAGE_SIZE,
+      page_size: args.pageSize === undefined ? PAGE_SIZE : String(args.pageSize),
       min_image_count: decimal(args.minImageCount),
       max_image_count: decimal(args.maxImageCount),
       aciklama_var: args.aciklamaVar === undefined ? undefined : args.aciklamaVar ? '1' : '0',
