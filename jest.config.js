@@ -22,7 +22,7 @@ module.exports = {
       testMatch: ['**/*.test.ts', '**/*.test.tsx'],
       testPathIgnorePatterns: ['/node_modules/', ...plainTs],
       setupFilesAfterEnv: ['<rootDir>/jest.setup.ts'],
-      // As in metro.config.js: paper's own icon module is the app's.
+      // As in metro/redirects.js: paper's own icon module is the app's.
       moduleNameMapper: {
         ...alias,
         '^(\\.\\.?/)+(components/)?MaterialCommunityIcon$':

@@ -1,19 +1,14 @@
-// Metro's Expo defaults, plus one redirect: react-native-paper's own icon module is replaced by
-// the app's (src/components/paperIcon.tsx), so every glyph paper draws goes through AppIcon.
-const path = require('node:path');
+// Metro's Expo defaults, plus the app's module redirects (metro/redirects.js).
 const { getDefaultConfig } = require('expo/metro-config');
+
+const { redirect } = require('./metro/redirects');
 
 const config = getDefaultConfig(__dirname);
 
-const PAPER = `${path.sep}node_modules${path.sep}react-native-paper${path.sep}`;
-const PAPER_ICON_MODULE = /(^|\/)MaterialCommunityIcon$/;
-const APP_ICON_MODULE = path.join(__dirname, 'src', 'components', 'paperIcon.tsx');
-
 const resolveRequest = config.resolver.resolveRequest;
 config.resolver.resolveRequest = (context, moduleName, platform) => {
-  if (context.originModulePath.includes(PAPER) && PAPER_ICON_MODULE.test(moduleName)) {
-    return { type: 'sourceFile', filePath: APP_ICON_MODULE };
-  }
+  const filePath = redirect(context.originModulePath, moduleName);
+  if (filePath) return { type: 'sourceFile', filePath };
   return (resolveRequest ?? context.resolveRequest)(context, moduleName, platform);
 };
 

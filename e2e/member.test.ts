@@ -5,7 +5,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 
-import { expectAccessible, expectTextFits, expectTouchTargets } from './a11y';
+import { emulateFontScale, expectAccessible, expectTextFits, expectTouchTargets } from './a11y';
 import {
   type Browser,
   type DemoServer,
@@ -30,57 +30,6 @@ const escapeRegExp = (text: string) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&
 async function checkScreen(page: Page, screen: string): Promise<void> {
   await expectAccessible(page, screen);
   await expectTouchTargets(page, screen);
-}
-
-/**
- * A larger system font, as Android's font scale gives it: every font size and line height the
- * page sets in pixels, in its style sheets and inline, is multiplied by `scale` before it is
- * used. Layout lengths (padding, icons, fixed boxes) stay as they are, as on the phone.
- */
-async function emulateFontScale(page: Page, scale: number): Promise<void> {
-  // The test runner names the script's inner functions through a helper the page lacks.
-  await page.addInitScript({ content: 'window.__name = window.__name || ((f) => f);' });
-  await page.addInitScript((k) => {
-    const scaled = (css: string) =>
-      css.replace(
-        /(font-size|line-height)\s*:\s*([\d.]+)px/g,
-        (_m, prop: string, px: string) => `${prop}: ${(parseFloat(px) * k).toFixed(2)}px`,
-      );
-    const insert = CSSStyleSheet.prototype.insertRule;
-    CSSStyleSheet.prototype.insertRule = function (rule: string, index?: number) {
-      return insert.call(this, scaled(rule), index);
-    };
-    // Inline sizes: the last value this script wrote, per element and property, so that a
-    // value React writes again is scaled once.
-    const written = new WeakMap<HTMLElement, Record<string, string>>();
-    const fix = (el: HTMLElement) => {
-      const mine = written.get(el) ?? {};
-      for (const prop of ['fontSize', 'lineHeight'] as const) {
-        const value = el.style[prop];
-        if (!value.endsWith('px') || mine[prop] === value) continue;
-        el.style[prop] = `${(parseFloat(value) * k).toFixed(2)}px`;
-        // As the element reads it back ("18.2px", not "18.20px").
-        mine[prop] = el.style[prop];
-      }
-      written.set(el, mine);
-    };
-    const all = (node: Node) => {
-      if (!(node instanceof HTMLElement)) return;
-      fix(node);
-      node.querySelectorAll<HTMLElement>('[style]').forEach(fix);
-    };
-    new MutationObserver((records) => {
-      for (const r of records) {
-        if (r.type === 'attributes') all(r.target);
-        else r.addedNodes.forEach(all);
-      }
-    }).observe(document, {
-      subtree: true,
-      childList: true,
-      attributes: true,
-      attributeFilter: ['style'],
-    });
-  }, scale);
 }
 
 describe('member journeys', () => {

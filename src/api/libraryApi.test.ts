@@ -143,6 +143,11 @@ describe('fetchBooks query', () => {
       },
       'q=a+b&kategori=0&yazar=2&page=2&page_size=100&min_image_count=1&max_image_count=0&aciklama_var=0&raf_query=A+1&isbn=978&barkod=0001&ordering=-yayin_yili',
     ],
+    [
+      'a count alone',
+      { page: 1, pageSize: 1, maxImageCount: 0 },
+      'page=1&page_size=1&max_image_count=0',
+    ],
   ])('%s', async (_name, args, query) => {
     const { api, requests } = setup(() => empty);
     await api.fetchBooks(args);
@@ -448,6 +453,16 @@ describe('sign-in, refresh and password change', () => {
 });
 
 describe('handshake', () => {
+  it.each<[string, Reply]>([
+    ['no connection', new TypeError('Network request failed')],
+    ['an HTML page', reply('<html></html>')],
+  ])('%s: the failure travels with the result, for the screen to word', async (_n, answer) => {
+    const { api } = setup(() => answer, { tokens: null });
+    const result = await api.handshake();
+    expect(result.failure).toBeInstanceOf(Error);
+    expect((result.failure as Error).message).toBe(result.message);
+  });
+
   it.each<[string, Reply, boolean, string]>([
     ['status "ok"', reply({ status: 'ok' }), true, 'Sunucu hazır'],
     ['status "OK"', reply({ status: 'OK', db: 'up' }), true, 'Sunucu hazır'],
@@ -472,7 +487,8 @@ describe('handshake', () => {
     ],
   ])('%s', async (_name, answer, ok, message) => {
     const { api, requests } = setup(() => answer, { tokens: null });
-    await expect(api.handshake()).resolves.toEqual({ ok, message });
+    const result = await api.handshake();
+    expect({ ok: result.ok, message: result.message }).toEqual({ ok, message });
     expect(requests[0]).toMatchObject({
       method: 'GET',
       url: 'http://lib.test/api/health/',

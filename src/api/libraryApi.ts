@@ -39,6 +39,8 @@ export type { JsonObject } from '@/models/json';
 export interface HandshakeResult {
   readonly ok: boolean;
   readonly message: string;
+  /** The failure behind a not-ready result, when there was one, so a screen can word it. */
+  readonly failure?: unknown;
 }
 
 // React Native's Android HTTP layer has no limit of its own: a stalled network would hang for ever.
@@ -101,6 +103,8 @@ export interface FetchBooksArgs {
   kategoriId?: number;
   yazarId?: number;
   page: number;
+  /** Books a page; 100 unless given (a count alone needs one). */
+  pageSize?: number;
   aciklamaVar?: boolean;
   minImageCount?: number;
   maxImageCount?: number;
@@ -400,7 +404,7 @@ export class LibraryApiClient {
     } catch (error) {
       if (isTimeoutError(error))
         return { ok: false, message: 'Sunucuya ulaşılamıyor (zaman aşımı)' };
-      return { ok: false, message: errorText(error) };
+      return { ok: false, message: errorText(error), failure: error };
     }
   }
 
@@ -412,7 +416,7 @@ export class LibraryApiClient {
       kategori: decimal(args.kategoriId),
       yazar: decimal(args.yazarId),
       page: String(args.page),
-      page_size: PAGE_SIZE,
+      page_size: args.pageSize === undefined ? PAGE_SIZE : String(args.pageSize),
       min_image_count: decimal(args.minImageCount),
       max_image_count: decimal(args.maxImageCount),
       aciklama_var: args.aciklamaVar === undefined ? undefined : args.aciklamaVar ? '1' : '0',

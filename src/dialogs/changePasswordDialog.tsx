@@ -1,9 +1,10 @@
 import React, { useEffect, useRef, useState } from 'react';
-import { type TextInput as NativeTextInput, View } from 'react-native';
-import { ActivityIndicator, Button, Dialog, Icon, Text, TextInput } from 'react-native-paper';
+import { type TextInput as NativeTextInput } from 'react-native';
+import { ActivityIndicator, Button, Dialog, TextInput } from 'react-native-paper';
 
 import type { LibraryApiClient } from '@/api/libraryApi';
 import { AppDialog, dialogActionStyles } from '@/components/AppDialog';
+import { ErrorRow } from '@/components/ErrorRow';
 import { fieldIcon } from '@/components/icons';
 import { KeyboardAwareScroll } from '@/components/KeyboardAwareScroll';
 import { showMessage } from '@/components/messageBar';
@@ -119,12 +120,7 @@ function DialogBody({ api, onDismiss }: { api: LibraryApiClient; onDismiss: () =
           onNext: () => void _save(),
           last: true,
         })}
-        {error ? (
-          <View style={styles.row} accessibilityLiveRegion="polite">
-            <Icon source="alert-circle" size={20} color={theme.colors.error} />
-            <Text style={styles.errorText}>{error}</Text>
-          </View>
-        ) : null}
+        {error ? <ErrorRow text={error} /> : null}
       </KeyboardAwareScroll>
       <Dialog.Actions>
         <Button disabled={saving} onPress={onDismiss} contentStyle={dialogActionStyles.content}>
@@ -148,7 +144,7 @@ function DialogBody({ api, onDismiss }: { api: LibraryApiClient; onDismiss: () =
   );
 }
 
-const dialogStyles = themedStyles((theme) => ({
+const dialogStyles = themedStyles(() => ({
   // Shrinks when the keyboard leaves the dialog less room than its fields need.
   scroll: { flexGrow: 0, flexShrink: 1 },
   // Paper's dialog content padding, and room above the first field's floating label.
@@ -158,6 +154,4 @@ const dialogStyles = themedStyles((theme) => ({
     paddingTop: spacing.sm,
     paddingBottom: spacing.xxl,
   },
-  row: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm },
-  errorText: { flex: 1, color: theme.colors.error },
 }));

@@ -13,8 +13,10 @@ export type RootStackParamList = {
     images: readonly { slot: number; url?: string }[];
     initialNo: number;
   } & ResultParam;
-  BookDetail: { bookId: number; title: string } & ResultParam;
-  BarcodeScanner: ResultParam;
+  /** `scanned`: opened straight from a scan, so it offers the next scan. */
+  BookDetail: { bookId: number; title: string; scanned?: boolean } & ResultParam;
+  /** `notFound`: the code read last time, which matched no book. */
+  BarcodeScanner: { notFound?: string } & ResultParam;
 };
 
 export type PushedRoute = Exclude<keyof RootStackParamList, 'Home'>;

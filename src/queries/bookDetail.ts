@@ -5,6 +5,7 @@ import { type BookDetail, BookListResponse, BookSummary } from '@/models/book';
 import { useApiClient } from '@/session/SessionContext';
 
 import type { BookPages } from './books';
+import { adjustCatalogueCounts } from './catalogueProgress';
 import { queryKeys, type SessionScope } from './keys';
 import { useSessionScope } from './scope';
 
@@ -40,9 +41,14 @@ export function summaryOfDetail(detail: BookDetail): BookSummary {
   });
 }
 
-/** Puts an answered detail into the cache: the detail itself, and its card in every loaded list. */
+/**
+ * Puts an answered detail into the cache: the detail itself, its card in every loaded list, and
+ * the catalogue's counts, moved by the difference from the detail it replaces.
+ */
 export function storeBookDetail(queryClient: QueryClient, scope: SessionScope, detail: BookDetail) {
-  queryClient.setQueryData(queryKeys.bookDetail(scope, detail.id), detail);
+  const key = queryKeys.bookDetail(scope, detail.id);
+  adjustCatalogueCounts(queryClient, scope, queryClient.getQueryData<BookDetail>(key), detail);
+  queryClient.setQueryData(key, detail);
   const card = summaryOfDetail(detail);
   queryClient.setQueriesData<BookPages>(
     { queryKey: [...queryKeys.books(scope), 'pages'] },

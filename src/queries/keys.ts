@@ -17,6 +17,9 @@ export const queryKeys = {
   books: (scope: SessionScope) => [...scope, 'books'] as const,
   bookPages: (scope: SessionScope, filters: BookFilters) =>
     [...scope, 'books', 'pages', filters] as const,
+  /** How many books match, without the books themselves. */
+  bookCount: (scope: SessionScope, filters: BookFilters) =>
+    [...scope, 'books', 'count', filters] as const,
   bookDetail: (scope: SessionScope, id: number) => [...scope, 'books', 'detail', id] as const,
   categories: (scope: SessionScope) => [...scope, 'categories'] as const,
   authors: (scope: SessionScope) => [...scope, 'authors'] as const,

@@ -1,4 +1,4 @@
-import { fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 import React from 'react';
 
 import { renderWithProviders } from '@/test-utils/renderWithProviders';
@@ -11,12 +11,23 @@ jest.mock('@/navigation/navigation', () => ({
   useScreenResult: () => mockFinish,
 }));
 
+// The keyboard's codes, as the browser build hears them: the test types them here.
+const mockTyped = { onCode: undefined as ((code: string) => void) | undefined };
+jest.mock('@/platform/typedCodes', () => ({
+  listenForTypedCodes: (onCode: (code: string) => void) => {
+    mockTyped.onCode = onCode;
+    return () => {
+      mockTyped.onCode = undefined;
+    };
+  },
+}));
+
 const camera = (jest.requireMock('expo-camera') as { __camera: { permission: unknown } }).__camera;
 const granted = { granted: true, canAskAgain: true, status: 'granted', expires: 'never' };
 
-function renderScanner() {
-  const route = { key: 'BarcodeScanner-1', name: 'BarcodeScanner' as const, params: {} };
-  renderWithProviders(
+function renderScanner(params: { notFound?: string } = {}) {
+  const route = { key: 'BarcodeScanner-1', name: 'BarcodeScanner' as const, params };
+  return renderWithProviders(
     <BarcodeScannerScreen route={route} navigation={{ goBack: jest.fn() } as unknown as never} />,
   );
 }
@@ -73,4 +84,23 @@ it('names the aiming frame as a picture, so a screen reader can reach it', () =>
   renderScanner();
   const frame = screen.getByLabelText('Barkod kadrajı');
   expect(frame.props.accessibilityRole).toBe('image');
+});
+
+it('hands back a code typed at the keyboard, once, as it does a camera reading', () => {
+  const { unmount } = renderScanner();
+  act(() => mockTyped.onCode?.('KTP000123'));
+  fireEvent(screen.getByTestId('camera-view'), 'barcodeScanned', { type: 'qr', data: 'başka' });
+  act(() => mockTyped.onCode?.('KTP000124'));
+  expect(mockFinish).toHaveBeenCalledTimes(1);
+  expect(mockFinish).toHaveBeenCalledWith('KTP000123');
+  unmount();
+  expect(mockTyped.onCode).toBeUndefined();
+});
+
+it('opened again after a code of no book, says so and goes on reading', () => {
+  renderScanner({ notFound: 'KTP999999' });
+  const notice = screen.getByText('Bu barkodla kitap bulunamadı: KTP999999');
+  expect(notice).toBeTruthy();
+  fireEvent(screen.getByTestId('camera-view'), 'barcodeScanned', { type: 'qr', data: 'KTP000301' });
+  expect(mockFinish).toHaveBeenCalledWith('KTP000301');
 });

@@ -1,14 +1,16 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { type BarcodeScanningResult, CameraView, useCameraPermissions } from 'expo-camera';
-import React, { useEffect, useRef, useState } from 'react';
+import React, { useEffect, useEffectEvent, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Appbar, Button, Text } from 'react-native-paper';
 
 import { AppHeader } from '@/components/AppHeader';
 import { type RootStackParamList, useScreenResult } from '@/navigation/navigation';
+import { listenForTypedCodes } from '@/platform/typedCodes';
 import { useAppTheme } from '@/theme/appTheme';
 import { BLACK, FAINT_SCRIM, SCRIM, WHITE } from '@/theme/colors';
 import { MIN_TOUCH, radius, spacing } from '@/theme/spacing';
+import { themedStyles } from '@/theme/themedStyles';
 
 import { _barcodeValue, ALL_BARCODE_TYPES } from './editor/scanner';
 
@@ -16,10 +18,16 @@ type Props = NativeStackScreenProps<RootStackParamList, 'BarcodeScanner'>;
 
 const SCANNER_SETTINGS = { barcodeTypes: ALL_BARCODE_TYPES };
 
-/** Reads one barcode with the back camera and hands its raw value back to the opener. */
+/**
+ * Reads one barcode with the back camera (or a reader typing at the keyboard, in a browser) and
+ * hands its raw value back to the opener. Opened again after a code that matched no book, it
+ * says so while it reads the next one.
+ */
 export function BarcodeScannerScreen({ route, navigation }: Props) {
   const finish = useScreenResult<string>(route.params);
+  const notFound = route.params?.notFound;
   const theme = useAppTheme();
+  const themed = noticeStyles(theme);
   const [torch, setTorch] = useState(false);
   const returned = useRef(false);
   const [permission, requestPermission] = useCameraPermissions();
@@ -34,13 +42,16 @@ export function BarcodeScannerScreen({ route, navigation }: Props) {
     }
   }, [permission, requestPermission]);
 
-  const onScanned = (report: BarcodeScanningResult) => {
+  const onScanned = (report: Pick<BarcodeScanningResult, 'data'>) => {
     if (returned.current) return;
     const value = _barcodeValue(report);
     if (value === undefined) return;
     returned.current = true;
     finish(value);
   };
+
+  const onTyped = useEffectEvent((code: string) => onScanned({ data: code }));
+  useEffect(() => listenForTypedCodes(onTyped), []);
 
   const renderCamera = () => {
     if (!permission) {
@@ -91,6 +102,13 @@ export function BarcodeScannerScreen({ route, navigation }: Props) {
           style={styles.touch}
         />
       </AppHeader>
+      {notFound !== undefined ? (
+        <View style={themed.notice} accessibilityRole="alert" accessibilityLiveRegion="polite">
+          <Text variant="bodyMedium" style={themed.noticeText}>
+            {`Bu barkodla kitap bulunamadı: ${notFound}`}
+          </Text>
+        </View>
+      ) : null}
       <View style={styles.body}>
         {renderCamera()}
         <View pointerEvents="none" style={styles.frameLayer}>
@@ -158,3 +176,12 @@ const styles = StyleSheet.create({
   },
   messageText: { color: WHITE, textAlign: 'center' },
 });
+
+const noticeStyles = themedStyles((theme) => ({
+  notice: {
+    paddingHorizontal: spacing.lg,
+    paddingVertical: spacing.md,
+    backgroundColor: theme.colors.errorContainer,
+  },
+  noticeText: { color: theme.colors.onErrorContainer },
+}));

@@ -1,7 +1,9 @@
+import { NavigationContainer } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import * as ImagePicker from 'expo-image-picker';
 import React from 'react';
-import { BackHandler, Dimensions, StyleSheet } from 'react-native';
+import { BackHandler, Dimensions, StyleSheet, Text } from 'react-native';
 import ImageCropPicker from 'react-native-image-crop-picker';
 import type { ReactTestInstance } from 'react-test-renderer';
 
@@ -9,7 +11,7 @@ import { ApiException, LibraryApiClient } from '@/api/libraryApi';
 import { showMessage } from '@/components/messageBar';
 import { AuthTokens } from '@/models/auth';
 import { BookDetail, BookImageSlot } from '@/models/book';
-import { pushForResult } from '@/navigation/navigation';
+import { navigationRef, pushForResult, type RootStackParamList } from '@/navigation/navigation';
 import { renderWithProviders } from '@/test-utils/renderWithProviders';
 
 import { BookDetailScreen } from './BookDetailScreen';
@@ -81,16 +83,30 @@ function deferred<T>() {
   return { promise, resolve };
 }
 
-function renderDetail() {
-  const route = {
-    key: 'BookDetail-1',
-    name: 'BookDetail' as const,
-    params: { bookId: 12, title: 'Kürk Mantolu Madonna' },
-  };
-  const navigation = { goBack: jest.fn() };
+const Stack = createNativeStackNavigator<RootStackParamList>();
+
+/** The detail editor pushed over a stand-in list, in a real stack (leaving is the stack's). */
+function renderDetail(
+  params: Partial<RootStackParamList['BookDetail']> = {},
+  session: { client?: LibraryApiClient } = {},
+) {
   return renderWithProviders(
-    <BookDetailScreen route={route} navigation={navigation as unknown as never} />,
-    { session: { tokens } },
+    <NavigationContainer
+      ref={navigationRef}
+      initialState={{
+        index: 1,
+        routes: [
+          { name: 'Home' },
+          { name: 'BookDetail', params: { bookId: 12, title: 'Kürk Mantolu Madonna', ...params } },
+        ],
+      }}
+    >
+      <Stack.Navigator screenOptions={{ headerShown: false }}>
+        <Stack.Screen name="Home">{() => <Text>Kitap listesi</Text>}</Stack.Screen>
+        <Stack.Screen name="BookDetail" component={BookDetailScreen} />
+      </Stack.Navigator>
+    </NavigationContainer>,
+    { session: { tokens, ...session } },
   );
 }
 
@@ -198,6 +214,7 @@ describe('image slots', () => {
     expect(api.updateBook).toHaveBeenCalledWith(12, {
       imageFile: { uri: 'file:///cache/kapak.jpg.cropped.jpg', name: 'kapak.jpg' },
       imageSlot: 2,
+      onUploadProgress: expect.any(Function),
     });
     expect(description().props.value).toBe('Kaydedilmemiş metin');
     expect(slot(2).getByRole('button', { name: 'Değiştir' })).toBeTruthy();
@@ -324,6 +341,21 @@ describe('image slots', () => {
     await waitFor(() => expect(screen.queryByText('Resmi sil')).toBeNull());
     expect(api.updateBook).not.toHaveBeenCalled();
     expect(slot(1).getByLabelText('Resim 1 sil')).toBeTruthy();
+  });
+
+  it('a running deletion disables the slot and shows no nameless progress indicator', async () => {
+    const deletion = deferred<BookDetail>();
+    api.updateBook.mockReturnValueOnce(deletion.promise);
+    renderDetail();
+    await screen.findByDisplayValue('Eski açıklama');
+    fireEvent.press(slot(1).getByLabelText('Resim 1 sil'));
+    fireEvent.press(screen.getByText('Sil'));
+    const busy = await slot(1).findByRole('button', { name: 'Yükleniyor...' });
+    expect(busy.props.accessibilityState).toMatchObject({ disabled: true });
+    // The spinner is drawn only; the button's text says what happens.
+    expect(slot(1).queryAllByRole('progressbar')).toEqual([]);
+    await act(async () => deletion.resolve(detail({ aciklama: 'Eski açıklama', urls: {} })));
+    expect(slot(1).getByRole('button', { name: 'Yükle' })).toBeTruthy();
   });
 
   it('"Sil" empties the slot', async () => {
@@ -463,8 +495,10 @@ describe('Android back', () => {
     await waitFor(() => expect(shown()).toBeNull());
     expect(api.updateBook).not.toHaveBeenCalled();
     expect(launchLibrary).not.toHaveBeenCalled();
-    // Nothing open: the press pops the screen, which the stack navigator does.
-    expect(pressBack()).toBe(false);
+    expect(navigationRef.getCurrentRoute()?.name).toBe('BookDetail');
+    // Nothing open: the press is the stack navigator's, which pops the screen.
+    expect(pressBack()).toBe(true);
+    await waitFor(() => expect(navigationRef.getCurrentRoute()?.name).toBe('Home'));
   });
 });
 

@@ -1,5 +1,5 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import React, { useMemo } from 'react';
+import React, { useEffect, useEffectEvent, useMemo, useRef } from 'react';
 import { useWindowDimensions, View } from 'react-native';
 import { ActivityIndicator, Appbar, Button, Icon, Text, TextInput } from 'react-native-paper';
 
@@ -13,6 +13,7 @@ import { inputLook } from '@/theme/looks';
 import { MIN_TOUCH, radius, spacing } from '@/theme/spacing';
 import { themedStyles } from '@/theme/themedStyles';
 
+import { NEXT_BOOK } from './editor/bookListLogic';
 import { SlotTile, slotTileWidth } from './editor/SlotTile';
 import { useBookEditor } from './editor/useBookEditor';
 
@@ -27,15 +28,56 @@ export function fieldHeight(lines: number, fontScale: number): number {
 }
 const SLOT_GAP = spacing.md;
 
-/** The editor's page for one book: description and the five image slots. */
+/** Going back by the app bar, the system's back button or "Sonraki kitap". */
+const ASKED_ACTIONS = new Set(['GO_BACK', 'POP']);
+
+interface LeaveEvent {
+  preventDefault: () => void;
+  data: { action: { type: string } };
+}
+
+/**
+ * The editor's page for one book: description and the five image slots. Opened from a scan, it
+ * offers "Sonraki kitap", which goes straight back to the scanner. Leaving while a picture is on
+ * its way (or waits to be sent again) asks first, whichever way the editor leaves.
+ */
 export function BookDetailScreen({ route, navigation }: Props) {
-  const { bookId, title } = route.params;
-  // Registers the screen with its opener, which refreshes its list once this screen is gone.
-  useScreenResult<void>(route.params);
+  const { bookId, title, scanned = false } = route.params;
+  // Registers the screen with its opener, which refreshes its list once this screen is gone (or
+  // opens the scanner, for "Sonraki kitap").
+  const finish = useScreenResult<string>(route.params);
   const theme = useAppTheme();
   const c = theme.colors;
   const styles = detailStyles(theme);
   const editor = useBookEditor(bookId);
+
+  // Set once the editor has agreed to leave, so the leaving itself is not asked about again.
+  const leaving = useRef(false);
+  const onLeave = useEffectEvent((event: LeaveEvent, leave: () => void) => {
+    // Only the editor's own going back is asked about: the app closing every pushed screen (the
+    // session has ended) is not the editor's to refuse.
+    if (!ASKED_ACTIONS.has(event.data.action.type)) return;
+    if (leaving.current || !editor.mustAskBeforeLeaving) return;
+    event.preventDefault();
+    void editor._confirmLeave().then((yes) => {
+      if (!yes) return;
+      leaving.current = true;
+      leave();
+    });
+  });
+  useEffect(
+    () =>
+      navigation.addListener('beforeRemove', (e) =>
+        onLeave(e, () => navigation.dispatch(e.data.action)),
+      ),
+    [navigation],
+  );
+
+  const _nextBook = async () => {
+    if (!(await editor._confirmLeave())) return;
+    leaving.current = true;
+    finish(NEXT_BOOK);
+  };
   const { width, fontScale } = useWindowDimensions();
   // Three to six lines of the field's text, as large as the system font makes them.
   const descriptionHeight = useMemo(
@@ -113,10 +155,12 @@ export function BookDetailScreen({ route, navigation }: Props) {
             key={slot.slot}
             slot={slot}
             width={tileWidth}
-            busy={editor.slots[slot.slot] !== undefined}
+            activity={editor.slots[slot.slot]}
             onPick={() => void editor._pickImage(slot.slot)}
             onDelete={() => void editor._confirmDelete(slot.slot)}
             onOpen={() => editor._openGallery(slot.slot)}
+            onRetry={() => void editor._retryUpload(slot.slot)}
+            onDrop={() => editor._dropUpload(slot.slot)}
           />
         ))}
       </View>
@@ -180,6 +224,19 @@ export function BookDetailScreen({ route, navigation }: Props) {
           style={styles.touch}
         />
         <Appbar.Content title={title} />
+        {scanned ? (
+          <Button
+            mode="contained-tonal"
+            icon="barcode-scan"
+            onPress={() => void _nextBook()}
+            style={styles.nextButton}
+            contentStyle={styles.nextContent}
+            labelStyle={styles.nextLabel}
+            compact
+          >
+            Sonraki kitap
+          </Button>
+        ) : null}
       </AppHeader>
       {renderBody()}
       {editor.overlay}
@@ -197,6 +254,9 @@ const detailStyles = themedStyles((theme) => {
     error: { color: c.error },
     centred: { textAlign: 'center' },
     touch: { width: MIN_TOUCH, height: MIN_TOUCH, margin: 0 },
+    nextButton: { marginRight: spacing.sm, borderRadius: radius.md },
+    nextContent: { minHeight: MIN_TOUCH },
+    nextLabel: { marginHorizontal: spacing.md, marginVertical: 10 },
     center: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: spacing.xxl },
     gap: { gap: spacing.md },
     page: { padding: PAGE_PADDING, gap: spacing.lg },

@@ -29,8 +29,14 @@ jest.mock('@/navigation/navigation', () => ({
 }));
 
 const push = pushForResult as jest.Mock;
+/** The list's own requests; the progress panel's counts (one book a page) go to `counts`. */
+const listPages = jest.fn<Promise<BookListResponse>, [FetchBooksArgs]>();
+const counts = jest.fn<Promise<BookListResponse>, [FetchBooksArgs]>();
+jest
+  .spyOn(LibraryApiClient.prototype, 'fetchBooks')
+  .mockImplementation((args) => (args.pageSize === 1 ? counts(args) : listPages(args)));
 const api = {
-  fetchBooks: jest.spyOn(LibraryApiClient.prototype, 'fetchBooks'),
+  fetchBooks: listPages,
   fetchCategories: jest.spyOn(LibraryApiClient.prototype, 'fetchCategories'),
   fetchAuthors: jest.spyOn(LibraryApiClient.prototype, 'fetchAuthors'),
   fetchShelfCodes: jest.spyOn(LibraryApiClient.prototype, 'fetchShelfCodes'),
@@ -131,6 +137,8 @@ beforeEach(() => {
   // Answers a test queued and did not use must not reach the next one.
   Object.values(api).forEach((spy) => spy.mockReset());
   api.fetchBooks.mockResolvedValue(new BookListResponse(books(1, 3), 3));
+  counts.mockReset();
+  counts.mockResolvedValue(new BookListResponse([], 0));
 });
 
 it('titles the bar with the trimmed full name', async () => {
@@ -378,6 +386,134 @@ describe('shelf picker', () => {
     await waitFor(() => expect(api.fetchBooks).toHaveBeenCalledTimes(3));
     await screen.findByText('Kitap 1');
     expect(lastArgs().shelfQuery).toBeUndefined();
+  });
+});
+
+describe('catalogue progress', () => {
+  /** 2,400 books, 555 without a picture and 1,190 without a description. */
+  function catalogue(all = 2400, noImages = 555, noDescription = 1190) {
+    counts.mockImplementation(
+      async (args) =>
+        new BookListResponse(
+          [],
+          args.maxImageCount === 0 ? noImages : args.aciklamaVar === false ? noDescription : all,
+        ),
+    );
+  }
+  const line = (id: string) => screen.getByTestId(id);
+  const bar = (id: string) => screen.getByTestId(`${id}-bar`, { includeHiddenElements: true });
+
+  it('shows books with pictures and with descriptions of all, from three counts', async () => {
+    catalogue();
+    await renderList();
+    expect(await screen.findByText('Resimli: 1.845 / 2.400')).toBeTruthy();
+    expect(screen.getByText('Açıklamalı: 1.210 / 2.400')).toBeTruthy();
+    expect(bar('ilerleme-resim').props.accessibilityValue).toMatchObject({ now: 77 });
+    expect(bar('ilerleme-aciklama').props.accessibilityValue).toMatchObject({ now: 50 });
+    // One book a page each, with nothing but the filter of what it counts.
+    expect(counts.mock.calls.map(([args]) => args)).toEqual(
+      expect.arrayContaining([
+        { page: 1, pageSize: 1 },
+        { page: 1, pageSize: 1, maxImageCount: 0 },
+        { page: 1, pageSize: 1, aciklamaVar: false },
+      ]),
+    );
+    expect(counts).toHaveBeenCalledTimes(3);
+    expect(line('ilerleme-resim').props.accessibilityLabel).toBe(
+      'Resimli: 1.845 / 2.400. Resmi olmayanları göster',
+    );
+  });
+
+  it.each<[string, string, Partial<FetchBooksArgs>, string]>([
+    ['ilerleme-resim', 'Resim yok', { maxImageCount: 0, aciklamaVar: undefined }, 'Açıklama yok'],
+    [
+      'ilerleme-aciklama',
+      'Açıklama yok',
+      { aciklamaVar: false, maxImageCount: undefined },
+      'Resim yok',
+    ],
+  ])('%s opens the list of what is missing, nothing else filtered', async (id, on, args, off) => {
+    catalogue();
+    await renderList();
+    await screen.findByText('Resimli: 1.845 / 2.400');
+    fireEvent.press(chip(off));
+    await waitFor(() => expect(api.fetchBooks).toHaveBeenCalledTimes(2));
+    fireEvent.changeText(searchField(), 'Kürk');
+    fireEvent.press(line(id));
+    await waitFor(() => expect(api.fetchBooks).toHaveBeenCalledTimes(3));
+    expect(lastArgs()).toMatchObject({ page: 1, search: undefined, ...args });
+    expect(chip(on).props.accessibilityState).toMatchObject({ checked: true });
+    expect(chip(off).props.accessibilityState).toMatchObject({ checked: false });
+    expect(searchField().props.value).toBe('');
+  });
+
+  it('follows the saves, fills and deletions of the detail editor without asking again', async () => {
+    catalogue();
+    const { queryClient } = await renderList();
+    await screen.findByText('Resimli: 1.845 / 2.400');
+    const scope = sessionScope(BASE_URL, tokens);
+    const book = (urls: Record<number, string>, aciklama?: string) =>
+      new BookDetail({
+        id: 2,
+        baslik: 'Kitap 2',
+        imageCount: Object.keys(urls).length,
+        aciklamaVar: aciklama !== undefined,
+        rafKodlari: [],
+        aciklama,
+        imageSlots: Object.entries(urls).map(([n, url]) => new BookImageSlot(Number(n), url)),
+      });
+    // The cache tells its screens on the next turn.
+    const store = (detail: BookDetail) =>
+      act(async () => {
+        storeBookDetail(queryClient, scope, detail);
+        await new Promise((done) => setTimeout(done, 0));
+      });
+    // The detail editor loaded the book: nothing changes yet.
+    await store(book({}));
+    expect(screen.getByText('Resimli: 1.845 / 2.400')).toBeTruthy();
+    await store(book({ 2: 'b' }));
+    expect(screen.getByText('Resimli: 1.846 / 2.400')).toBeTruthy();
+    // A second picture, then a description saved, then a description of spaces only.
+    await store(book({ 2: 'b', 3: 'c' }));
+    await store(book({ 2: 'b', 3: 'c' }, 'Güzel bir kitap.'));
+    expect(screen.getByText('Resimli: 1.846 / 2.400')).toBeTruthy();
+    expect(screen.getByText('Açıklamalı: 1.211 / 2.400')).toBeTruthy();
+    await store(book({ 2: 'b', 3: 'c' }, '  '));
+    expect(screen.getByText('Açıklamalı: 1.210 / 2.400')).toBeTruthy();
+    // Both pictures deleted.
+    await store(book({ 3: 'c' }));
+    await store(book({}));
+    expect(screen.getByText('Resimli: 1.845 / 2.400')).toBeTruthy();
+    expect(counts).toHaveBeenCalledTimes(3);
+    expect(api.fetchBooks).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    [
+      'pull-to-refresh',
+      () => act(() => screen.UNSAFE_getByType(FlashList).props.refreshControl.props.onRefresh()),
+    ],
+    ['"Yenile"', () => fireEvent.press(chip('Yenile'))],
+  ])('%s asks for the counts again with page 1', async (_name, refresh) => {
+    catalogue();
+    await renderList();
+    await screen.findByText('Resimli: 1.845 / 2.400');
+    catalogue(2401, 550, 1190);
+    await refresh();
+    expect(await screen.findByText('Resimli: 1.851 / 2.401')).toBeTruthy();
+    expect(screen.getByText('Açıklamalı: 1.211 / 2.401')).toBeTruthy();
+    expect(counts).toHaveBeenCalledTimes(6);
+    expect(api.fetchBooks).toHaveBeenCalledTimes(2);
+  });
+
+  it('says when the counts failed, and asks again when tapped', async () => {
+    counts.mockRejectedValue(new TypeError('Network request failed'));
+    await renderList();
+    const failed = await screen.findByLabelText('İlerleme alınamadı. Yenilemek için dokunun.');
+    catalogue();
+    fireEvent.press(failed);
+    expect(await screen.findByText('Resimli: 1.845 / 2.400')).toBeTruthy();
+    expect(api.fetchBooks).toHaveBeenCalledTimes(1);
   });
 });
 

@@ -23,6 +23,7 @@ import { themedStyles } from '@/theme/themedStyles';
 
 import { BookCardList } from './editor/BookCardList';
 import { _baslikYazisi } from './editor/bookListLogic';
+import { CatalogueProgressPanel } from './editor/CatalogueProgressPanel';
 import { FilterRow } from './editor/FilterRow';
 import { useBookList } from './editor/useBookList';
 
@@ -104,7 +105,7 @@ export function BookListScreen() {
           loadingMore={list.loadingMore}
           onOpen={list._openBook}
           onScroll={list._onScroll}
-          onRefresh={list._loadBooks}
+          onRefresh={list.refresh}
         />
       </Freeze>
     );
@@ -149,9 +150,14 @@ export function BookListScreen() {
         onNoImages={list.toggleNoImages}
         onNoDescription={list.toggleNoDescription}
         onReset={list.resetFilters}
-        onRefresh={list._loadBooks}
+        onRefresh={list.refresh}
         onCategory={() => void list._showCategoryPicker()}
         onAuthor={() => void list._showAuthorPicker()}
+      />
+      <CatalogueProgressPanel
+        progress={list.progress}
+        onShowMissing={list.showMissing}
+        onRetry={() => void list.progress.refresh()}
       />
       {list.error !== undefined ? (
         <View style={styles.errorRow}>

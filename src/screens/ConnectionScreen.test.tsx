@@ -91,6 +91,22 @@ describe('ConnectionScreen', () => {
     expect(s.onConnected).not.toHaveBeenCalled();
   });
 
+  it.each([
+    ['Android', new TypeError('Network request failed'), /^Sunucuya ulaşılamadı\./],
+    ['the web', new TypeError('Failed to fetch'), /^Sunucuya ulaşılamadı\./],
+    [
+      'an HTML page',
+      new SyntaxError('Sunucu yanıtı geçerli JSON değil'),
+      /^Sunucu yanıtı geçerli JSON değil\.$/,
+    ],
+  ])('words a failed check from %s in Turkish', async (_from, failure, shown) => {
+    const s = setup({ initialAddress: 'http://okul.local' });
+    s.check();
+    await s.answer({ ok: false, message: failure.message, failure });
+    expect(screen.getByText(shown)).toBeTruthy();
+    expect(screen.queryByText(/Network request failed|Failed to fetch/)).toBeNull();
+  });
+
   it('starts one check only when the keyboard submits again while it runs', async () => {
     const s = setup({ initialAddress: 'http://okul.local' });
     s.check();

@@ -1,11 +1,11 @@
 import { NavigationContext, NavigationRouteContext } from '@react-navigation/native';
 import React, { useContext, useState } from 'react';
-import { View } from 'react-native';
-import { Button, Icon, Text, TextInput } from 'react-native-paper';
+import { Button, Text, TextInput } from 'react-native-paper';
 
 import { type ApiFactory, defaultApiFactory } from '@/api/apiFactory';
 import { type HandshakeResult, LibraryApiClient } from '@/api/libraryApi';
 import { AppConfig } from '@/appConfig';
+import { ErrorRow } from '@/components/ErrorRow';
 import { buttonIcon, fieldIcon } from '@/components/icons';
 import { ShellCard } from '@/components/ShellCard';
 import { useMountedRef } from '@/hooks/useMountedRef';
@@ -72,7 +72,8 @@ export function ConnectionScreen({
       }
       if (!mounted.current) return;
       if (!result.ok) {
-        setMessage(result.message);
+        // "Network request failed" means nothing to a student: the failure in Turkish.
+        setMessage(result.failure === undefined ? result.message : errorTextForm(result.failure));
         return;
       }
       try {
@@ -115,12 +116,7 @@ export function ConnectionScreen({
         returnKeyType="done"
         onSubmitEditing={() => void _attemptHandshake()}
       />
-      {message ? (
-        <View style={styles.messageRow} accessibilityLiveRegion="polite">
-          <Icon source="alert-circle" size={20} color={theme.colors.error} />
-          <Text style={styles.messageText}>{message}</Text>
-        </View>
-      ) : null}
+      {message ? <ErrorRow text={message} /> : null}
       <Button
         {...theme.rules.raisedButton}
         icon={buttonIcon(checking, 'handshake')}
@@ -146,7 +142,5 @@ export function ConnectionScreen({
 
 const screenStyles = themedStyles((theme) => ({
   muted: { color: theme.colors.onSurfaceVariant },
-  messageRow: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm },
-  messageText: { flex: 1, color: theme.colors.error },
   secondary: { minHeight: MIN_TOUCH },
 }));

@@ -4,6 +4,7 @@ import { Button, Dialog, Icon, Text, TextInput } from 'react-native-paper';
 
 import { type ApiFactory, defaultApiFactory } from '@/api/apiFactory';
 import { AppDialog, dialogActionStyles } from '@/components/AppDialog';
+import { ErrorRow } from '@/components/ErrorRow';
 import { buttonIcon, fieldIcon } from '@/components/icons';
 import { ShellCard } from '@/components/ShellCard';
 import { useMountedRef } from '@/hooks/useMountedRef';
@@ -265,12 +266,7 @@ export function LoginScreen({
         Şifrem yok
       </Button>
 
-      {error ? (
-        <View style={styles.row} accessibilityLiveRegion="polite">
-          <Icon source="alert-circle" size={20} color={theme.colors.error} />
-          <Text style={[styles.flexText, styles.errorText]}>{error}</Text>
-        </View>
-      ) : null}
+      {error ? <ErrorRow text={error} /> : null}
 
       <Button
         {...theme.rules.raisedButton}
@@ -300,7 +296,6 @@ const screenStyles = themedStyles((theme) => ({
   onErrorContainer: { color: theme.colors.onErrorContainer },
   onPrimaryContainer: { color: theme.colors.onPrimaryContainer },
   muted: { color: theme.colors.onSurfaceVariant },
-  errorText: { color: theme.colors.error },
   flexText: { flex: 1 },
   fullWidth: { alignSelf: 'stretch' },
   start: { alignSelf: 'flex-start' },

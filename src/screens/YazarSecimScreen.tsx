@@ -17,17 +17,10 @@ import {
   StyleSheet,
   View,
 } from 'react-native';
-import {
-  ActivityIndicator,
-  Appbar,
-  Button,
-  Icon,
-  Text,
-  TextInput,
-  TouchableRipple,
-} from 'react-native-paper';
+import { Appbar, Button, Icon, Text, TextInput, TouchableRipple } from 'react-native-paper';
 
 import { AppHeader } from '@/components/AppHeader';
+import { CenteredLoading, CenteredMessage } from '@/components/CenteredMessage';
 import { fieldIcon } from '@/components/icons';
 import type { Author, YazarSecim } from '@/models/book';
 import { type RootStackParamList, useScreenResult } from '@/navigation/navigation';
@@ -242,25 +235,14 @@ export function YazarSecimScreen({ route, navigation }: Props) {
   let body: React.ReactNode;
   const state = pickerState(authors);
   if (state === 'loading') {
-    body = (
-      <View style={fixed.center}>
-        <ActivityIndicator accessibilityLabel="Yazarlar yükleniyor" />
-      </View>
-    );
+    body = <CenteredLoading label="Yazarlar yükleniyor" />;
   } else if (state === 'failed') {
-    body = (
-      <View style={fixed.center}>
-        <Text>Yazarlar yüklenemedi.</Text>
-        <Button onPress={_yukle} style={fixed.retry}>
-          Tekrar dene
-        </Button>
-      </View>
-    );
+    body = <CenteredMessage text="Yazarlar yüklenemedi." onRetry={_yukle} />;
   } else if (shown.rows.length === 0) {
     body = (
-      <View style={fixed.center}>
-        <Text>{shownSearch.trim() !== '' ? 'Eşleşen yazar yok.' : 'Yazar bulunamadı.'}</Text>
-      </View>
+      <CenteredMessage
+        text={shownSearch.trim() !== '' ? 'Eşleşen yazar yok.' : 'Yazar bulunamadı.'}
+      />
     );
   } else {
     body = (
@@ -308,8 +290,6 @@ export function YazarSecimScreen({ route, navigation }: Props) {
 const fixed = StyleSheet.create({
   fill: { flex: 1 },
   back: { width: MIN_TOUCH, height: MIN_TOUCH },
-  center: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: spacing.xxl },
-  retry: { marginTop: spacing.md, minHeight: MIN_TOUCH, justifyContent: 'center' },
   all: { minHeight: MIN_TOUCH, justifyContent: 'center' },
   rowInner: { flexDirection: 'row', alignItems: 'center' },
   searchInput: { minHeight: MIN_TOUCH },

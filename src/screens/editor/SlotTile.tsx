@@ -1,13 +1,15 @@
 import { Image } from 'expo-image';
 import React, { useState } from 'react';
-import { Pressable, View } from 'react-native';
-import { Button, Icon, Text } from 'react-native-paper';
+import { ActivityIndicator, Pressable, View } from 'react-native';
+import { Button, Icon, ProgressBar, Text } from 'react-native-paper';
 
 import type { BookImageSlot } from '@/models/book';
 import { useAppTheme } from '@/theme/appTheme';
 import { SCRIM, WHITE, withAlpha } from '@/theme/colors';
 import { MIN_TOUCH, radius, spacing } from '@/theme/spacing';
 import { themedStyles } from '@/theme/themedStyles';
+
+import type { SlotActivity } from './useBookEditor';
 
 /** Tiles are never drawn narrower than this; wider screens fit more per line. */
 export const MIN_SLOT_WIDTH = 150;
@@ -24,10 +26,27 @@ export function slotTileWidth(available: number, gap: number, min = MIN_SLOT_WID
 export interface SlotTileProps {
   slot: BookImageSlot;
   width: number;
-  busy: boolean;
+  /** What the slot is doing; undefined when idle. */
+  activity?: SlotActivity;
   onPick: () => void;
   onDelete: () => void;
   onOpen: () => void;
+  onRetry: () => void;
+  onDrop: () => void;
+}
+
+const BAR_HEIGHT = 4;
+
+function BusySpinner({ size, color }: { size: number; color: string }) {
+  return (
+    <ActivityIndicator
+      size={size}
+      color={color}
+      aria-hidden
+      accessibilityElementsHidden
+      importantForAccessibility="no-hide-descendants"
+    />
+  );
 }
 
 export function _placeholder(style: object, iconColor: string, label: string) {
@@ -38,15 +57,80 @@ export function _placeholder(style: object, iconColor: string, label: string) {
   );
 }
 
-/** One numbered image slot: picture (or placeholder), caption and upload button. */
-export function SlotTile({ slot, width, busy, onPick, onDelete, onOpen }: SlotTileProps) {
+/**
+ * One numbered image slot: picture (or placeholder), caption and upload button. While a picture
+ * goes up, a bar shows how much of it has been sent; a picture that could not be sent is shown
+ * from the device with "Tekrar dene" and "Vazgeç".
+ */
+export function SlotTile({
+  slot,
+  width,
+  activity,
+  onPick,
+  onDelete,
+  onOpen,
+  onRetry,
+  onDrop,
+}: SlotTileProps) {
   const theme = useAppTheme();
   const styles = tileStyles(theme);
   // Remembers which address failed, so a new picture in the slot is tried again.
   const [failedUrl, setFailedUrl] = useState<string | undefined>();
   const n = slot.slot;
+  const busy = activity?.kind === 'upload' || activity?.kind === 'delete';
   const placeholder = (label: string) =>
     _placeholder([styles.picture, styles.placeholder], theme.colors.onSurfaceVariant, label);
+
+  if (activity?.kind === 'failed') {
+    return (
+      <View style={[styles.tile, { width }]} testID={`slot-${n}`}>
+        <View>
+          {failedUrl === activity.file.uri ? (
+            placeholder(`Resim ${n} yüklenemedi`)
+          ) : (
+            <Image
+              source={{ uri: activity.file.uri }}
+              contentFit="cover"
+              style={styles.picture}
+              accessibilityLabel={`Resim ${n} yüklenemedi`}
+              onError={() => setFailedUrl(activity.file.uri)}
+            />
+          )}
+          <View style={styles.failedMark} pointerEvents="none">
+            <Icon source="cloud-alert" size={18} color={theme.colors.onError} />
+          </View>
+        </View>
+        <Text variant="labelLarge" style={styles.caption}>
+          {`Resim ${n}`}
+        </Text>
+        <Text variant="labelMedium" style={styles.failedText}>
+          Yüklenemedi
+        </Text>
+        <Button
+          {...theme.rules.raisedButton}
+          labelStyle={styles.narrowLabel}
+          onPress={onRetry}
+          accessibilityLabel={`Resim ${n} yüklemesini tekrar dene`}
+          compact
+        >
+          Tekrar dene
+        </Button>
+        <Button
+          mode="text"
+          onPress={onDrop}
+          contentStyle={styles.textButton}
+          labelStyle={styles.narrowLabel}
+          accessibilityLabel={`Resim ${n} yüklemesinden vazgeç`}
+          compact
+        >
+          Vazgeç
+        </Button>
+      </View>
+    );
+  }
+
+  const uploading = activity?.kind === 'upload' ? activity : undefined;
+  const percent = uploading ? Math.round(uploading.progress * 100) : 0;
   return (
     <View style={[styles.tile, { width }]} testID={`slot-${n}`}>
       {slot.hasImage ? (
@@ -87,10 +171,24 @@ export function SlotTile({ slot, width, busy, onPick, onDelete, onOpen }: SlotTi
       <Text variant="labelLarge" style={styles.caption}>
         {`Resim ${n}`}
       </Text>
+      {uploading ? (
+        // The bar fills whatever holds it in a browser: a box of its own keeps it thin.
+        <View style={styles.barBox}>
+          <ProgressBar
+            progress={uploading.progress}
+            style={styles.bar}
+            accessibilityLabel={`Resim ${n} yükleniyor`}
+            aria-valuemin={0}
+            aria-valuemax={100}
+            aria-valuenow={percent}
+            testID={`slot-${n}-ilerleme`}
+          />
+        </View>
+      ) : null}
       <Button
         {...theme.rules.raisedButton}
-        icon={busy ? undefined : 'upload'}
-        loading={busy}
+        // An upload has its bar; a deletion a spinner, drawn only (the button says what happens).
+        icon={uploading ? undefined : busy ? BusySpinner : 'upload'}
         disabled={busy}
         onPress={onPick}
         compact
@@ -128,4 +226,21 @@ const tileStyles = themedStyles((theme) => ({
   },
   disabled: { opacity: 0.4 },
   caption: { fontWeight: 'bold', marginTop: spacing.xxs },
+  barBox: { height: BAR_HEIGHT, borderRadius: radius.xs, overflow: 'hidden' },
+  bar: { height: BAR_HEIGHT, borderRadius: radius.xs },
+  failedMark: {
+    position: 'absolute',
+    top: spacing.sm,
+    left: spacing.sm,
+    width: 28,
+    height: 28,
+    borderRadius: radius.full,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: theme.colors.error,
+  },
+  failedText: { color: theme.colors.error },
+  // Narrower than the app's raised buttons, so "Tekrar dene" fits a tile at a large font.
+  narrowLabel: { marginHorizontal: spacing.md, marginVertical: 10 },
+  textButton: { minHeight: MIN_TOUCH },
 }));

@@ -8,6 +8,9 @@ import {
   _searchQueries,
   type BookListFilters,
   EMPTY_FILTERS,
+  formatCount,
+  progressLine,
+  progressShare,
 } from './bookListLogic';
 
 describe('_searchQueries', () => {
@@ -162,5 +165,29 @@ describe('_matchingShelfCodes', () => {
     expect(_matchingShelfCodes(codes, 'ik')).toEqual(['IK-1', 'ik-2']);
     expect(_matchingShelfCodes(codes, 'İ')).toEqual([]);
     expect(_matchingShelfCodes(codes, '')).toEqual(codes);
+  });
+});
+
+describe('progress lines', () => {
+  it.each([
+    [0, '0'],
+    [999, '999'],
+    [1000, '1.000'],
+    [2400, '2.400'],
+    [1234567, '1.234.567'],
+  ])('%i is written %s', (n, text) => {
+    expect(formatCount(n)).toBe(text);
+  });
+
+  it.each<[number | undefined, number | undefined, string, number]>([
+    [1845, 2400, 'Resimli: 1.845 / 2.400', 1845 / 2400],
+    [0, 0, 'Resimli: 0 / 0', 0],
+    [undefined, 2400, 'Resimli: — / —', 0],
+    [12, undefined, 'Resimli: — / —', 0],
+    // A count that moved on before the total did: never beyond the whole bar.
+    [2401, 2400, 'Resimli: 2.401 / 2.400', 1],
+  ])('%s of %s reads %j and fills %d', (done, total, text, share) => {
+    expect(progressLine('Resimli', done, total)).toBe(text);
+    expect(progressShare(done, total)).toBeCloseTo(share);
   });
 });

@@ -3,6 +3,9 @@ import type { FetchBooksArgs } from '@/api/libraryApi';
 import type { Author, BookSummary, Category } from '@/models/book';
 import type { BookFilters } from '@/queries/keys';
 
+/** What the detail editor closes with when the editor asks for the next book to scan. */
+export const NEXT_BOOK = 'next';
+
 export interface SearchQueries {
   barcode?: string;
   isbn?: string;
@@ -131,4 +134,22 @@ export function _matchingShelfCodes(codes: readonly string[], search: string): s
 
 export function _shelfChipLabel(shelfFilter: string): string {
   return shelfFilter !== '' ? `Raf: ${shelfFilter}` : 'Raf kodu';
+}
+
+/** A count with the Turkish thousands separator: 2400 → "2.400". */
+export function formatCount(n: number): string {
+  const digits = String(Math.trunc(Math.abs(n))).replace(/\B(?=(\d{3})+(?!\d))/g, '.');
+  return n < 0 ? `-${digits}` : digits;
+}
+
+/** One line of the cataloguing progress: "Resimli: 1.845 / 2.400"; a dash while not known. */
+export function progressLine(label: string, done?: number, total?: number): string {
+  if (done === undefined || total === undefined) return `${label}: — / —`;
+  return `${label}: ${formatCount(done)} / ${formatCount(total)}`;
+}
+
+/** The share done, from 0 to 1 (0 for an empty catalogue). */
+export function progressShare(done?: number, total?: number): number {
+  if (done === undefined || total === undefined || total <= 0) return 0;
+  return Math.min(1, Math.max(0, done / total));
 }

@@ -133,7 +133,37 @@ export function ConfirmDeleteDialog({ onDone }: ConfirmDeleteDialogProps) {
   );
 }
 
+export interface ConfirmLeaveDialogProps {
+  question: string;
+  onDone: (yes: boolean | undefined) => void;
+}
+
+/** Asked before leaving the detail editor while a picture is on its way or waits to be sent. */
+export function ConfirmLeaveDialog({ question, onDone }: ConfirmLeaveDialogProps) {
+  const theme = useAppTheme();
+  return (
+    <AppDialog visible onDismiss={() => onDone(undefined)}>
+      <Dialog.Content style={styles.questionContent}>
+        <Text variant="bodyLarge">{question}</Text>
+      </Dialog.Content>
+      <Dialog.Actions>
+        <Button onPress={() => onDone(false)} contentStyle={dialogActionStyles.content}>
+          Vazgeç
+        </Button>
+        <Button
+          {...theme.rules.raisedButton}
+          onPress={() => onDone(true)}
+          contentStyle={[theme.rules.raisedButton.contentStyle, dialogActionStyles.content]}
+        >
+          Çık
+        </Button>
+      </Dialog.Actions>
+    </AppDialog>
+  );
+}
+
 const styles = StyleSheet.create({
+  questionContent: { paddingTop: spacing.xxl },
   noSidePadding: { paddingHorizontal: spacing.sm },
   radioRow: {
     flexDirection: 'row',

@@ -1,5 +1,6 @@
 // The book detail editor as state and actions: the loaded detail, the description field, and each
-// slot's pick → crop → upload (or delete). The screen lays out what this returns.
+// slot's pick → crop → upload (or delete), with the upload's progress and, when it fails, the
+// picture kept for another try. The screen lays out what this returns.
 import React, { useState } from 'react';
 
 import { showMessage } from '@/components/messageBar';
@@ -14,18 +15,41 @@ import { useBookDetail, useUpdateBook } from '@/queries/bookDetail';
 import { useAppTheme } from '@/theme/appTheme';
 import { toHexColor } from '@/theme/colors';
 
-import { ConfirmDeleteDialog } from './dialogs';
+import { ConfirmDeleteDialog, ConfirmLeaveDialog } from './dialogs';
 import { ImageSourceSheet } from './ImageSourceSheet';
-
-/** What a slot is doing; a slot with none is idle. */
-export interface SlotActivity {
-  kind: 'upload' | 'delete';
-}
 
 /** A picture ready to go into a slot, as the upload sends it. */
 export interface SlotFile {
   uri: string;
   name?: string;
+}
+
+/**
+ * What a slot is doing; a slot with none is idle. An upload carries its picture and the share
+ * sent so far (0 to 1); a failed one keeps its picture on the device until it is sent again or
+ * given up.
+ */
+export type SlotActivity =
+  | { kind: 'upload'; file: SlotFile; progress: number }
+  | { kind: 'delete' }
+  | { kind: 'failed'; file: SlotFile };
+
+/** The question asked before the editor leaves, or undefined when nothing would be lost. */
+export function _leaveQuestion(
+  slots: Readonly<Record<number, SlotActivity | undefined>>,
+): string | undefined {
+  const activities = Object.values(slots);
+  if (activities.some((a) => a?.kind === 'upload')) return 'Yükleme sürüyor. Çıkılsın mı?';
+  if (activities.some((a) => a?.kind === 'failed')) {
+    return 'Yüklenemeyen resim kaybolacak. Çıkılsın mı?';
+  }
+  return undefined;
+}
+
+/** Progress in whole hundredths, so a slot redraws at most a hundred times an upload. */
+function shareSent(sent: number, total: number): number {
+  if (!(total > 0) || !(sent > 0)) return 0;
+  return Math.floor(Math.min(1, sent / total) * 100) / 100;
 }
 
 /**
@@ -67,6 +91,16 @@ export function useBookEditor(bookId: number) {
 
   const setSlot = (slot: number, activity: SlotActivity | undefined) =>
     setSlots((prev) => ({ ...prev, [slot]: activity }));
+
+  /** Moves the progress of the slot's upload of `file`; a later upload of the slot is not it. */
+  const setProgress = (slot: number, file: SlotFile, progress: number) =>
+    setSlots((prev) => {
+      const current = prev[slot];
+      if (current?.kind !== 'upload' || current.file !== file || current.progress === progress) {
+        return prev;
+      }
+      return { ...prev, [slot]: { ...current, progress } };
+    });
 
   /** Runs "Tekrar dene": the error text is cleared as the new load starts. */
   const _loadDetail = () => {
@@ -124,33 +158,40 @@ export function useBookEditor(bookId: number) {
     return { uri: cropped.uri, name: cropped.name ?? picked.name };
   };
 
-  /** One change to one slot, with the slot marked busy while it runs. */
-  const changeSlot = async (
-    slot: number,
-    kind: SlotActivity['kind'],
-    send: () => Promise<unknown>,
-    done: string,
-  ) => {
-    setSlot(slot, { kind });
+  /**
+   * Sends the picture into the slot, telling its progress. A failure keeps the picture in the
+   * slot for "Tekrar dene"; the description field is never touched by it.
+   */
+  const uploadToSlot = async (slot: number, file: SlotFile) => {
+    setSlot(slot, { kind: 'upload', file, progress: 0 });
     setError(undefined);
     try {
-      await send();
+      await update.mutateAsync({
+        imageFile: file,
+        imageSlot: slot,
+        onUploadProgress: (sent, total) => {
+          if (mounted.current) setProgress(slot, file, shareSent(sent, total));
+        },
+      });
       if (!mounted.current) return;
-      showMessage(done);
+      setSlot(slot, undefined);
+      showMessage(`Resim ${slot} güncellendi`);
     } catch (e) {
-      if (mounted.current) setError(errorTextForm(e));
-    } finally {
-      if (mounted.current) setSlot(slot, undefined);
+      if (!mounted.current) return;
+      setSlot(slot, { kind: 'failed', file });
+      setError(errorTextForm(e));
     }
   };
 
-  const uploadToSlot = (slot: number, file: SlotFile) =>
-    changeSlot(
-      slot,
-      'upload',
-      () => update.mutateAsync({ imageFile: file, imageSlot: slot }),
-      `Resim ${slot} güncellendi`,
-    );
+  const _retryUpload = async (slot: number) => {
+    const activity = slots[slot];
+    if (activity?.kind === 'failed') await uploadToSlot(slot, activity.file);
+  };
+
+  /** "Vazgeç" on a failed upload: the slot shows the server's picture (or none) again. */
+  const _dropUpload = (slot: number) => {
+    if (slots[slot]?.kind === 'failed') setSlot(slot, undefined);
+  };
 
   const _pickImage = async (slot: number) => {
     const file = await chooseFile();
@@ -160,12 +201,27 @@ export function useBookEditor(bookId: number) {
   const _confirmDelete = async (slot: number) => {
     const yes = await show<boolean>((finish) => <ConfirmDeleteDialog onDone={finish} />);
     if (yes !== true || !mounted.current) return;
-    await changeSlot(
-      slot,
-      'delete',
-      () => update.mutateAsync({ deleteImageSlot: slot }),
-      `Resim ${slot} silindi`,
-    );
+    setSlot(slot, { kind: 'delete' });
+    setError(undefined);
+    try {
+      await update.mutateAsync({ deleteImageSlot: slot });
+      if (mounted.current) showMessage(`Resim ${slot} silindi`);
+    } catch (e) {
+      if (mounted.current) setError(errorTextForm(e));
+    } finally {
+      if (mounted.current) setSlot(slot, undefined);
+    }
+  };
+
+  const leaveQuestion = _leaveQuestion(slots);
+
+  /** True when the editor may leave now: nothing would be lost, or the editor said so. */
+  const _confirmLeave = async (): Promise<boolean> => {
+    if (leaveQuestion === undefined) return true;
+    const yes = await show<boolean>((finish) => (
+      <ConfirmLeaveDialog question={leaveQuestion} onDone={finish} />
+    ));
+    return yes === true;
   };
 
   const _openGallery = (slot: number) => {
@@ -189,9 +245,14 @@ export function useBookEditor(bookId: number) {
     slots,
     error,
     overlay,
+    /** Leaving now would stop an upload or lose a picture not sent. */
+    mustAskBeforeLeaving: leaveQuestion !== undefined,
+    _confirmLeave,
     _loadDetail,
     _saveDescription,
     _pickImage,
+    _retryUpload,
+    _dropUpload,
     _confirmDelete,
     _openGallery,
   };

@@ -7,6 +7,7 @@ import React, {
   useEffectEvent,
   useMemo,
   useReducer,
+  useRef,
   useState,
 } from 'react';
 import type { NativeScrollEvent, NativeSyntheticEvent } from 'react-native';
@@ -16,14 +17,16 @@ import { useMountedRef } from '@/hooks/useMountedRef';
 import { errorMessage, errorTextForm, isSessionExpiry } from '@/lib/errorText';
 import type { Author, BookSummary, Category } from '@/models/book';
 import { pushForResult } from '@/navigation/navigation';
-import { type BookPages, booksOf, useBookPages } from '@/queries/books';
+import { type BookPages, booksOf, countOf, useBookPages } from '@/queries/books';
+import { useCatalogueProgress } from '@/queries/catalogueProgress';
 import { useAuthors, useCategories, useShelfCodes } from '@/queries/choices';
 import { type BookFilters, queryKeys } from '@/queries/keys';
 import { useSessionScope } from '@/queries/scope';
 import { useApiClient, useSession, useSessionActions } from '@/session/SessionContext';
 import type { AppTheme } from '@/theme/appTheme';
 
-import { type BookListFilters, EMPTY_FILTERS, queryArgs } from './bookListLogic';
+import { type BookListFilters, EMPTY_FILTERS, NEXT_BOOK, queryArgs } from './bookListLogic';
+import type { Missing } from './CatalogueProgressPanel';
 import { ManualShelfDialog, ThemeDialog } from './dialogs';
 import { _SelectionSheet, type SelectionOutcome } from './SelectionSheet';
 import { MANUAL_SHELF, ShelfPickerSheet } from './ShelfPickerSheet';
@@ -60,6 +63,8 @@ interface Form {
   /** The search text came from the scanner; cleared when the load it started has ended. */
   barcodeMode: boolean;
   filters: BookListFilters;
+  /** The scanned code this load searches for; its answer decides where the editor goes next. */
+  scan?: string;
   /** Raised by every action that loads page 1 again. */
   loads: number;
 }
@@ -73,6 +78,7 @@ type FormAction =
       /** Filters to change; `reset` starts from no filters at all. */
       filters?: Partial<BookListFilters>;
       reset?: boolean;
+      scan?: string;
     }
   | { type: 'barcodeDone' };
 
@@ -85,6 +91,7 @@ function formReducer(form: Form, action: FormAction): Form {
         search: action.search ?? form.search,
         barcodeMode: action.barcodeMode ?? form.barcodeMode,
         filters: { ...(action.reset ? EMPTY_FILTERS : form.filters), ...action.filters },
+        scan: action.scan,
         loads: form.loads + 1,
       };
     case 'barcodeDone':
@@ -101,6 +108,8 @@ interface Request {
   inPlace: boolean;
   /** The load was started in barcode mode. */
   barcode: boolean;
+  /** The scanned code, when the load is a scan's. */
+  scan?: string;
 }
 
 /**
@@ -144,6 +153,7 @@ export function useBookList() {
   const listKey = useMemo(() => queryKeys.bookPages(scope, request.args), [scope, request.args]);
   const books = useMemo(() => uniqueBooks(booksOf(pages.data)), [pages.data]);
   const choices = useFilterChoices();
+  const progress = useCatalogueProgress();
   const client = useApiClient();
   const [covering, setCovering] = useState(0);
   const [refreshFailure, setRefreshFailure] = useState<{ error: unknown; at: number }>();
@@ -153,8 +163,15 @@ export function useBookList() {
     const args = queryArgs(form.search, form.barcodeMode, form.filters);
     const key = queryKeys.bookPages(scope, args);
     const same = hashKey(key) === hashKey(listKey);
-    setRequest({ args, startedAt: Date.now(), inPlace: false, barcode: form.barcodeMode });
-    if (same) {
+    setRequest({
+      args,
+      startedAt: Date.now(),
+      inPlace: false,
+      barcode: form.barcodeMode,
+      scan: form.scan,
+    });
+    // A scan is decided by a fresh answer alone, never by the one it replaces.
+    if (same && form.scan === undefined) {
       void reloadFirstPage(queryClient, key);
     } else {
       // A list met before starts again from page 1, like any other change of filters.
@@ -220,7 +237,7 @@ export function useBookList() {
   const refreshInPlace = useCallback(async () => {
     const startedAt = Date.now();
     const shown = queryClient.getQueryData(listKey) !== undefined;
-    setRequest((r) => ({ ...r, startedAt, inPlace: shown, barcode: false }));
+    setRequest((r) => ({ ...r, startedAt, inPlace: shown, barcode: false, scan: undefined }));
     if (!shown) {
       await queryClient.refetchQueries({ queryKey: listKey, exact: true });
       return;
@@ -251,11 +268,47 @@ export function useBookList() {
     [mounted],
   );
 
-  const _scanBarcode = async () => {
-    const value = await covered(() => pushForResult<string>('BarcodeScanner', {}));
+  /** Opens the scanner (telling it the code that matched nothing, if any) and searches its code. */
+  const _scanBarcode = async (notFound?: string) => {
+    const value = await covered(() =>
+      pushForResult<string>('BarcodeScanner', notFound === undefined ? {} : { notFound }),
+    );
     if (!mounted.current || !value) return;
-    dispatch({ type: 'load', search: value, barcodeMode: true });
+    dispatch({ type: 'load', search: value, barcodeMode: true, scan: value });
   };
+
+  /** The book a scan found, opened at once; its "Sonraki kitap" leads to the next scan. */
+  const _openScanned = async (summary: BookSummary) => {
+    const result = await covered(() =>
+      pushForResult<string>('BookDetail', {
+        bookId: summary.id,
+        title: summary.baslik,
+        scanned: true,
+      }),
+    );
+    if (!mounted.current) return;
+    if (result === NEXT_BOOK) await _scanBarcode();
+    else void refreshInPlace();
+  };
+
+  // A scan's answer: one book opens its editor, none sends the editor back to the scanner with
+  // the code, several stay on the list. A failure shows in the error row like any other load.
+  const decidedScan = useRef(0);
+  const onScanAnswered = useEffectEvent(() => {
+    const code = request.scan;
+    if (code === undefined || pages.isFetching || decidedScan.current === request.startedAt) return;
+    const answered = pages.dataUpdatedAt >= request.startedAt;
+    if (!answered && pages.errorUpdatedAt < request.startedAt) return;
+    decidedScan.current = request.startedAt;
+    if (!answered) return;
+    const found = booksOf(pages.data);
+    const count = countOf(pages.data);
+    if (count === 1 && found.length === 1) void _openScanned(found[0]);
+    else if (count === 0) void _scanBarcode(code);
+  });
+  useEffect(() => {
+    onScanAnswered();
+  }, [request, pages.isFetching, pages.dataUpdatedAt, pages.errorUpdatedAt]);
 
   // One function for every card, so a card redraws only when its book changes.
   const _openBook = useCallback(
@@ -346,6 +399,24 @@ export function useBookList() {
     covered: covering > 0,
     overlay,
     _loadBooks: () => dispatch({ type: 'load' }),
+    progress,
+    /** Pull-to-refresh and "Yenile": page 1 again, and the catalogue's counts. */
+    refresh: () => {
+      dispatch({ type: 'load' });
+      void progress.refresh();
+    },
+    /** A progress line's tap: every book still missing what it counts, nothing else filtered. */
+    showMissing: (missing: Missing) =>
+      dispatch({
+        type: 'load',
+        reset: true,
+        search: '',
+        barcodeMode: false,
+        filters: {
+          noImagesOnly: missing === 'images',
+          noDescriptionOnly: missing === 'descriptions',
+        },
+      }),
     _onScroll,
     _scanBarcode,
     _openBook,

@@ -1,0 +1,30 @@
+// Modules the bundle takes from the app instead of from a package:
+// - react-native-paper's own icon module is the app's (src/components/paperIcon.tsx), so every
+//   glyph paper draws goes through AppIcon and one icon font ships;
+// - gesture-handler's require() of reanimated goes through a module that names the four exports it
+//   uses, so tree shaking can drop the rest of reanimated (about 0.2 MiB of bytecode).
+const path = require('node:path');
+
+const ROOT = path.join(__dirname, '..');
+const PAPER = `${path.sep}node_modules${path.sep}react-native-paper${path.sep}`;
+const PAPER_ICON_MODULE = /(^|\/)MaterialCommunityIcon$/;
+const APP_ICON_MODULE = path.join(ROOT, 'src', 'components', 'paperIcon.tsx');
+const GESTURE_REANIMATED_WRAPPER = path.join(
+  'react-native-gesture-handler',
+  'src',
+  'handlers',
+  'gestures',
+  'reanimatedWrapper.ts',
+);
+const REANIMATED_FOR_GESTURES = path.join(__dirname, 'reanimatedForGestures.js');
+
+/** The file to bundle for `moduleName` asked from `origin`, or null for the usual resolution. */
+function redirect(origin, moduleName) {
+  if (origin.includes(PAPER) && PAPER_ICON_MODULE.test(moduleName)) return APP_ICON_MODULE;
+  if (moduleName === 'react-native-reanimated' && origin.endsWith(GESTURE_REANIMATED_WRAPPER)) {
+    return REANIMATED_FOR_GESTURES;
+  }
+  return null;
+}
+
+module.exports = { redirect };

@@ -1,0 +1,47 @@
+import React from 'react';
+import { StyleSheet, View } from 'react-native';
+import { ActivityIndicator, Button, Text } from 'react-native-paper';
+
+import { MIN_TOUCH, spacing } from '@/theme/spacing';
+
+export interface CenteredMessageProps {
+  /** The sentence to show; several lines may be joined with "\n". */
+  text: string;
+  /** Shown with a "Tekrar dene" button under the text. */
+  onRetry?: () => unknown;
+  testID?: string;
+}
+
+/** A screen's whole body as one centred sentence: an empty list, a failed load, a broken screen. */
+export function CenteredMessage({ text, onRetry, testID }: CenteredMessageProps) {
+  return (
+    <View style={styles.center} testID={testID} accessibilityLiveRegion="polite">
+      <Text style={styles.text}>{text}</Text>
+      {onRetry ? (
+        <Button
+          icon="refresh"
+          mode="contained-tonal"
+          onPress={() => void onRetry()}
+          style={styles.retry}
+        >
+          Tekrar dene
+        </Button>
+      ) : null}
+    </View>
+  );
+}
+
+/** A screen's whole body while it loads: a spinner named for the screen reader. */
+export function CenteredLoading({ label }: { label: string }) {
+  return (
+    <View style={styles.center}>
+      <ActivityIndicator accessibilityLabel={label} />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  center: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: spacing.xxl },
+  text: { textAlign: 'center' },
+  retry: { marginTop: spacing.md, minHeight: MIN_TOUCH, justifyContent: 'center' },
+});

@@ -1,0 +1,26 @@
+import React from 'react';
+import { type StyleProp, View, type ViewStyle } from 'react-native';
+import { Icon, Text } from 'react-native-paper';
+
+import { useAppTheme } from '@/theme/appTheme';
+import { spacing } from '@/theme/spacing';
+import { themedStyles, useThemedStyles } from '@/theme/themedStyles';
+
+/** A failure's sentence on one line with the error mark, read out as soon as it appears. */
+export function ErrorRow({ text, style }: { text: string; style?: StyleProp<ViewStyle> }) {
+  const theme = useAppTheme();
+  const styles = useThemedStyles(rowStyles);
+  return (
+    <View style={[styles.row, style]} accessibilityLiveRegion="polite">
+      <Icon source="alert-circle" size={20} color={theme.colors.error} />
+      <Text variant="bodyMedium" style={styles.text}>
+        {text}
+      </Text>
+    </View>
+  );
+}
+
+const rowStyles = themedStyles((theme) => ({
+  row: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm },
+  text: { flex: 1, color: theme.colors.error },
+}));
