@@ -1,9 +1,11 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import React, { useEffect, useEffectEvent, useMemo, useRef } from 'react';
 import { useWindowDimensions, View } from 'react-native';
-import { ActivityIndicator, Appbar, Button, Icon, Text, TextInput } from 'react-native-paper';
+import { Appbar, Button, Icon, Text, TextInput } from 'react-native-paper';
 
 import { AppHeader } from '@/components/AppHeader';
+import { CenteredLoading } from '@/components/CenteredMessage';
+import { ErrorRow } from '@/components/ErrorRow';
 import { KeyboardAwareScroll } from '@/components/KeyboardAwareScroll';
 import type { BookDetail } from '@/models/book';
 import { type RootStackParamList, useScreenResult } from '@/navigation/navigation';
@@ -164,24 +166,13 @@ export function BookDetailScreen({ route, navigation }: Props) {
           />
         ))}
       </View>
-      {editor.error !== undefined ? (
-        <View style={styles.errorRow}>
-          <Icon source="alert-circle" size={20} color={c.error} />
-          <Text variant="bodyMedium" style={[styles.flex, styles.error]}>
-            {editor.error}
-          </Text>
-        </View>
-      ) : null}
+      {editor.error !== undefined ? <ErrorRow text={editor.error} /> : null}
     </View>
   );
 
   const renderBody = () => {
     if (editor.loading) {
-      return (
-        <View style={styles.center}>
-          <ActivityIndicator accessibilityLabel="Yükleniyor" />
-        </View>
-      );
+      return <CenteredLoading label="Yükleniyor" />;
     }
     if (!editor.detail) {
       return (
@@ -278,6 +269,5 @@ const detailStyles = themedStyles((theme) => {
     end: { alignItems: 'flex-end' },
     section: { gap: spacing.md },
     slots: { flexDirection: 'row', flexWrap: 'wrap', gap: SLOT_GAP },
-    errorRow: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm },
   };
 });

@@ -1,7 +1,6 @@
 import React, { useState } from 'react';
 import { Platform, View } from 'react-native';
 import {
-  ActivityIndicator,
   Appbar,
   Icon,
   IconButton,
@@ -12,6 +11,8 @@ import {
 } from 'react-native-paper';
 
 import { AppHeader } from '@/components/AppHeader';
+import { CenteredLoading } from '@/components/CenteredMessage';
+import { ErrorRow } from '@/components/ErrorRow';
 import { Freeze } from '@/components/Freeze';
 import { ChangePasswordDialog } from '@/dialogs/changePasswordDialog';
 import { useCloseOnBack } from '@/hooks/useCloseOnBack';
@@ -82,11 +83,7 @@ export function BookListScreen() {
 
   const renderContent = () => {
     if (list.loading) {
-      return (
-        <View style={styles.center}>
-          <ActivityIndicator accessibilityLabel="Yükleniyor" />
-        </View>
-      );
+      return <CenteredLoading label="Yükleniyor" />;
     }
     if (list.books.length === 0) {
       return (
@@ -159,14 +156,7 @@ export function BookListScreen() {
         onShowMissing={list.showMissing}
         onRetry={() => void list.progress.refresh()}
       />
-      {list.error !== undefined ? (
-        <View style={styles.errorRow}>
-          <Icon source="alert-circle" size={20} color={theme.colors.error} />
-          <Text variant="bodyMedium" style={styles.errorText}>
-            {list.error}
-          </Text>
-        </View>
-      ) : null}
+      {list.error !== undefined ? <ErrorRow text={list.error} style={styles.errorRow} /> : null}
       <View style={styles.flex}>{renderContent()}</View>
       <ChangePasswordDialog
         visible={passwordOpen}
@@ -204,14 +194,7 @@ const screenStyles = themedStyles((theme) => ({
     bottom: 0,
     justifyContent: 'center',
   },
-  errorRow: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: spacing.sm,
-    paddingHorizontal: spacing.lg,
-    paddingVertical: 6,
-  },
-  errorText: { flex: 1, color: theme.colors.error },
+  errorRow: { paddingHorizontal: spacing.lg, paddingVertical: 6 },
   center: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: spacing.xxl },
   muted: { color: theme.colors.onSurfaceVariant },
 }));
