@@ -126,8 +126,14 @@ function AppFrame({
   const navigationTheme = useMemo(() => navigationThemeOf(theme), [theme]);
 
   const { activeServerUrl, tokens, rememberMe } = state;
-  const values = useMemo<SessionValues>(
-    () => ({
+  // The member home from kept data: the stored session's member, and a client that sends nothing.
+  const kept = homeChoice(state) === 'keptMember' ? state.kept : undefined;
+  const values = useMemo<SessionValues>(() => {
+    if (kept) {
+      const baseUrl = kept.client.baseUrl;
+      return { baseUrl, tokens: kept.tokens, rememberMe, theme: state.theme, readOnly: true };
+    }
+    return {
       baseUrl:
         activeServerUrl === undefined
           ? undefined
@@ -135,14 +141,17 @@ function AppFrame({
       tokens,
       rememberMe,
       theme: state.theme,
-    }),
-    [activeServerUrl, tokens, rememberMe, state.theme],
-  );
+    };
+  }, [activeServerUrl, tokens, rememberMe, state.theme, kept]);
 
   return (
     <PaperProvider theme={theme} settings={PAPER_SETTINGS}>
       <QueryClientProvider client={queryClient}>
-        <SessionProvider values={values} actions={actions} client={state.client}>
+        <SessionProvider
+          values={values}
+          actions={actions}
+          client={kept ? kept.client : state.client}
+        >
           <BottomSheetModalProvider>
             <View style={[styles.flex, { backgroundColor: theme.colors.background }]}>
               <NavigationContainer
@@ -195,8 +204,11 @@ export function _buildHome(
           initialMessage={state.connectionMessage}
           initialAddress={state.storedServerUrl}
           apiFactory={apiFactory}
+          onShowKept={state.kept ? actions._showKeptData : undefined}
         />
       );
+    case 'keptMember':
+      return <UyeHomeScreen key="kept-home" />;
     case 'login':
       return (
         <LoginScreen

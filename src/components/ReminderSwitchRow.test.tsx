@@ -27,7 +27,8 @@ function setup(options: MemoryLocalNotificationsOptions = {}, stored?: string) {
 }
 
 const theSwitch = () => screen.getByRole('switch', { name: 'İade hatırlatmaları' });
-const isOn = () => theSwitch().props.accessibilityState?.checked ?? theSwitch().props.value;
+const isOn = () => theSwitch().props.accessibilityState?.checked;
+const isDisabled = () => theSwitch().props.accessibilityState?.disabled;
 
 describe('ReminderSwitchRow', () => {
   it.each([
@@ -37,7 +38,7 @@ describe('ReminderSwitchRow', () => {
   ] as const)('%s', async (_, permission, stored, on) => {
     const { scheduler } = setup({ permission }, stored);
     renderWithProviders(<ReminderSwitchRow scheduler={scheduler} />);
-    await waitFor(() => expect(theSwitch().props.disabled).toBeFalsy());
+    await waitFor(() => expect(isDisabled()).toBe(false));
     expect(isOn()).toBe(on);
   });
 
@@ -46,7 +47,7 @@ describe('ReminderSwitchRow', () => {
     await scheduler.sync(LOANS);
     renderWithProviders(<ReminderSwitchRow scheduler={scheduler} />);
     await waitFor(() => expect(isOn()).toBe(true));
-    await act(async () => fireEvent(theSwitch(), 'valueChange', false));
+    await act(async () => fireEvent.press(theSwitch()));
     await waitFor(() => expect(isOn()).toBe(false));
     expect(values.get(REMINDERS_KEY)).toBe('false');
     expect(notifications.list()).toEqual([]);
@@ -55,8 +56,8 @@ describe('ReminderSwitchRow', () => {
   it('a refused permission keeps it off and says how to allow it', async () => {
     const { scheduler } = setup({ permission: 'denied', requestAnswer: 'denied' });
     renderWithProviders(<ReminderSwitchRow scheduler={scheduler} />);
-    await waitFor(() => expect(theSwitch().props.disabled).toBeFalsy());
-    await act(async () => fireEvent(theSwitch(), 'valueChange', true));
+    await waitFor(() => expect(isDisabled()).toBe(false));
+    await act(async () => fireEvent.press(theSwitch()));
     expect(await screen.findByText(DENIED_TEXT)).toBeTruthy();
     expect(isOn()).toBe(false);
   });
@@ -66,7 +67,7 @@ describe('ReminderSwitchRow', () => {
     jest.spyOn(scheduler, 'setEnabled').mockRejectedValueOnce(new Error('disk dolu'));
     renderWithProviders(<ReminderSwitchRow scheduler={scheduler} />);
     await waitFor(() => expect(isOn()).toBe(true));
-    await act(async () => fireEvent(theSwitch(), 'valueChange', false));
+    await act(async () => fireEvent.press(theSwitch()));
     expect(await screen.findByText('İade hatırlatmaları değiştirilemedi.')).toBeTruthy();
     expect(isOn()).toBe(true);
   });

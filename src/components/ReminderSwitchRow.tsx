@@ -1,10 +1,12 @@
 import React from 'react';
 import { View } from 'react-native';
-import { ActivityIndicator, Switch, Text } from 'react-native-paper';
+import { ActivityIndicator, Text, TouchableRipple } from 'react-native-paper';
 
 import { type ReminderScheduler, useReminderSwitch } from '@/reminders';
 import { MIN_TOUCH, spacing } from '@/theme/spacing';
 import { themedStyles, useThemedStyles } from '@/theme/themedStyles';
+
+import { SwitchTrack } from './SwitchTrack';
 
 export const REMINDER_SWITCH_LABEL = 'İade hatırlatmaları';
 
@@ -25,26 +27,32 @@ const styles = themedStyles((theme) => ({
 }));
 
 /**
- * "İade hatırlatmaları" with its switch, for the member's menu. The switch is the one control,
- * so the row holds no control inside another.
+ * "İade hatırlatmaları" with its switch, for the member's menu. The whole row is the one switch
+ * (a target of full row height; paper's switch alone is smaller than a finger).
  */
 export function ReminderSwitchRow({ scheduler }: { scheduler?: ReminderScheduler }) {
   const s = useThemedStyles(styles);
   const { enabled, busy, notice, setEnabled } = useReminderSwitch(scheduler);
+  const disabled = busy || enabled === undefined;
+  const on = enabled === true;
   return (
     <View>
-      <View style={s.row}>
-        <Text variant="bodyLarge" style={s.label}>
-          {REMINDER_SWITCH_LABEL}
-        </Text>
-        {busy || enabled === undefined ? <ActivityIndicator size={18} /> : null}
-        <Switch
-          value={enabled === true}
-          disabled={busy || enabled === undefined}
-          onValueChange={(on) => void setEnabled(on)}
-          accessibilityLabel={REMINDER_SWITCH_LABEL}
-        />
-      </View>
+      <TouchableRipple
+        onPress={() => void setEnabled(!on)}
+        disabled={disabled}
+        accessibilityRole="switch"
+        accessibilityLabel={REMINDER_SWITCH_LABEL}
+        accessibilityState={{ checked: on, disabled }}
+        aria-checked={on}
+      >
+        <View style={s.row}>
+          <Text variant="bodyLarge" style={s.label}>
+            {REMINDER_SWITCH_LABEL}
+          </Text>
+          {disabled ? <ActivityIndicator size={18} /> : null}
+          <SwitchTrack on={on} disabled={disabled} />
+        </View>
+      </TouchableRipple>
       {notice ? (
         <Text variant="bodySmall" style={s.notice} accessibilityLiveRegion="polite">
           {notice}

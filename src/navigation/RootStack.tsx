@@ -7,6 +7,7 @@ import { BarcodeScannerScreen } from '@/screens/BarcodeScannerScreen';
 import { BookDetailScreen } from '@/screens/BookDetailScreen';
 import { BookInspectScreen } from '@/screens/BookViewScreen';
 import { ImageGalleryScreen } from '@/screens/ImageGalleryScreen';
+import { MemberCardScreen } from '@/screens/MemberCardScreen';
 import { YazarSecimScreen } from '@/screens/YazarSecimScreen';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
@@ -28,6 +29,7 @@ export function RootStack({ home }: { home: React.ReactNode }) {
       <Stack.Screen name="ImageGallery" component={ImageGalleryScreen} />
       <Stack.Screen name="BookDetail" component={BookDetailScreen} />
       <Stack.Screen name="BarcodeScanner" component={BarcodeScannerScreen} />
+      <Stack.Screen name="MemberCard" component={MemberCardScreen} />
     </Stack.Navigator>
   );
 }

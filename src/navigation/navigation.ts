@@ -6,6 +6,7 @@ export type ResultParam = { __resultKey?: string };
 
 export type RootStackParamList = {
   Home: undefined;
+  MemberCard: ResultParam;
   YazarSecim: { seciliYazarId?: number } & ResultParam;
   BookInspect: { bookId: number; title: string } & ResultParam;
   ImageGallery: {

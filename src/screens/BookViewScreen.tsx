@@ -12,10 +12,13 @@ import {
 import { ActivityIndicator, Appbar, Button, Card, Divider, Icon, Text } from 'react-native-paper';
 
 import { AppHeader } from '@/components/AppHeader';
+import { OfflineBanner } from '@/components/OfflineBanner';
+import { useLoadRetry } from '@/hooks/useLoadRetry';
 import { errorMessage } from '@/lib/errorText';
 import type { BookDetail, BookImageSlot } from '@/models/book';
 import { pushForResult, type RootStackParamList, useScreenResult } from '@/navigation/navigation';
 import { useBookDetail } from '@/queries/bookDetail';
+import { offlineSince } from '@/queries/offline';
 import { _bookCoverPlaceholder } from '@/screens/member/BookPlaceholder';
 import { _pageLabel, _pages } from '@/screens/member/pages';
 import { useAppTheme } from '@/theme/appTheme';
@@ -240,10 +243,13 @@ export function BookInspectScreen({ route, navigation }: Props) {
   const styles = useThemedStyles(themed);
   const detail = useBookDetail(bookId);
   const { refetch } = detail;
-  const _load = () => void refetch();
+  const retry = useLoadRetry(refetch);
+  const _load = () => void retry();
+  // A detail kept from an earlier opening shows with the offline banner when no answer came.
+  const since = offlineSince(detail);
 
   let body: React.ReactNode;
-  switch (inspectState(detail)) {
+  switch (since !== undefined ? 'detail' : inspectState(detail)) {
     case 'loading':
       body = (
         <View style={fixed.center}>
@@ -263,11 +269,14 @@ export function BookInspectScreen({ route, navigation }: Props) {
       break;
     default:
       body = (
-        <ScrollView contentContainerStyle={fixed.column}>
-          <CoverArea detail={detail.data!} />
-          <KunyaCard detail={detail.data!} />
-          <TeacherOpinionCard aciklama={detail.data!.aciklama} />
-        </ScrollView>
+        <>
+          {since !== undefined ? <OfflineBanner since={since} onRetry={refetch} /> : null}
+          <ScrollView contentContainerStyle={fixed.column}>
+            <CoverArea detail={detail.data!} />
+            <KunyaCard detail={detail.data!} />
+            <TeacherOpinionCard aciklama={detail.data!.aciklama} />
+          </ScrollView>
+        </>
       );
   }
 

@@ -13,7 +13,7 @@ import { useSubmitOnce } from '@/hooks/useSubmitOnce';
 import { errorTextForm } from '@/lib/errorText';
 import { useAppTheme } from '@/theme/appTheme';
 import { inputLook } from '@/theme/looks';
-import { spacing } from '@/theme/spacing';
+import { MIN_TOUCH, spacing } from '@/theme/spacing';
 import { themedStyles } from '@/theme/themedStyles';
 
 // Below the address field: the message line and the check button.
@@ -24,13 +24,21 @@ export interface ConnectionScreenProps {
   initialMessage?: string;
   initialAddress?: string;
   apiFactory?: ApiFactory;
+  /**
+   * Given when the stored session has answers kept on the device: "Kayıtlı bilgileri göster"
+   * opens them read-only.
+   */
+  onShowKept?: () => Promise<unknown> | unknown;
 }
+
+export const SHOW_KEPT_LABEL = 'Kayıtlı bilgileri göster';
 
 export function ConnectionScreen({
   onConnected,
   initialMessage,
   initialAddress,
   apiFactory = defaultApiFactory,
+  onShowKept,
 }: ConnectionScreenProps) {
   const theme = useAppTheme();
   const styles = screenStyles(theme);
@@ -42,6 +50,7 @@ export function ConnectionScreen({
   );
   const check = useSubmitOnce();
   const checking = check.busy;
+  const showKept = useSubmitOnce();
   const [message, setMessage] = useState<string | undefined>(initialMessage);
 
   const _attemptHandshake = async () => {
@@ -116,10 +125,22 @@ export function ConnectionScreen({
       >
         {checking ? 'Kontrol ediliyor...' : 'Bağlantıyı kontrol et'}
       </Button>
+      {onShowKept ? (
+        <Button
+          mode="outlined"
+          icon={buttonIcon(showKept.busy, 'database-eye-outline')}
+          disabled={checking || showKept.busy}
+          contentStyle={styles.secondary}
+          onPress={() => void showKept.run(async () => onShowKept())}
+        >
+          {SHOW_KEPT_LABEL}
+        </Button>
+      ) : null}
     </ShellCard>
   );
 }
 
 const screenStyles = themedStyles((theme) => ({
   muted: { color: theme.colors.onSurfaceVariant },
+  secondary: { minHeight: MIN_TOUCH },
 }));

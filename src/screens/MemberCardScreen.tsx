@@ -6,15 +6,17 @@ import { AppHeader } from '@/components/AppHeader';
 import { Code128Barcode } from '@/components/Code128Barcode';
 import { QrCode } from '@/components/QrCode';
 import { useFullBrightness } from '@/hooks/useFullBrightness';
+import { type ResultParam, useScreenResult } from '@/navigation/navigation';
 import { useSession } from '@/session/SessionContext';
 import { WHITE } from '@/theme/colors';
-import { radius, spacing } from '@/theme/spacing';
+import { MIN_TOUCH, radius, spacing } from '@/theme/spacing';
 import { themedStyles, useThemedStyles } from '@/theme/themedStyles';
 
 /** The QR symbol need not be wider than this to read from a desk camera. */
 const QR_MAX_DP = 200;
 
 const styles = themedStyles((theme) => ({
+  back: { width: MIN_TOUCH, height: MIN_TOUCH },
   screen: { flex: 1, backgroundColor: theme.colors.background },
   body: { padding: spacing.lg, gap: spacing.md, alignItems: 'center' },
   name: { textAlign: 'center', color: theme.colors.onSurface },
@@ -38,7 +40,15 @@ const styles = themedStyles((theme) => ({
  * The member's card for the desk: name, member number, and the number as a Code 128 barcode and
  * a QR code. It reads only the signed-in session, so it opens without the server.
  */
-export function MemberCardScreen({ navigation }: { navigation?: { goBack(): void } }) {
+export function MemberCardScreen({
+  navigation,
+  route,
+}: {
+  navigation?: { goBack(): void };
+  route?: { params?: ResultParam };
+}) {
+  // Closing the card ends the opener's wait.
+  useScreenResult<void>(route?.params);
   const s = useThemedStyles(styles);
   const { tokens } = useSession();
   const { width } = useWindowDimensions();
@@ -57,6 +67,7 @@ export function MemberCardScreen({ navigation }: { navigation?: { goBack(): void
             icon="arrow-left"
             accessibilityLabel="Geri"
             onPress={() => navigation.goBack()}
+            style={s.back}
           />
         )}
         <Appbar.Content title="Üye kartım" />

@@ -4,13 +4,14 @@ import React from 'react';
 import { BackHandler } from 'react-native';
 import { Drawer } from 'react-native-drawer-layout';
 
+import { timeoutError } from '@/api/errors';
 import { ApiException, type FetchBooksArgs, LibraryApiClient } from '@/api/libraryApi';
 import { bildirimSekmeIstegi } from '@/bildirimKanali';
 import { AuthTokens } from '@/models/auth';
 import { Author, BookListResponse, BookSummary, Category, type JsonObject } from '@/models/book';
 import { navigationRef, pushForResult } from '@/navigation/navigation';
 import { UyeHomeScreen } from '@/screens/UyeHomeScreen';
-import { renderWithProviders } from '@/test-utils/renderWithProviders';
+import { renderWithProviders, type TestSession } from '@/test-utils/renderWithProviders';
 
 jest.mock('@/navigation/navigation', () => ({
   ...jest.requireActual('@/navigation/navigation'),
@@ -64,8 +65,10 @@ const tokens = (uyeNo: string | undefined = '1001') =>
     parolaDegistirilsin: false,
   });
 
-async function open(uyeNo?: string) {
-  const rendered = renderWithProviders(<UyeHomeScreen />, { session: { tokens: tokens(uyeNo) } });
+async function open(uyeNo?: string, session: Omit<TestSession, 'tokens'> = {}) {
+  const rendered = renderWithProviders(<UyeHomeScreen />, {
+    session: { tokens: tokens(uyeNo), ...session },
+  });
   await act(async () => {});
   return rendered;
 }
@@ -687,5 +690,162 @@ describe('app bar', () => {
     expect(filtre()).toEqual(bos);
     fireEvent.press(screen.getByRole('button', { name: 'Çıkış' }));
     expect(actions._logout).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('offline: the answer kept from the last load', () => {
+  // 17 May 2024, 08:30 local: when the kept answers were loaded.
+  const LOADED_AT = new Date(2024, 4, 17, 8, 30);
+  const BANNER = 'Çevrimdışı · son güncelleme 17.05.2024 08:30';
+  const LOAN = { durum: 'oduncte', kitap_baslik: 'Kuyucaklı Yusuf', iade_tarihi: '2999-01-01' };
+  const FINES = {
+    outstanding_total: '7.50',
+    entries: [{ kitap: 'Sinekli Bakkal', barkod: 'B1', gecikme_cezasi: '7.50' }],
+  };
+  const noConnection = () => new TypeError('Network request failed');
+
+  async function pull(testID: string) {
+    await act(async () => screen.getByTestId(testID).props.refreshControl.props.onRefresh());
+  }
+
+  it.each([
+    {
+      tab: 'Ödünçlerim',
+      failure: 'no connection',
+      error: noConnection,
+      kept: 'Kuyucaklı Yusuf',
+    },
+    {
+      tab: 'Ödünçlerim',
+      failure: 'a 500',
+      error: () => new ApiException('Sunucu hatası (500)', 500),
+      shown: 'Ödünçler yüklenemedi.\nSunucu hatası (500)',
+    },
+    { tab: 'Ceza', failure: 'a time-out', error: timeoutError, kept: 'Sinekli Bakkal' },
+    {
+      tab: 'Ceza',
+      failure: 'a 401',
+      error: () => new ApiException('Oturum süresi doldu.', 401),
+      shown: 'Ceza durumu yüklenemedi.\nOturum süresi doldu.',
+    },
+  ])(
+    '$tab pulled again after $failure: the kept answer under the banner only when no answer came',
+    async ({ tab, error, kept, shown }) => {
+      jest.setSystemTime(LOADED_AT);
+      fakeApi([LOAN], FINES);
+      await open();
+      await openTab(tab);
+      jest.setSystemTime(new Date(2024, 4, 17, 12, 0));
+      const [spy, list] = tab === 'Ceza' ? [finesSpy, 'ceza-listesi'] : [history, 'odunc-listesi'];
+      spy.mockRejectedValueOnce(error());
+      await pull(list);
+      if (kept) {
+        expect(screen.getByText(BANNER)).toBeTruthy();
+        expect(screen.getByText(kept)).toBeTruthy();
+      } else {
+        expect(screen.queryByText(BANNER)).toBeNull();
+        expect(screen.getByText(shown!)).toBeTruthy();
+      }
+    },
+  );
+
+  it('"Tekrar dene" on the banner loads again; a fresh answer takes the banner away', async () => {
+    jest.setSystemTime(LOADED_AT);
+    fakeApi([LOAN]);
+    await open();
+    await openTab('Ödünçlerim');
+    history.mockRejectedValueOnce(noConnection()).mockRejectedValueOnce(noConnection());
+    await pull('odunc-listesi');
+    fireEvent.press(screen.getByRole('button', { name: 'Tekrar dene' }));
+    await act(async () => {});
+    expect(history).toHaveBeenCalledTimes(3);
+    expect(screen.getByText(BANNER)).toBeTruthy();
+    history.mockResolvedValueOnce([{ ...LOAN, kitap_baslik: 'Çalıkuşu' }]);
+    fireEvent.press(screen.getByRole('button', { name: 'Tekrar dene' }));
+    await act(async () => {});
+    expect(screen.queryByText(BANNER)).toBeNull();
+    expect(screen.getByText('Çalıkuşu')).toBeTruthy();
+  });
+
+  it('a load that never had an answer says it failed, as before', async () => {
+    fakeApi();
+    history.mockRejectedValue(noConnection());
+    await open();
+    await openTab('Ödünçlerim');
+    expect(screen.queryByTestId('cevrimdisi')).toBeNull();
+    expect(
+      screen.getByText(
+        'Ödünçler yüklenemedi.\nSunucuya ulaşılamadı. Bağlantınızı kontrol edip tekrar deneyin.',
+      ),
+    ).toBeTruthy();
+  });
+
+  it('the catalogue keeps its first page under the banner; "Tekrar dene" asks for page 1', async () => {
+    jest.setSystemTime(LOADED_AT);
+    fakeApi();
+    await open();
+    await answer(0, books(1, 3), 3);
+    // The pull waits for the answer, which this test gives by hand.
+    await act(async () => {
+      void screen.getByTestId('kapak-izgarasi').props.refreshControl.props.onRefresh();
+    });
+    await act(async () => requests[1].reject(noConnection()));
+    expect(screen.getByText(BANNER)).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Kitap 2' })).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: 'Tekrar dene' }));
+    await act(async () => {});
+    expect(requests).toHaveLength(3);
+    expect(lastArgs()).toEqual({ page: 1, ordering: 'baslik' });
+    await answer(2, books(1, 4), 4);
+    expect(screen.queryByText(BANNER)).toBeNull();
+    expect(screen.getByText('4 kitap')).toBeTruthy();
+  });
+
+  it('read-only from the kept data: "Tekrar dene" asks the root to reach the server, "Şifre" is off', async () => {
+    jest.setSystemTime(LOADED_AT);
+    fakeApi([LOAN]);
+    const _reconnect = jest.fn(async () => false);
+    await open('1001', { readOnly: true, actions: { _reconnect } });
+    await openTab('Ödünçlerim');
+    history.mockRejectedValueOnce(noConnection());
+    await pull('odunc-listesi');
+    expect(_reconnect).toHaveBeenCalledTimes(1);
+    expect(history).toHaveBeenCalledTimes(1);
+    expect(screen.getByRole('button', { name: 'Şifre' })).toBeDisabled();
+  });
+});
+
+describe('the member menu', () => {
+  it('opens the member card and holds the reminders switch', async () => {
+    fakeApi();
+    await open();
+    fireEvent.press(screen.getByRole('button', { name: 'Menü' }));
+    await act(async () => {});
+    expect(screen.getByRole('switch', { name: 'İade hatırlatmaları' })).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: 'Üye kartım' }));
+    expect(pushForResult).toHaveBeenCalledWith('MemberCard', {});
+  });
+
+  it("plans the due-date reminders from every load of the loans, not from a failed one's kept answer", async () => {
+    const notifee = jest.requireMock('@notifee/react-native').__fake;
+    notifee.triggers.clear();
+    fakeApi([
+      {
+        id: 4,
+        ...{ durum: 'oduncte', kitap_baslik: 'Kuyucaklı Yusuf' },
+        iade_tarihi: '2999-01-10',
+      },
+    ]);
+    await open();
+    await act(async () => {});
+    expect([...notifee.triggers.keys()].sort()).toEqual(['iade:4:before', 'iade:4:due']);
+    notifee.triggers.clear();
+    history.mockRejectedValueOnce(new TypeError('Network request failed'));
+    await openTab('Ödünçlerim');
+    await act(async () =>
+      screen.getByTestId('odunc-listesi').props.refreshControl.props.onRefresh(),
+    );
+    await act(async () => {});
+    expect(notifee.triggers.size).toBe(0);
   });
 });

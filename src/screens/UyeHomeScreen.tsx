@@ -2,17 +2,20 @@ import React, { useEffect, useMemo, useState } from 'react';
 import { BackHandler, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { Drawer } from 'react-native-drawer-layout';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
-import { Appbar, Icon, Text, TouchableRipple } from 'react-native-paper';
+import { Appbar, Button, Dialog, Divider, Icon, Text, TouchableRipple } from 'react-native-paper';
 import { type SceneRendererProps, TabBar, TabView } from 'react-native-tab-view';
 
 import { bildirimSekmeIstegi } from '@/bildirimKanali';
+import { AppDialog, dialogActionStyles } from '@/components/AppDialog';
 import { AppHeader } from '@/components/AppHeader';
+import { ReminderSwitchRow } from '@/components/ReminderSwitchRow';
 import { ChangePasswordDialog } from '@/dialogs/changePasswordDialog';
 import { useMountedRef } from '@/hooks/useMountedRef';
 import type { AuthTokens } from '@/models/auth';
-import { navigationRef } from '@/navigation/navigation';
+import { navigationRef, pushForResult } from '@/navigation/navigation';
 import { useFines } from '@/queries/fines';
 import { useLoans } from '@/queries/loans';
+import { useReminderSync } from '@/reminders';
 import { BooksTab } from '@/screens/member/BooksTab';
 import { _buildAppBarTitle } from '@/screens/member/catalogue';
 import { FilterDrawer } from '@/screens/member/FilterDrawer';
@@ -48,6 +51,7 @@ const themed = themedStyles((theme) => ({
   indicator: { backgroundColor: theme.colors.primary },
   tabLabel: { fontSize: 14, fontWeight: '500', margin: spacing.xs, textAlign: 'center' },
   actionLabel: { fontSize: 11, lineHeight: 14, color: theme.colors.onSurfaceVariant },
+  menuText: { flex: 1, color: theme.colors.onSurface },
 }));
 
 /** One compact app-bar action (`_actionButton`): the icon above its small label. */
@@ -55,20 +59,24 @@ function ActionButton({
   icon,
   label,
   onPress,
+  disabled = false,
 }: {
   icon: string;
   label: string;
   onPress: () => void;
+  disabled?: boolean;
 }) {
   const theme = useAppTheme();
   const styles = useThemedStyles(themed);
   return (
     <TouchableRipple
       onPress={onPress}
+      disabled={disabled}
       borderless
       accessibilityRole="button"
       accessibilityLabel={label}
-      style={fixed.action}
+      accessibilityState={{ disabled }}
+      style={[fixed.action, disabled && fixed.disabled]}
     >
       <View style={fixed.actionInner}>
         <Icon source={icon} size={22} color={theme.colors.onSurfaceVariant} />
@@ -78,11 +86,62 @@ function ActionButton({
   );
 }
 
+export const MEMBER_CARD_LABEL = 'Üye kartım';
+
+/**
+ * The member's menu: the member card and the due-date reminders' switch, in a dialog (paper's
+ * drop-down menu, opened while the home's first loads arrive, closed itself in the browser and
+ * then stayed shut).
+ */
+function MemberMenu() {
+  const [open, setOpen] = useState(false);
+  const theme = useAppTheme();
+  const styles = useThemedStyles(themed);
+  const close = () => setOpen(false);
+  return (
+    <>
+      <ActionButton icon="dots-vertical" label="Menü" onPress={() => setOpen(true)} />
+      <AppDialog visible={open} onDismiss={close}>
+        <Dialog.Title accessibilityRole="header">Menü</Dialog.Title>
+        <View>
+          <TouchableRipple
+            accessibilityRole="button"
+            accessibilityLabel={MEMBER_CARD_LABEL}
+            onPress={() => {
+              close();
+              void pushForResult('MemberCard', {});
+            }}
+            style={fixed.menuRow}
+          >
+            <View style={fixed.menuRowInner}>
+              <Icon
+                source="card-account-details-outline"
+                size={22}
+                color={theme.colors.onSurfaceVariant}
+              />
+              <Text variant="bodyLarge" style={styles.menuText}>
+                {MEMBER_CARD_LABEL}
+              </Text>
+            </View>
+          </TouchableRipple>
+          <Divider />
+          <ReminderSwitchRow />
+        </View>
+        <Dialog.Actions>
+          <Button onPress={close} contentStyle={dialogActionStyles.content}>
+            Kapat
+          </Button>
+        </Dialog.Actions>
+      </AppDialog>
+    </>
+  );
+}
+
 export function UyeHomeScreen(_legacy: UyeHomeScreenProps = {}) {
   const theme = useAppTheme();
   const styles = useThemedStyles(themed);
   const { width } = useWindowDimensions();
-  const { tokens } = useSession();
+  const { tokens, readOnly } = useSession();
   const { _logout } = useSessionActions();
   const [index, setIndex] = useState(0);
   const [passwordOpen, setPasswordOpen] = useState(false);
@@ -93,6 +152,11 @@ export function UyeHomeScreen(_legacy: UyeHomeScreenProps = {}) {
   const uyeNo = tokens?.uyeNo;
   const loans = useLoans(uyeNo);
   const fines = useFines(uyeNo);
+  // Reminders follow the answers of the server: a kept answer shown offline plans nothing.
+  useReminderSync(
+    loans.isSuccess && loans.isFetchedAfterMount ? loans.data : undefined,
+    loans.dataUpdatedAt,
+  );
 
   useEffect(() => {
     const _bildirimSekmeDinle = (value: number | undefined) =>
@@ -174,8 +238,15 @@ export function UyeHomeScreen(_legacy: UyeHomeScreenProps = {}) {
               label="Filtre"
               onPress={() => catalogue.setDrawerOpen(true)}
             />
-            <ActionButton icon="key-variant" label="Şifre" onPress={() => setPasswordOpen(true)} />
+            {/* Changing the password needs the server; the kept data is only read. */}
+            <ActionButton
+              icon="key-variant"
+              label="Şifre"
+              disabled={readOnly}
+              onPress={() => setPasswordOpen(true)}
+            />
             <ActionButton icon="logout" label="Çıkış" onPress={() => void _logout()} />
+            <MemberMenu />
           </AppHeader>
           <TabView
             navigationState={{ index, routes: ROUTES }}
@@ -204,6 +275,9 @@ const fixed = StyleSheet.create({
   fill: { flex: 1 },
   unseen: { opacity: 0 },
   title: { fontSize: 18 },
+  disabled: { opacity: 0.38 },
+  menuRow: { minHeight: MIN_TOUCH, justifyContent: 'center', paddingHorizontal: spacing.lg },
+  menuRowInner: { flexDirection: 'row', alignItems: 'center', gap: spacing.md },
   action: { borderRadius: radius.md, marginHorizontal: spacing.xxs },
   actionInner: {
     alignItems: 'center',

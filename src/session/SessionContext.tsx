@@ -13,6 +13,11 @@ export interface SessionValues {
   tokens?: AuthTokens;
   rememberMe: boolean;
   theme: AppTheme;
+  /**
+   * The member home shown from the data kept on the device while the server cannot be reached:
+   * nothing is sent, and "Tekrar dene" tries to reach the server again (`_reconnect`).
+   */
+  readOnly?: boolean;
 }
 
 /** The root's callbacks, by the names the root gives them. */
@@ -25,6 +30,13 @@ export interface SessionActions {
   _logout: () => Promise<void>;
   _changeTheme: (theme: AppTheme) => Promise<void>;
   _onSessionExpired: () => Promise<void>;
+  /** The connection screen's "Kayıtlı bilgileri göster": the member home from the kept data. */
+  _showKeptData?: () => Promise<void>;
+  /**
+   * From the kept data: the handshake again, and on success start-up goes on as usual. True when
+   * the server answered.
+   */
+  _reconnect?: () => Promise<boolean>;
 }
 
 const SessionValuesContext = createContext<SessionValues>({

@@ -3,6 +3,7 @@ import { enIyiSunucuAdresiYokla } from '@/api/sunucuAdresi';
 import { AppConfig } from '@/appConfig';
 import { BildirimServisi } from '@/bildirim';
 import { type InstalledVersion, readInstalledVersion } from '@/platform/appVersion';
+import type { KeptStorage } from '@/queries/keptData';
 import { SessionStorage } from '@/storage/sessionStorage';
 
 import type { PushService } from './pushWiring';
@@ -16,6 +17,8 @@ export interface FolivarDeps {
   push: PushService;
   readVersion: () => Promise<InstalledVersion>;
   now: () => Date;
+  /** Where the member's last answers are kept (AsyncStorage). */
+  keptStorage?: KeptStorage;
 }
 
 export function resolveDeps(given: Partial<FolivarDeps> = {}): FolivarDeps {
@@ -34,5 +37,6 @@ export function resolveDeps(given: Partial<FolivarDeps> = {}): FolivarDeps {
     push: given.push ?? new BildirimServisi(),
     readVersion: given.readVersion ?? readInstalledVersion,
     now: given.now ?? (() => new Date()),
+    keptStorage: given.keptStorage,
   };
 }

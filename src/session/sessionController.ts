@@ -3,11 +3,15 @@
 import type { QueryClient } from '@tanstack/react-query';
 import { AppState } from 'react-native';
 
-import { LibraryApiClient } from '@/api/libraryApi';
+import { type HttpClient, LibraryApiClient } from '@/api/libraryApi';
 import type { PushMessage } from '@/bildirim';
+import { bildirimSekmeIstegi } from '@/bildirimKanali';
 import { debugLog } from '@/log';
 import { AuthTokens } from '@/models/auth';
 import { closeAllPushed } from '@/navigation/navigation';
+import { KeptData } from '@/queries/keptData';
+import { sessionScope } from '@/queries/keys';
+import { cancelAllReminders, listenForOpenedReminders } from '@/reminders';
 import { AppTheme, appThemeFromName, themeOf } from '@/theme/appTheme';
 
 import type { FolivarDeps } from './deps';
@@ -21,16 +25,40 @@ import {
 import type { SessionActions } from './SessionContext';
 import {
   initialSessionState,
+  type KeptOffer,
   OTURUM_SURESI_DOLDU,
   type SessionEvent,
   sessionReducer,
   type SessionState,
 } from './sessionState';
-import { connectionMessageFor, keepsRestoredSession, restoreStep, serverPlan } from './startup';
+import {
+  connectionMessageFor,
+  keepsRestoredSession,
+  restoreStep,
+  serverPlan,
+  SUNUCUYA_ULASILAMADI,
+} from './startup';
 import { createStore, type Store } from './store';
 import { _guncellemeKontrolEt, type UpdateDialog } from './updateCheck';
 
 const normalize = (url: string) => LibraryApiClient._normalizeBaseUrl(url);
+
+// What a phone without a connection says; the read-only home's client sends nothing at all.
+const unreachable: HttpClient = () => Promise.reject(new TypeError('Network request failed'));
+
+/** The session start-up ended with, for the steps that run once its screen is shown. */
+interface Started {
+  u: string;
+  tokens?: AuthTokens;
+  sessionId: number;
+}
+
+/** What is stored of the last session, as start-up reads it. */
+interface StoredSession {
+  url?: string;
+  tokens?: AuthTokens;
+  lastAuthAt?: Date;
+}
 
 export class SessionController {
   readonly store: Store<SessionState, SessionEvent>;
@@ -38,8 +66,10 @@ export class SessionController {
   private readonly deps: FolivarDeps;
   private readonly queryClient: QueryClient;
   private readonly updateDialog: () => UpdateDialog | undefined;
+  private readonly kept: KeptData;
   private started = false;
   private ending?: Promise<void>;
+  private reconnecting?: Promise<boolean>;
   private readonly shown: Promise<void>;
   private markShown!: () => void;
 
@@ -51,6 +81,7 @@ export class SessionController {
     this.deps = options.deps;
     this.queryClient = options.queryClient;
     this.updateDialog = options.updateDialog;
+    this.kept = new KeptData({ queryClient: this.queryClient, storage: this.deps.keptStorage });
     this.store = createStore(sessionReducer, initialSessionState);
     this.shown = new Promise((resolve) => (this.markShown = resolve));
     this.actions = {
@@ -62,6 +93,8 @@ export class SessionController {
       _logout: this._logout,
       _changeTheme: this._changeTheme,
       _onSessionExpired: this._onSessionExpired,
+      _showKeptData: this._showKeptData,
+      _reconnect: this._reconnect,
     };
   }
 
@@ -80,12 +113,17 @@ export class SessionController {
         void this.deps.storage.saveLastAuthAt(this.deps.now()).catch(() => undefined);
       }
     });
+    // An opened due-date reminder brings the loans tab to the front, as an opened push does.
+    const stopReminders = listenForOpenedReminders(() => bildirimSekmeIstegi.set(1));
     if (!this.started) {
       this.started = true;
       void this._bootstrap();
     }
-    // Test doubles of AppState may hand back no subscription.
-    return () => subscription?.remove();
+    return () => {
+      // Test doubles of AppState may hand back no subscription.
+      subscription?.remove();
+      stopReminders();
+    };
   }
 
   /** The root calls this once the screen start-up chose is on screen. */
@@ -96,54 +134,74 @@ export class SessionController {
   // ---- start-up ----
 
   async _bootstrap(): Promise<void> {
-    const { storage, candidates } = this.deps;
-    let u: string | undefined;
-    let tokens: AuthTokens | undefined;
+    const { storage } = this.deps;
+    let started: Started | undefined;
     try {
-      const loadedUrl = await storage.loadBaseUrl();
-      tokens = await storage.loadTokens();
-      const lastAuthAt = await storage.loadLastAuthAt();
+      const stored: StoredSession = {
+        url: await storage.loadBaseUrl(),
+        tokens: await storage.loadTokens(),
+        lastAuthAt: await storage.loadLastAuthAt(),
+      };
       const rememberMe = await storage.loadRememberMe();
       const themeName = await storage.loadTheme();
       // The theme is known now: the progress screen shows in it for the whole handshake.
       this.dispatch({
         type: 'preferencesRead',
-        storedServerUrl: loadedUrl,
+        storedServerUrl: stored.url,
         rememberMe,
         theme: themeName === undefined ? AppTheme.defaultLight : appThemeFromName(themeName),
       });
-
-      u = loadedUrl;
-      const plan = serverPlan(u, candidates);
-      let ready = plan.handshake && u !== undefined ? await this._handshake(u) : false;
-      if (!ready && plan.probeIfNotReady) {
-        const found = await this.deps.probe(candidates);
-        if (found !== undefined) {
-          await storage.saveBaseUrl(found);
-          this.dispatch({ type: 'serverProbed', url: found });
-          ready = true;
-          u = found;
-        }
-      }
-      if (!ready || u === undefined) {
-        this.dispatch({ type: 'startupEnded', connectionMessage: connectionMessageFor(loadedUrl) });
+      const u = await this._findServer(stored.url);
+      if (u === undefined) {
+        this.dispatch({
+          type: 'startupEnded',
+          connectionMessage: connectionMessageFor(stored.url),
+          kept: await this._keptOffer(stored),
+        });
         return;
       }
-      tokens = await this._restoreSession(u, tokens, lastAuthAt);
+      started = await this._startSession(u, stored);
     } catch (error) {
       // A broken store must not leave the spinner up for ever.
       debugLog('Başlangıç tamamlanamadı: ' + String(error));
       this.dispatch({ type: 'startupEnded' });
       return;
     }
+    await this._afterStartupScreen(started);
+  }
 
+  /**
+   * The stored address if its handshake succeeds, else the probe's find (stored for the next
+   * start), else undefined.
+   */
+  private async _findServer(stored: string | undefined): Promise<string | undefined> {
+    const plan = serverPlan(stored, this.deps.candidates);
+    if (plan.handshake && stored !== undefined && (await this._handshake(stored))) return stored;
+    if (!plan.probeIfNotReady) return undefined;
+    const found = await this.deps.probe(this.deps.candidates);
+    if (found === undefined) return undefined;
+    await this.deps.storage.saveBaseUrl(found);
+    this.dispatch({ type: 'serverProbed', url: found });
+    return found;
+  }
+
+  /** A server is ready: restore the stored session under the idle rule and show its screen. */
+  private async _startSession(u: string, stored: StoredSession): Promise<Started> {
+    const tokens = await this._restoreSession(u, stored.tokens, stored.lastAuthAt);
+    // Answers shown read-only before the server came back belong to no session yet.
+    this.queryClient.clear();
+    if (tokens) await this._keepSession(u, tokens);
     const sessionId = this.state.sessionId + 1;
     this.dispatch({
       type: 'startupEnded',
       activeServerUrl: u,
       session: tokens ? { tokens, client: this._sessionClient(u, tokens, sessionId) } : undefined,
     });
+    return { u, tokens, sessionId };
+  }
 
+  /** The version check, then push registration of the restored session. */
+  private async _afterStartupScreen({ u, tokens, sessionId }: Started): Promise<void> {
     // The version request waits for the chosen screen, so the screen is not held up by it.
     await this.shown;
     await this._guncellemeKontrolEt(u);
@@ -152,6 +210,87 @@ export class SessionController {
     if (tokens && now.sessionId === sessionId && now.client && now.tokens) {
       await this._bildirimKaydet(now.client, now.tokens);
     }
+  }
+
+  /**
+   * The connection screen may offer the stored session's kept answers when the idle rule would
+   * restore that session. An expired one's answers are removed at once (its tokens stay, as the
+   * start-up rule keeps them until a start that reaches the server).
+   */
+  private async _keptOffer({
+    url,
+    tokens,
+    lastAuthAt,
+  }: StoredSession): Promise<KeptOffer | undefined> {
+    const restorable =
+      url !== undefined &&
+      tokens !== undefined &&
+      keepsRestoredSession(tokens) &&
+      !tokens.parolaDegistirilsin &&
+      restoreStep({
+        tokens,
+        lastAuthAt,
+        now: this.deps.now(),
+        rememberMe: this.state.rememberMe,
+      }) === 'refresh';
+    if (!restorable) {
+      await this.kept.clear();
+      return undefined;
+    }
+    const baseUrl = normalize(url);
+    if (!(await this.kept.has(sessionScope(baseUrl, tokens)))) return undefined;
+    return {
+      serverUrl: url,
+      tokens,
+      client: new LibraryApiClient({ baseUrl, tokens, httpClient: unreachable }),
+    };
+  }
+
+  /** The session's kept answers back into the cache, and its answers kept from now on. */
+  private async _keepSession(u: string, tokens: AuthTokens): Promise<void> {
+    const scope = sessionScope(normalize(u), tokens);
+    await this.kept.restore(scope);
+    this.kept.keep(scope);
+  }
+
+  _showKeptData = async (): Promise<void> => {
+    const offer = this.state.kept;
+    if (!offer || this.state.showingKept) return;
+    this.queryClient.clear();
+    const restored = await this.kept.restore(sessionScope(offer.client.baseUrl, offer.tokens));
+    if (this.state.kept !== offer) return;
+    this.dispatch({ type: restored ? 'keptShown' : 'keptGone' });
+  };
+
+  /** One attempt at a time; a second "Tekrar dene" meanwhile joins it. */
+  _reconnect = (): Promise<boolean> => {
+    this.reconnecting ??= this._reconnectOnce().finally(() => {
+      this.reconnecting = undefined;
+    });
+    return this.reconnecting;
+  };
+
+  private async _reconnectOnce(): Promise<boolean> {
+    if (!this.state.showingKept) return false;
+    const { storage } = this.deps;
+    let started: Started;
+    try {
+      const stored: StoredSession = {
+        url: await storage.loadBaseUrl(),
+        tokens: await storage.loadTokens(),
+        lastAuthAt: await storage.loadLastAuthAt(),
+      };
+      const u = await this._findServer(stored.url);
+      // Still unreachable, or signed out meanwhile: the screen stays as it is.
+      if (u === undefined || !this.state.showingKept) return false;
+      closeAllPushed();
+      started = await this._startSession(u, stored);
+    } catch (error) {
+      debugLog(`${SUNUCUYA_ULASILAMADI} ${String(error)}`);
+      return false;
+    }
+    void this._afterStartupScreen(started);
+    return true;
   }
 
   private async _handshake(u: string): Promise<boolean> {
@@ -236,6 +375,7 @@ export class SessionController {
     const u = this.state.activeServerUrl;
     const client =
       u === undefined ? undefined : this._sessionClient(u, tokens, this.state.sessionId + 1);
+    if (u !== undefined) await this._keepSession(u, tokens);
     this.dispatch({ type: 'sessionStarted', tokens, client });
     if (client) await this._bildirimKaydet(client, tokens);
   };
@@ -290,6 +430,7 @@ export class SessionController {
     if (this.ending) return this.ending;
     const ending = (async () => {
       await settledWithin(removal(), PUSH_REMOVAL_WAIT_MS);
+      await cancelAllReminders();
       await this._forgetStoredSession();
       this.dispatch({ type: 'sessionEnded', loginMessage });
       // Pushed screens would otherwise stay above the login screen the root now shows.
@@ -318,6 +459,8 @@ export class SessionController {
    * either, since that would make it look recent.
    */
   private async _clearStoredTokens(): Promise<boolean> {
+    // The session's kept answers go with it, whatever becomes of the tokens.
+    await this.kept.clear();
     try {
       await this.deps.storage.clearTokens();
       return true;

@@ -22,6 +22,20 @@ export interface SessionState {
   loginMessage?: string;
   rememberMe: boolean;
   theme: AppTheme;
+  /** Start-up could not reach the stored server, and the session it would restore has kept data. */
+  kept?: KeptOffer;
+  /** The member home is shown read-only from that kept data. */
+  showingKept?: boolean;
+}
+
+/**
+ * A stored session the idle rule would restore, with answers kept on the device. Its client sends
+ * nothing: every request fails as unreachable, so the screens show what is kept.
+ */
+export interface KeptOffer {
+  serverUrl: string;
+  tokens: AuthTokens;
+  client: LibraryApiClient;
 }
 
 export const initialSessionState: SessionState = {
@@ -41,7 +55,11 @@ export type SessionEvent =
       connectionMessage?: string;
       /** The restored session, if one survived. */
       session?: { tokens: AuthTokens; client: LibraryApiClient };
+      /** No server: the stored session's kept data, if it can be shown. */
+      kept?: KeptOffer;
     }
+  | { type: 'keptShown' }
+  | { type: 'keptGone' }
   | { type: 'sessionStarted'; tokens: AuthTokens; client?: LibraryApiClient }
   | { type: 'serverConnected'; url: string }
   | { type: 'serverReset' }
@@ -51,6 +69,7 @@ export type SessionEvent =
   | { type: 'themeChanged'; theme: AppTheme };
 
 const signedOut = { tokens: undefined, client: undefined } as const;
+const noKept = { kept: undefined, showingKept: false } as const;
 
 export function sessionReducer(state: SessionState, event: SessionEvent): SessionState {
   switch (event.type) {
@@ -68,6 +87,8 @@ export function sessionReducer(state: SessionState, event: SessionEvent): Sessio
       const ended = {
         ...state,
         ...signedOut,
+        ...noKept,
+        kept: event.kept,
         loading: false,
         preferencesRead: true,
         activeServerUrl: event.activeServerUrl,
@@ -77,9 +98,14 @@ export function sessionReducer(state: SessionState, event: SessionEvent): Sessio
         ? { ...ended, ...event.session, sessionId: state.sessionId + 1 }
         : ended;
     }
+    case 'keptShown':
+      return state.kept ? { ...state, showingKept: true } : state;
+    case 'keptGone':
+      return { ...state, ...noKept };
     case 'sessionStarted':
       return {
         ...state,
+        ...noKept,
         tokens: event.tokens,
         client: event.client,
         sessionId: state.sessionId + 1,
@@ -89,6 +115,7 @@ export function sessionReducer(state: SessionState, event: SessionEvent): Sessio
       return {
         ...state,
         ...signedOut,
+        ...noKept,
         activeServerUrl: event.url,
         storedServerUrl: event.url,
       };
@@ -96,6 +123,7 @@ export function sessionReducer(state: SessionState, event: SessionEvent): Sessio
       return {
         ...state,
         ...signedOut,
+        ...noKept,
         activeServerUrl: undefined,
         connectionMessage: undefined,
         loginMessage: undefined,
@@ -107,18 +135,21 @@ export function sessionReducer(state: SessionState, event: SessionEvent): Sessio
       if (!state.tokens || event.sessionId !== state.sessionId) return state;
       return { ...state, tokens: event.tokens };
     case 'sessionEnded':
-      return { ...state, ...signedOut, loginMessage: event.loginMessage };
+      return { ...state, ...signedOut, ...noKept, loginMessage: event.loginMessage };
     case 'themeChanged':
       return { ...state, theme: event.theme };
   }
 }
 
 /** The screen the state calls for, first matching row wins. */
-export type HomeChoice = 'loading' | 'connection' | 'login' | 'forcePassword' | 'editor' | 'member';
+export type HomeChoice =
+  'loading' | 'connection' | 'keptMember' | 'login' | 'forcePassword' | 'editor' | 'member';
 
 export function homeChoice(state: SessionState): HomeChoice {
   if (state.loading) return 'loading';
-  if (state.activeServerUrl === undefined) return 'connection';
+  if (state.activeServerUrl === undefined) {
+    return state.showingKept && state.kept ? 'keptMember' : 'connection';
+  }
   if (!state.tokens) return 'login';
   if (state.tokens.parolaDegistirilsin) return 'forcePassword';
   if (state.tokens.isEditor) return 'editor';

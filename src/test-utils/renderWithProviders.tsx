@@ -24,6 +24,8 @@ export interface TestSession {
   actions?: Partial<SessionActions>;
   rememberMe?: boolean;
   theme?: AppTheme;
+  /** The member home shown from kept data. */
+  readOnly?: boolean;
 }
 
 /** Root callbacks that record their calls; a test overrides the ones it cares about. */
@@ -71,6 +73,7 @@ export function renderWithProviders(
     tokens: session?.tokens,
     rememberMe: session?.rememberMe ?? false,
     theme: session?.theme ?? AppTheme.defaultLight,
+    ...(session?.readOnly && { readOnly: true }),
   };
   const client =
     session?.client ??

@@ -11,6 +11,7 @@ import {
 
 import { Freeze } from '@/components/Freeze';
 import { fieldIcon } from '@/components/icons';
+import { OfflineBanner } from '@/components/OfflineBanner';
 import { useAppTheme } from '@/theme/appTheme';
 import { inputLook } from '@/theme/looks';
 import { MIN_TOUCH, spacing } from '@/theme/spacing';
@@ -214,6 +215,9 @@ export function BooksTab({ catalogue }: { catalogue: Catalogue }) {
   return (
     <View style={styles.fill}>
       <SearchField controller={catalogue.search} onSearch={search} />
+      {catalogue.offlineSince !== undefined ? (
+        <OfflineBanner since={catalogue.offlineSince} onRetry={refresh} />
+      ) : null}
       {body}
     </View>
   );

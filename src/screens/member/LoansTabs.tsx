@@ -3,8 +3,11 @@ import React, { useCallback, useState } from 'react';
 import { RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Button, Card, Text } from 'react-native-paper';
 
+import { OfflineBanner } from '@/components/OfflineBanner';
+import { useLoadRetry } from '@/hooks/useLoadRetry';
 import { errorMessage } from '@/lib/errorText';
 import type { JsonObject } from '@/models/book';
+import { offlineSince } from '@/queries/offline';
 import { MIN_TOUCH, spacing } from '@/theme/spacing';
 import { themedStyles, useThemedStyles } from '@/theme/themedStyles';
 
@@ -37,6 +40,25 @@ const themed = themedStyles((theme) => ({
 
 function Centred({ children }: { children: React.ReactNode }) {
   return <View style={fixed.center}>{children}</View>;
+}
+
+/** The tab's page, under the offline banner while it shows a kept answer. */
+function Page({
+  since,
+  load,
+  children,
+}: {
+  since: number | undefined;
+  load: () => Promise<unknown>;
+  children: React.ReactNode;
+}) {
+  if (since === undefined) return <>{children}</>;
+  return (
+    <View style={fixed.fill}>
+      <OfflineBanner since={since} onRetry={load} />
+      {children}
+    </View>
+  );
 }
 
 /** Pull-to-refresh that runs the tab's load and shows its circle until the load ends. */
@@ -140,7 +162,9 @@ export function LoansTab({
   uyeNo?: string;
   loans: UseQueryResult<JsonObject[]>;
 }) {
-  const refresh = useRefresh(loans.refetch);
+  const load = useLoadRetry(loans.refetch);
+  const refresh = useRefresh(load);
+  const since = offlineSince(loans);
   if (!uyeNo)
     return (
       <Centred>
@@ -153,32 +177,36 @@ export function LoansTab({
         <ActivityIndicator accessibilityLabel="Ödünçler yükleniyor" />
       </Centred>
     );
-  if (loans.isError) {
-    return (
-      <LoadFailed
-        text={`Ödünçler yüklenemedi.\n${errorMessage(loans.error)}`}
-        load={loans.refetch}
-      />
-    );
+  if (loans.isError && since === undefined) {
+    return <LoadFailed text={`Ödünçler yüklenemedi.\n${errorMessage(loans.error)}`} load={load} />;
   }
-  if (loans.data.length === 0)
+  if (loans.data!.length === 0)
     return (
-      <Centred>
-        <Text style={fixed.centerText}>Kayıtlı ödünç yok.</Text>
-      </Centred>
+      <Page since={since} load={loans.refetch}>
+        <Centred>
+          <Text style={fixed.centerText}>Kayıtlı ödünç yok.</Text>
+        </Centred>
+      </Page>
     );
-  const { active, past } = loanSections(loans.data);
+  const { active, past } = loanSections(loans.data!);
   return (
-    <ScrollView refreshControl={refresh} contentContainerStyle={fixed.list} focusable>
-      {active.length > 0 ? _sectionHeader('Aktif') : null}
-      {active.map((l, i) => (
-        <LoanTile key={`a${i}`} entry={l} />
-      ))}
-      {past.length > 0 ? _sectionHeader('Geçmiş') : null}
-      {past.map((l, i) => (
-        <LoanTile key={`g${i}`} entry={l} />
-      ))}
-    </ScrollView>
+    <Page since={since} load={loans.refetch}>
+      <ScrollView
+        testID="odunc-listesi"
+        refreshControl={refresh}
+        contentContainerStyle={fixed.list}
+        focusable
+      >
+        {active.length > 0 ? _sectionHeader('Aktif') : null}
+        {active.map((l, i) => (
+          <LoanTile key={`a${i}`} entry={l} />
+        ))}
+        {past.length > 0 ? _sectionHeader('Geçmiş') : null}
+        {past.map((l, i) => (
+          <LoanTile key={`g${i}`} entry={l} />
+        ))}
+      </ScrollView>
+    </Page>
   );
 }
 
@@ -205,7 +233,9 @@ export function PenaltyTab({
   uyeNo?: string;
   fines: UseQueryResult<JsonObject>;
 }) {
-  const refresh = useRefresh(fines.refetch);
+  const load = useLoadRetry(fines.refetch);
+  const refresh = useRefresh(load);
+  const since = offlineSince(fines);
   if (!uyeNo)
     return (
       <Centred>
@@ -218,36 +248,41 @@ export function PenaltyTab({
         <ActivityIndicator accessibilityLabel="Ceza durumu yükleniyor" />
       </Centred>
     );
-  if (fines.isError) {
+  if (fines.isError && since === undefined) {
     return (
-      <LoadFailed
-        text={`Ceza durumu yüklenemedi.\n${errorMessage(fines.error)}`}
-        load={fines.refetch}
-      />
+      <LoadFailed text={`Ceza durumu yüklenemedi.\n${errorMessage(fines.error)}`} load={load} />
     );
   }
-  const summary = fineSummary(fines.data);
+  const summary = fineSummary(fines.data!);
   return (
-    <ScrollView refreshControl={refresh} contentContainerStyle={fixed.list} focusable>
-      <SummaryCard total={summary.total} count={summary.count} />
-      {summary.entries.length === 0 ? (
-        <Text style={[fixed.centerText, fixed.none]}>Ödenmemiş ceza yok.</Text>
-      ) : (
-        summary.entries.map((e, i) => (
-          <Card key={i} style={fixed.card} mode="outlined">
-            <CardRow
-              title={textOf(e.kitap) || 'Kitap'}
-              lines={[fineSubtitle(e)]}
-              trailing={<Text style={fixed.bold}>{money(e.gecikme_cezasi)}</Text>}
-            />
-          </Card>
-        ))
-      )}
-    </ScrollView>
+    <Page since={since} load={fines.refetch}>
+      <ScrollView
+        testID="ceza-listesi"
+        refreshControl={refresh}
+        contentContainerStyle={fixed.list}
+        focusable
+      >
+        <SummaryCard total={summary.total} count={summary.count} />
+        {summary.entries.length === 0 ? (
+          <Text style={[fixed.centerText, fixed.none]}>Ödenmemiş ceza yok.</Text>
+        ) : (
+          summary.entries.map((e, i) => (
+            <Card key={i} style={fixed.card} mode="outlined">
+              <CardRow
+                title={textOf(e.kitap) || 'Kitap'}
+                lines={[fineSubtitle(e)]}
+                trailing={<Text style={fixed.bold}>{money(e.gecikme_cezasi)}</Text>}
+              />
+            </Card>
+          ))
+        )}
+      </ScrollView>
+    </Page>
   );
 }
 
 const fixed = StyleSheet.create({
+  fill: { flex: 1 },
   center: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: spacing.xxl },
   centerText: { textAlign: 'center' },
   failed: { flexGrow: 1, alignItems: 'center', justifyContent: 'center', padding: spacing.xxl },

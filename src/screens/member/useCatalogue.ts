@@ -8,6 +8,7 @@ import { pushForResult } from '@/navigation/navigation';
 import { type BookPages, booksOf, countOf, useBookPages } from '@/queries/books';
 import { useCategories } from '@/queries/choices';
 import { queryKeys } from '@/queries/keys';
+import { offlineSince } from '@/queries/offline';
 import { useSessionScope } from '@/queries/scope';
 
 import {
@@ -57,8 +58,10 @@ export function useCatalogue() {
 
   const resetting = pages.isFetching && !pages.isFetchingNextPage;
   const books = booksOf(pages.data);
+  // A next page that could not come leaves the list as it is; only page 1 is kept offline.
+  const offline = pages.isFetchNextPageError ? undefined : offlineSince(pages);
   const error =
-    pages.isError && !pages.isFetchNextPageError && !pages.isFetching
+    pages.isError && !pages.isFetchNextPageError && !pages.isFetching && offline === undefined
       ? errorMessage(pages.error)
       : undefined;
 
@@ -145,6 +148,8 @@ export function useCatalogue() {
     /** `_loadingMore`: a next page is on its way. */
     loadingMore: pages.isFetchingNextPage,
     error,
+    /** The list shown was loaded then: the last load of it found no connection. */
+    offlineSince: offline,
     totalCount: resetting ? 0 : countOf(pages.data),
     hasMore: !resetting && !!pages.hasNextPage,
     categories,
