@@ -37,7 +37,7 @@ export function useBookPages(
 ) {
   const client = useApiClient();
   const scope = useSessionScope();
-  return useInfiniteQuery({
+  return useInfiniteQuery<BookListResponse, Error, BookPages, readonly unknown[], number>({
     queryKey: queryKeys.bookPages(scope, filters),
     queryFn: ({ pageParam }) => client.fetchBooks({ ...filters, page: pageParam }),
     initialPageParam: 1,
