@@ -1,8 +1,8 @@
 import React, { useMemo } from 'react';
 import { PixelRatio, View } from 'react-native';
 import { Text } from 'react-native-paper';
-import Svg, { Rect } from 'react-native-svg';
 
+import { Rect, Svg } from '@/components/svgParts';
 import { fitModule } from '@/lib/moduleFit';
 import { qrModel } from '@/lib/qrMatrix';
 import { WHITE } from '@/theme/colors';

@@ -1,9 +1,9 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import React from 'react';
 import { Dimensions } from 'react-native';
-import Svg, { Rect } from 'react-native-svg';
 
 import { LibraryApiClient } from '@/api/libraryApi';
+import { Rect, Svg } from '@/components/svgParts';
 import { AuthTokens } from '@/models/auth';
 import { MemberCardScreen } from '@/screens/MemberCardScreen';
 import { decodeCode128 } from '@/test-utils/code128Decoder';
