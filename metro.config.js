@@ -7,7 +7,7 @@ const config = getDefaultConfig(__dirname);
 
 const resolveRequest = config.resolver.resolveRequest;
 config.resolver.resolveRequest = (context, moduleName, platform) => {
-  const filePath = redirect(context.originModulePath, moduleName);
+  const filePath = redirect(context.originModulePath, moduleName, platform);
   if (filePath) return { type: 'sourceFile', filePath };
   return (resolveRequest ?? context.resolveRequest)(context, moduleName, platform);
 };

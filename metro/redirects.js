@@ -2,7 +2,9 @@
 // - react-native-paper's own icon module is the app's (src/components/paperIcon.tsx), so every
 //   glyph paper draws goes through AppIcon and one icon font ships;
 // - gesture-handler's require() of reanimated goes through a module that names the four exports it
-//   uses, so tree shaking can drop the rest of reanimated (about 0.2 MiB of bytecode).
+//   uses, so tree shaking can drop the rest of reanimated (about 0.2 MiB of bytecode);
+// - off the web, reanimated's animated component gets a stand-in for the web layout animations it
+//   imports but calls only on the web (about 45 KiB of JS).
 const path = require('node:path');
 
 const ROOT = path.join(__dirname, '..');
@@ -17,12 +19,33 @@ const GESTURE_REANIMATED_WRAPPER = path.join(
   'reanimatedWrapper.ts',
 );
 const REANIMATED_FOR_GESTURES = path.join(__dirname, 'reanimatedForGestures.js');
+const ANIMATED_COMPONENT = path.join(
+  'react-native-reanimated',
+  'src',
+  'createAnimatedComponent',
+  'AnimatedComponent.tsx',
+);
+const WEB_LAYOUT_MODULES = new Set([
+  '../layoutReanimation/web',
+  '../layoutReanimation/web/domUtils',
+]);
+const WEB_LAYOUT_STUB = path.join(__dirname, 'reanimatedWebLayoutStub.js');
 
-/** The file to bundle for `moduleName` asked from `origin`, or null for the usual resolution. */
-function redirect(origin, moduleName) {
+/**
+ * The file to bundle for `moduleName` asked from `origin` on `platform`, or null for the usual
+ * resolution.
+ */
+function redirect(origin, moduleName, platform) {
   if (origin.includes(PAPER) && PAPER_ICON_MODULE.test(moduleName)) return APP_ICON_MODULE;
   if (moduleName === 'react-native-reanimated' && origin.endsWith(GESTURE_REANIMATED_WRAPPER)) {
     return REANIMATED_FOR_GESTURES;
+  }
+  if (
+    platform !== 'web' &&
+    WEB_LAYOUT_MODULES.has(moduleName) &&
+    origin.endsWith(ANIMATED_COMPONENT)
+  ) {
+    return WEB_LAYOUT_STUB;
   }
   return null;
 }

@@ -1,3 +1,4 @@
+import fs from 'node:fs';
 import path from 'node:path';
 
 // The bundler's redirects must still land, and the stand-in module must still give
@@ -9,6 +10,19 @@ const ROOT = path.resolve(__dirname, '..');
 const { redirect } = require(path.join(ROOT, 'metro/redirects.js'));
 
 describe('metro redirects', () => {
+  const ANIMATED =
+    'node_modules/react-native-reanimated/src/createAnimatedComponent/AnimatedComponent.tsx';
+  it.each([
+    [ANIMATED, '../layoutReanimation/web', 'android', 'metro/reanimatedWebLayoutStub.js'],
+    [ANIMATED, '../layoutReanimation/web/domUtils', 'android', 'metro/reanimatedWebLayoutStub.js'],
+    [ANIMATED, '../layoutReanimation/web', 'web', null],
+    [ANIMATED, '../layoutReanimation', 'android', null],
+  ])('%s asking for %s on %s gets %s', (origin, moduleName, platform, expected) => {
+    expect(redirect(path.join(ROOT, origin), moduleName, platform)).toBe(
+      expected === null ? null : path.join(ROOT, expected),
+    );
+  });
+
   it.each([
     [
       'node_modules/react-native-gesture-handler/src/handlers/gestures/reanimatedWrapper.ts',
@@ -24,9 +38,24 @@ describe('metro redirects', () => {
     ['metro/reanimatedForGestures.js', 'react-native-reanimated', null],
     ['src/main.tsx', './MaterialCommunityIcon', null],
   ])('%s asking for %s gets %s', (origin, moduleName, expected) => {
-    expect(redirect(path.join(ROOT, origin), moduleName)).toBe(
+    expect(redirect(path.join(ROOT, origin), moduleName, 'android')).toBe(
       expected === null ? null : path.join(ROOT, expected),
     );
+  });
+
+  it('the web layout stand-in names every value the animated component imports from those modules', () => {
+    const source = fs.readFileSync(path.join(ROOT, ANIMATED), 'utf8');
+    const imported = [
+      ...source.matchAll(
+        /import\s*\{([^}]*)\}\s*from '\.\.\/layoutReanimation\/web(?:\/domUtils)?'/g,
+      ),
+    ]
+      .flatMap((m) => m[1].split(','))
+      .map((name) => name.trim())
+      .filter((name) => name !== '' && !name.startsWith('type '));
+    expect(imported.length).toBeGreaterThan(0);
+    const stub = require(path.join(ROOT, 'metro/reanimatedWebLayoutStub.js'));
+    expect(imported.filter((name) => typeof stub[name] !== 'function')).toEqual([]);
   });
 
   it('the stand-in gives gesture-handler what it reads from reanimated', () => {
