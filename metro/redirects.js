@@ -4,7 +4,9 @@
 // - gesture-handler's require() of reanimated goes through a module that names the four exports it
 //   uses, so tree shaking can drop the rest of reanimated (about 0.2 MiB of bytecode);
 // - off the web, reanimated's animated component gets a stand-in for the web layout animations it
-//   imports but calls only on the web (about 45 KiB of JS).
+//   imports but calls only on the web (about 45 KiB of JS);
+// - reanimated's CSS animations of SVG elements, set up only behind a static flag that is off,
+//   get a stand-in (about 17 KiB).
 const path = require('node:path');
 
 const ROOT = path.join(__dirname, '..');
@@ -30,6 +32,8 @@ const WEB_LAYOUT_MODULES = new Set([
   '../layoutReanimation/web/domUtils',
 ]);
 const WEB_LAYOUT_STUB = path.join(__dirname, 'reanimatedWebLayoutStub.js');
+const REANIMATED_INITIALIZERS = path.join('react-native-reanimated', 'src', 'initializers.ts');
+const SVG_CSS_STUB = path.join(__dirname, 'reanimatedSvgCssStub.js');
 
 /**
  * The file to bundle for `moduleName` asked from `origin` on `platform`, or null for the usual
@@ -40,6 +44,7 @@ function redirect(origin, moduleName, platform) {
   if (moduleName === 'react-native-reanimated' && origin.endsWith(GESTURE_REANIMATED_WRAPPER)) {
     return REANIMATED_FOR_GESTURES;
   }
+  if (moduleName === './css/svg' && origin.endsWith(REANIMATED_INITIALIZERS)) return SVG_CSS_STUB;
   if (
     platform !== 'web' &&
     WEB_LAYOUT_MODULES.has(moduleName) &&

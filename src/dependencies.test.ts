@@ -3,6 +3,8 @@ import path from 'node:path';
 
 // Packages that hold app-wide state (a cache, a renderer, a UI runtime) must be installed once:
 // a second copy gives two caches or two runtimes that do not see each other, and ships twice.
+// `color` is here for its size only: paper and navigation draw with one copy (package.json's
+// override gives paper the same 4.x, whose methods paper uses answer as 3.x did).
 const SINGLE = [
   '@tanstack/query-core',
   'react',
@@ -11,6 +13,7 @@ const SINGLE = [
   'react-native-worklets',
   'react-native-gesture-handler',
   'react-native-svg',
+  'color',
 ];
 
 const lock = JSON.parse(

@@ -34,6 +34,11 @@ describe('metro redirects', () => {
       './MaterialCommunityIcon',
       'src/components/paperIcon.tsx',
     ],
+    [
+      'node_modules/react-native-reanimated/src/initializers.ts',
+      './css/svg',
+      'metro/reanimatedSvgCssStub.js',
+    ],
     ['node_modules/@gorhom/bottom-sheet/src/index.ts', 'react-native-reanimated', null],
     ['metro/reanimatedForGestures.js', 'react-native-reanimated', null],
     ['src/main.tsx', './MaterialCommunityIcon', null],
@@ -56,6 +61,23 @@ describe('metro redirects', () => {
     expect(imported.length).toBeGreaterThan(0);
     const stub = require(path.join(ROOT, 'metro/reanimatedWebLayoutStub.js'));
     expect(imported.filter((name) => typeof stub[name] !== 'function')).toEqual([]);
+  });
+
+  it('the SVG animation stand-in is only for a flag that is off', () => {
+    const flags = JSON.parse(
+      fs.readFileSync(
+        path.join(ROOT, 'node_modules/react-native-reanimated/src/featureFlags/staticFlags.json'),
+        'utf8',
+      ),
+    );
+    expect(flags.EXPERIMENTAL_CSS_ANIMATIONS_FOR_SVG_COMPONENTS).toBe(false);
+    const initializers = fs.readFileSync(
+      path.join(ROOT, 'node_modules/react-native-reanimated/src/initializers.ts'),
+      'utf8',
+    );
+    expect(initializers).toMatch(
+      /if \(getStaticFeatureFlag\('EXPERIMENTAL_CSS_ANIMATIONS_FOR_SVG_COMPONENTS'\)\) \{\s*initSvgCssSupport\(\);/,
+    );
   });
 
   it('the stand-in gives gesture-handler what it reads from reanimated', () => {
