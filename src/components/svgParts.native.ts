@@ -4,7 +4,5 @@
 import type { ComponentType } from 'react';
 import type { RectProps, SvgProps } from 'react-native-svg';
 
- 
 export const Svg: ComponentType<SvgProps> = require('react-native-svg/src/elements/Svg').default;
 export const Rect: ComponentType<RectProps> = require('react-native-svg/src/elements/Rect').default;
- 

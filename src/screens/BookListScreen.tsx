@@ -1,14 +1,6 @@
 import React, { useState } from 'react';
 import { Platform, View } from 'react-native';
-import {
-  Appbar,
-  Icon,
-  IconButton,
-  Menu,
-  Text,
-  TextInput,
-  Tooltip,
-} from 'react-native-paper';
+import { Appbar, Icon, IconButton, Menu, Text, TextInput, Tooltip } from 'react-native-paper';
 
 import { AppHeader } from '@/components/AppHeader';
 import { CenteredLoading } from '@/components/CenteredMessage';
