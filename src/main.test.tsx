@@ -39,11 +39,8 @@ jest.mock('@/screens/UyeHomeScreen', () => {
   const session = jest.requireActual('@/session/SessionContext');
   const { isSessionExpiry } = jest.requireActual('@/lib/errorText');
   const themes = jest.requireActual('@/theme/appTheme');
-  function UyeHomeScreen(p: {
-    onLogout: () => void;
-    onSessionExpired: () => void;
-    tokens: { access: string };
-  }) {
+  function UyeHomeScreen() {
+    const { tokens } = session.useSession();
     const actions = session.useSessionActions();
     const client = session.useOptionalApiClient();
     const theme = themes.useAppTheme();
@@ -56,9 +53,9 @@ jest.mock('@/screens/UyeHomeScreen', () => {
       });
     return (
       <View testID="home" style={{ backgroundColor: theme.colors.background }}>
-        <T>üye ana sayfa {p.tokens.access}</T>
-        <Button title="çıkış" onPress={() => p.onLogout()} />
-        <Button title="süre doldu" onPress={() => p.onSessionExpired()} />
+        <T>üye ana sayfa {tokens?.access}</T>
+        <Button title="çıkış" onPress={() => void actions._logout()} />
+        <Button title="süre doldu" onPress={() => void actions._onSessionExpired()} />
         <Button title="yükle" onPress={load} />
         <Button
           title="gece teması"

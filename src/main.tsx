@@ -234,27 +234,9 @@ export function _buildHome(
         />
       );
     case 'editor':
-      return (
-        <EditorHomeScreen
-          key="editor-home"
-          baseUrl={activeServerUrl!}
-          tokens={tokens!}
-          onLogout={actions._logout}
-          theme={state.theme}
-          onChangeTheme={actions._changeTheme}
-          onSessionExpired={actions._onSessionExpired}
-        />
-      );
+      return <EditorHomeScreen key="editor-home" />;
     case 'member':
-      return (
-        <UyeHomeScreen
-          key="uye-home"
-          baseUrl={activeServerUrl!}
-          tokens={tokens!}
-          onLogout={actions._logout}
-          onSessionExpired={actions._onSessionExpired}
-        />
-      );
+      return <UyeHomeScreen key="uye-home" />;
   }
 }
 

@@ -18,12 +18,6 @@ const SECTIONS = [
   { label: 'Üye', icon: 'account', outlined: 'account-outline' },
 ] as const;
 
-/**
- * What the root passed before the session moved into contexts; accepted and ignored until the
- * root stops passing it.
- */
-export type SessionPropsNoLongerRead = Record<string, unknown>;
-
 /** The member section: where an opened notification's loans are shown. */
 const MEMBER_SECTION = 1;
 
@@ -51,7 +45,7 @@ function Section({ visible, children }: { visible: boolean; children: React.Reac
  * The editor's home: the book list and the editor's own member view, both kept alive. An opened
  * notification brings the member view to the front (the member home then shows its loans).
  */
-export function EditorHomeScreen(_sessionProps: SessionPropsNoLongerRead = {}) {
+export function EditorHomeScreen() {
   // A request already waiting when the home appears is read before the member view takes it.
   const [index, setIndex] = useState(() =>
     bildirimSekmeIstegi.value !== undefined ? MEMBER_SECTION : 0,

@@ -11,7 +11,6 @@ import { AppHeader } from '@/components/AppHeader';
 import { ReminderSwitchRow } from '@/components/ReminderSwitchRow';
 import { ChangePasswordDialog } from '@/dialogs/changePasswordDialog';
 import { useMountedRef } from '@/hooks/useMountedRef';
-import type { AuthTokens } from '@/models/auth';
 import { navigationRef, pushForResult } from '@/navigation/navigation';
 import { useFines } from '@/queries/fines';
 import { useLoans } from '@/queries/loans';
@@ -26,17 +25,6 @@ import { useSession, useSessionActions } from '@/session/SessionContext';
 import { useAppTheme } from '@/theme/appTheme';
 import { MIN_TOUCH, radius, spacing } from '@/theme/spacing';
 import { themedStyles, useThemedStyles } from '@/theme/themedStyles';
-
-/**
- * The screen reads the session from its contexts. Callers that still hand over the session's
- * values are accepted until they stop; the screen ignores them.
- */
-export type UyeHomeScreenProps = Partial<{
-  baseUrl: string;
-  tokens: AuthTokens;
-  onLogout: () => unknown;
-  onSessionExpired: () => unknown;
-}>;
 
 const ROUTES = [
   { key: 'kitaplar', title: 'Kitaplar' },
@@ -137,7 +125,7 @@ function MemberMenu() {
   );
 }
 
-export function UyeHomeScreen(_legacy: UyeHomeScreenProps = {}) {
+export function UyeHomeScreen() {
   const theme = useAppTheme();
   const styles = useThemedStyles(themed);
   const { width } = useWindowDimensions();
