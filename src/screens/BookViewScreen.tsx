@@ -9,9 +9,10 @@ import {
   useWindowDimensions,
   View,
 } from 'react-native';
-import { ActivityIndicator, Appbar, Button, Card, Divider, Icon, Text } from 'react-native-paper';
+import { Appbar, Card, Divider, Icon, Text } from 'react-native-paper';
 
 import { AppHeader } from '@/components/AppHeader';
+import { CenteredLoading, CenteredMessage } from '@/components/CenteredMessage';
 import { OfflineBanner } from '@/components/OfflineBanner';
 import { useLoadRetry } from '@/hooks/useLoadRetry';
 import { errorMessage } from '@/lib/errorText';
@@ -251,20 +252,11 @@ export function BookInspectScreen({ route, navigation }: Props) {
   let body: React.ReactNode;
   switch (since !== undefined ? 'detail' : inspectState(detail)) {
     case 'loading':
-      body = (
-        <View style={fixed.center}>
-          <ActivityIndicator accessibilityLabel="Kitap yükleniyor" />
-        </View>
-      );
+      body = <CenteredLoading label="Kitap yükleniyor" />;
       break;
     case 'error':
       body = (
-        <View style={fixed.center}>
-          <Text style={fixed.centerText}>{`Kitap açılamadı.\n${errorMessage(detail.error)}`}</Text>
-          <Button icon="refresh" mode="contained-tonal" onPress={_load} style={fixed.retry}>
-            Tekrar dene
-          </Button>
-        </View>
+        <CenteredMessage text={`Kitap açılamadı.\n${errorMessage(detail.error)}`} onRetry={_load} />
       );
       break;
     default:
@@ -298,9 +290,6 @@ export function BookInspectScreen({ route, navigation }: Props) {
 const fixed = StyleSheet.create({
   fill: { flex: 1 },
   back: { width: MIN_TOUCH, height: MIN_TOUCH },
-  center: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: spacing.xxl },
-  centerText: { textAlign: 'center' },
-  retry: { marginTop: spacing.md, minHeight: MIN_TOUCH, justifyContent: 'center' },
   column: { padding: spacing.lg, gap: spacing.lg, alignItems: 'stretch' },
   stripWrap: { alignItems: 'center', gap: spacing.sm },
   band: {
