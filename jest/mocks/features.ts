@@ -29,6 +29,8 @@ jest.mock('@notifee/react-native', () => {
     displayed: new Map<string, MockNotification>(),
     initial: null as { notification: MockNotification; pressAction: { id: string } } | null,
     listeners: new Set<MockEventListener>(),
+    // Notifee keeps one background handler, set once per process.
+    background: undefined as ((mockEvent: MockEvent) => Promise<void>) | undefined,
     emit(value: MockEvent) {
       for (const listener of [...fake.listeners]) listener(value);
     },
@@ -62,6 +64,9 @@ jest.mock('@notifee/react-native', () => {
     onForegroundEvent: jest.fn((listener: MockEventListener) => {
       fake.listeners.add(listener);
       return () => fake.listeners.delete(listener);
+    }),
+    onBackgroundEvent: jest.fn((handler: (mockEvent: MockEvent) => Promise<void>) => {
+      fake.background = handler;
     }),
     getInitialNotification: jest.fn(async () => {
       const initial = fake.initial;

@@ -1,6 +1,7 @@
 import notifee, {
   AndroidImportance,
   AuthorizationStatus,
+  type Event,
   EventType,
   TriggerType,
 } from '@notifee/react-native';
@@ -12,6 +13,14 @@ import type {
   LocalNotificationsAdapter,
   NotificationPermission,
 } from './localNotifications';
+
+// A reminder tapped while the app runs behind another one arrives as a background event, which
+// Notifee hands to one handler set once per process, before the app starts. The live listeners of
+// the running app take it; with none (the app was not running), the launch reads it instead.
+const backgroundPresses = new Set<(event: Event) => void>();
+notifee.onBackgroundEvent(async (event) => {
+  for (const pressed of [...backgroundPresses]) pressed(event);
+});
 
 /** The reminders' own channel, so the user can silence them without silencing the library. */
 export const REMINDER_CHANNEL = {
@@ -64,10 +73,12 @@ class NotifeeLocalNotifications implements LocalNotificationsAdapter {
 
   onOpened(handler: (id: string) => void): () => void {
     let live = true;
-    const unsubscribe = notifee.onForegroundEvent(({ type, detail }) => {
+    const pressed = ({ type, detail }: Event) => {
       const id = detail.notification?.id;
       if (type === EventType.PRESS && id) handler(id);
-    });
+    };
+    const unsubscribe = notifee.onForegroundEvent(pressed);
+    backgroundPresses.add(pressed);
     notifee
       .getInitialNotification()
       .then((initial) => {
@@ -78,6 +89,7 @@ class NotifeeLocalNotifications implements LocalNotificationsAdapter {
     return () => {
       live = false;
       unsubscribe();
+      backgroundPresses.delete(pressed);
     };
   }
 

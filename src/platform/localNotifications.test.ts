@@ -15,6 +15,10 @@ type Fake = {
   initial: unknown;
   listeners: Set<unknown>;
   emit(event: { type: number; detail: { notification?: { id?: string } } }): void;
+  background?: (event: {
+    type: number;
+    detail: { notification?: { id?: string } };
+  }) => Promise<void>;
 };
 const notifee = jest.requireMock('@notifee/react-native') as {
   __fake: Fake;
@@ -109,6 +113,17 @@ describe('the Notifee adapter', () => {
     stop();
     fake.emit({ type: 1, detail: { notification: { id: 'iade:4:due' } } });
     expect(opened.mock.calls).toEqual([['iade:1:due'], ['iade:2:due']]);
+  });
+
+  it('a reminder tapped while the app runs in the background is reported like one tapped in front', async () => {
+    const opened = jest.fn();
+    const stop = createLocalNotifications().onOpened(opened);
+    await flush();
+    await fake.background?.({ type: 1, detail: { notification: { id: 'iade:5:before' } } });
+    await fake.background?.({ type: 3, detail: { notification: { id: 'iade:6:before' } } });
+    stop();
+    await fake.background?.({ type: 1, detail: { notification: { id: 'iade:7:before' } } });
+    expect(opened.mock.calls).toEqual([['iade:5:before']]);
   });
 
   it('logs when the launching notification cannot be read', async () => {
