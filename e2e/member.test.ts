@@ -5,6 +5,8 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 
+import type { Locator } from 'playwright-core';
+
 import { emulateFontScale, expectAccessible, expectTextFits, expectTouchTargets } from './a11y';
 import {
   type Browser,
@@ -30,6 +32,19 @@ const escapeRegExp = (text: string) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&
 async function checkScreen(page: Page, screen: string): Promise<void> {
   await expectAccessible(page, screen);
   await expectTouchTargets(page, screen);
+}
+
+/** A scroll offset once it holds still: the same reading three times, 250 ms apart. */
+async function settledScrollTop(list: Locator): Promise<number> {
+  let last = Number.NaN;
+  let same = 0;
+  for (let i = 0; i < 40 && same < 2; i++) {
+    await list.page().waitForTimeout(250);
+    const now = await list.evaluate((el) => el.scrollTop);
+    same = now === last ? same + 1 : 0;
+    last = now;
+  }
+  return last;
 }
 
 describe('member journeys', () => {
@@ -313,8 +328,8 @@ describe('member journeys', () => {
     }
     await page.waitForTimeout(800);
     await grid.evaluate((el) => (el.scrollTop = el.scrollHeight * 0.6));
-    await page.waitForTimeout(600);
-    const before = await grid.evaluate((el) => el.scrollTop);
+    // The list corrects its offset while it measures the cards it has just drawn.
+    const before = await settledScrollTop(grid);
     assert.ok(before > 5000, `scrolled to ${before}`);
     const asked = bookRequests.length;
     const card = page.locator(`${GRID} [role="button"]`).nth(2);
@@ -323,8 +338,7 @@ describe('member journeys', () => {
     await page.waitForTimeout(1000);
     await page.getByRole('button', { name: 'Geri' }).last().click();
     await header().waitFor(WAIT);
-    await page.waitForTimeout(800);
-    assert.equal(await grid.evaluate((el) => el.scrollTop), before);
+    assert.equal(await settledScrollTop(grid), before);
     assert.ok((await page.locator(`${GRID} [role="button"]`).count()) > 0, 'cards shown again');
     assert.equal(bookRequests.length, asked, 'no page asked while the book was open or after');
   });
