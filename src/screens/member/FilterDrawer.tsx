@@ -11,6 +11,7 @@ import {
   TouchableRipple,
 } from 'react-native-paper';
 
+import { SwitchTrack } from '@/components/SwitchTrack';
 import { useAppTheme } from '@/theme/appTheme';
 import { MIN_TOUCH, radius, spacing } from '@/theme/spacing';
 import { themedStyles, useThemedStyles } from '@/theme/themedStyles';
@@ -23,13 +24,6 @@ const themed = themedStyles((theme) => ({
   choiceSelected: { backgroundColor: theme.colors.secondaryContainer },
   choiceSelectedText: { color: theme.colors.onSecondaryContainer, fontWeight: '600' },
   muted: { color: theme.colors.onSurfaceVariant },
-  trackOn: { backgroundColor: theme.colors.primary, borderColor: theme.colors.primary },
-  trackOff: {
-    backgroundColor: theme.colors.surfaceContainerHighest,
-    borderColor: theme.colors.outline,
-  },
-  thumbOn: { backgroundColor: theme.colors.onPrimary },
-  thumbOff: { backgroundColor: theme.colors.outline },
 }));
 
 /** One selectable drawer entry (`_drawerSecim`). */
@@ -79,7 +73,6 @@ function SwitchTile({
   onChange: (value: boolean) => void;
 }) {
   const c = useAppTheme().colors;
-  const styles = useThemedStyles(themed);
   return (
     <TouchableRipple
       onPress={() => onChange(!value)}
@@ -92,15 +85,7 @@ function SwitchTile({
       <View style={fixed.row}>
         <Icon source={icon} size={24} color={c.onSurfaceVariant} />
         <Text style={[fixed.fill, fixed.tileText]}>{label}</Text>
-        <View style={[fixed.track, value ? styles.trackOn : styles.trackOff]}>
-          <View
-            style={[
-              fixed.thumb,
-              value ? fixed.thumbOn : fixed.thumbOff,
-              value ? styles.thumbOn : styles.thumbOff,
-            ]}
-          />
-        </View>
+        <SwitchTrack on={value} />
       </View>
     </TouchableRipple>
   );
@@ -222,8 +207,6 @@ export function FilterDrawer({ catalogue }: { catalogue: Catalogue }) {
   );
 }
 
-const TRACK = { width: 52, height: 32 };
-
 const fixed = StyleSheet.create({
   fill: { flex: 1 },
   content: { paddingTop: spacing.sm },
@@ -256,15 +239,6 @@ const fixed = StyleSheet.create({
     paddingVertical: spacing.sm,
   },
   tileText: { marginLeft: spacing.lg, fontSize: 16 },
-  track: {
-    ...TRACK,
-    borderRadius: TRACK.height / 2,
-    borderWidth: 2,
-    justifyContent: 'center',
-  },
-  thumb: { position: 'absolute', borderRadius: radius.full },
-  thumbOn: { width: 24, height: 24, right: 2 },
-  thumbOff: { width: 16, height: 16, left: 6 },
   menuItem: { minHeight: MIN_TOUCH },
   end: { height: spacing.sm },
 });
