@@ -13,6 +13,7 @@ import React, {
 import type { NativeScrollEvent, NativeSyntheticEvent } from 'react-native';
 
 import { useOverlay } from '@/components/overlay';
+import { useCoveredWhile } from '@/hooks/useCoveredWhile';
 import { useMountedRef } from '@/hooks/useMountedRef';
 import { errorMessage, errorTextForm, isSessionExpiry } from '@/lib/errorText';
 import type { Author, BookSummary, Category } from '@/models/book';
@@ -155,7 +156,7 @@ export function useBookList() {
   const choices = useFilterChoices();
   const progress = useCatalogueProgress();
   const client = useApiClient();
-  const [covering, setCovering] = useState(0);
+  const [isCovered, covered] = useCoveredWhile();
   const [refreshFailure, setRefreshFailure] = useState<{ error: unknown; at: number }>();
 
   // Every first-page load goes through here, with the form as the action left it.
@@ -254,19 +255,6 @@ export function useBookList() {
       else if (mounted.current) setRefreshFailure({ error, at: startedAt });
     }
   }, [queryClient, listKey, client, request.args, actions, mounted]);
-
-  /** Runs a push, counting the list as covered until the pushed screen closes. */
-  const covered = useCallback(
-    async <T,>(push: () => Promise<T>): Promise<T> => {
-      setCovering((n) => n + 1);
-      try {
-        return await push();
-      } finally {
-        if (mounted.current) setCovering((n) => n - 1);
-      }
-    },
-    [mounted],
-  );
 
   /** Opens the scanner (telling it the code that matched nothing, if any) and searches its code. */
   const _scanBarcode = async (notFound?: string) => {
@@ -396,7 +384,7 @@ export function useBookList() {
     loadingMore: pages.isFetchingNextPage,
     error: listError ?? refreshError ?? choicesError,
     /** A pushed screen is over the list (the web then hides the list at zero size). */
-    covered: covering > 0,
+    covered: isCovered,
     overlay,
     _loadBooks: () => dispatch({ type: 'load' }),
     progress,

@@ -1,6 +1,7 @@
 import { hashKey, useQueryClient } from '@tanstack/react-query';
 import { useCallback, useState } from 'react';
 
+import { useCoveredWhile } from '@/hooks/useCoveredWhile';
 import { useMountedRef } from '@/hooks/useMountedRef';
 import { errorMessage } from '@/lib/errorText';
 import type { BookSummary, YazarSecim } from '@/models/book';
@@ -49,7 +50,7 @@ export function useCatalogue() {
   const [view, setView] = useState<_BrowseView>('grid');
   const [drawerOpen, setDrawerOpen] = useState(false);
   // Screens pushed over the home and not closed yet.
-  const [covering, setCovering] = useState(0);
+  const [isCovered, covered] = useCoveredWhile();
   const mounted = useMountedRef();
   const queryClient = useQueryClient();
   const scope = useSessionScope();
@@ -100,19 +101,6 @@ export function useCatalogue() {
     [_resetBrowse],
   );
 
-  /** Runs a push, counting the screen as covering the home until it closes. */
-  const covered = useCallback(
-    async <T>(push: () => Promise<T>): Promise<T> => {
-      setCovering((n) => n + 1);
-      try {
-        return await push();
-      } finally {
-        if (mounted.current) setCovering((n) => n - 1);
-      }
-    },
-    [mounted],
-  );
-
   const _yazarSec = useCallback(async () => {
     const picked = await covered(() =>
       pushForResult<YazarSecim>('YazarSecim', { seciliYazarId: choice.authorId }),
@@ -161,7 +149,7 @@ export function useCatalogue() {
     _yazarSec,
     _openBook,
     /** A pushed screen covers the home: its lists hold still until it closes. */
-    covered: covering > 0,
+    covered: isCovered,
     _clearFilters,
     chooseCategory: useCallback(
       (categoryId: number | undefined) => _filtreSecVeKapat({ categoryId }),
