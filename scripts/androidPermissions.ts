@@ -1,7 +1,8 @@
 // Works out the permissions the release manifest will hold, without Gradle: the generated app
 // manifest plus the manifests (source and prebuilt AAR) of every linked native library, less what
-// the app removes. Compares them with android-permissions.json, exactly.
-//   tsx scripts/androidPermissions.ts <generated project>
+// the app removes. Compares them with android-permissions.json, exactly, and counts the services
+// that answer Firebase messages (a second one, a notification library's, would take them).
+//   tsx scripts/androidPermissions.ts <generated project> [--expect-messaging-services N]
 import { execFileSync } from 'node:child_process';
 import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
 import { dirname, join, relative, resolve } from 'node:path';
@@ -38,6 +39,23 @@ export function declaredIn(xml: string): Declared[] {
       removed: attr('tools:node') === 'remove',
     };
   });
+}
+
+const MESSAGING_EVENT = 'com.google.firebase.MESSAGING_EVENT';
+
+/** The services of a manifest whose intent filter takes Firebase messages. */
+export function messagingServicesIn(xml: string): string[] {
+  const text = xml.replace(/<!--[\s\S]*?-->/g, '');
+  const services: string[] = [];
+  for (const open of text.matchAll(/<service\b[^>]*>/g)) {
+    // A self-closed service has no intent filter.
+    if (open[0].endsWith('/>')) continue;
+    const end = text.indexOf('</service>', open.index);
+    if (text.slice(open.index, end).includes(MESSAGING_EVENT)) {
+      services.push(/android:name="([^"]+)"/.exec(open[0])?.[1] ?? '?');
+    }
+  }
+  return services;
 }
 
 /** One stored or deflated entry of a zip file (an AAR), or undefined when it has none. */
@@ -100,6 +118,11 @@ function linkedAndroidDirs(projectDir: string): string[] {
 export interface LibraryManifest {
   source: string;
   declared: Declared[];
+  messagingServices: string[];
+}
+
+function libraryManifest(source: string, xml: string): LibraryManifest {
+  return { source, declared: declaredIn(xml), messagingServices: messagingServicesIn(xml) };
 }
 
 /** Source manifests and prebuilt AARs of the linked libraries (an AAR is what Gradle may use). */
@@ -109,11 +132,10 @@ export function libraryManifests(projectDir: string): LibraryManifest[] {
     const sources = filesUnder(androidDir, (p) => p.endsWith('/src/main/AndroidManifest.xml'));
     const aars = filesUnder(packageDir, (p) => p.endsWith('.aar'));
     return [
-      ...sources.map((source) => ({ source, declared: declaredIn(readFileSync(source, 'utf8')) })),
-      ...aars.map((source) => ({
-        source,
-        declared: declaredIn(zipEntry(source, 'AndroidManifest.xml')?.toString('utf8') ?? ''),
-      })),
+      ...sources.map((source) => libraryManifest(source, readFileSync(source, 'utf8'))),
+      ...aars.map((source) =>
+        libraryManifest(source, zipEntry(source, 'AndroidManifest.xml')?.toString('utf8') ?? ''),
+      ),
     ];
   });
 }
@@ -170,16 +192,31 @@ export function problemsOf(merged: Merged, list: PermissionList): string[] {
   return problems;
 }
 
-function main(projectDir: string): void {
-  const appManifest = join(projectDir, 'android/app/src/main/AndroidManifest.xml');
+function main(projectDir: string, expectedServices: number | undefined): void {
+  const appXml = readFileSync(join(projectDir, 'android/app/src/main/AndroidManifest.xml'), 'utf8');
   const list = readPermissionList();
-  const merged = merge(declaredIn(readFileSync(appManifest, 'utf8')), libraryManifests(projectDir));
-  const problems = problemsOf(merged, list);
+  const libraries = libraryManifests(projectDir);
+  const merged = merge(declaredIn(appXml), libraries);
+  const permissionProblems = problemsOf(merged, list);
+  const problems = [...permissionProblems];
+  const services = [
+    ...messagingServicesIn(appXml).map((name) => `app: ${name}`),
+    ...libraries.flatMap((lib) =>
+      lib.messagingServices.map((name) => `${relative(ROOT, lib.source) || lib.source}: ${name}`),
+    ),
+  ];
+  if (expectedServices !== undefined && services.length !== expectedServices) {
+    problems.push(
+      `${services.length} services take Firebase messages (${services.join('; ') || 'none'}), expected ${expectedServices}`,
+    );
+  }
   if (problems.length > 0) {
     for (const p of problems) console.error(`check-android: ${p}`);
-    console.error(
-      `check-android: name every permission with its reason in ${relative(ROOT, LIST_FILE)}`,
-    );
+    if (permissionProblems.length > 0) {
+      console.error(
+        `check-android: name every permission with its reason in ${relative(ROOT, LIST_FILE)}`,
+      );
+    }
     process.exit(1);
   }
   const max = (name: string) =>
@@ -193,10 +230,13 @@ function main(projectDir: string): void {
 }
 
 if (require.main === module) {
-  const projectDir = process.argv[2];
-  if (!projectDir) {
-    console.error('usage: tsx scripts/androidPermissions.ts <generated project>');
+  const [projectDir, flag, count] = process.argv.slice(2);
+  const expected = flag === '--expect-messaging-services' ? Number(count) : undefined;
+  if (!projectDir || (flag !== undefined && !Number.isInteger(expected))) {
+    console.error(
+      'usage: tsx scripts/androidPermissions.ts <generated project> [--expect-messaging-services N]',
+    );
     process.exit(2);
   }
-  main(resolve(projectDir));
+  main(resolve(projectDir), expected);
 }

@@ -51,9 +51,8 @@ grep -q 'android:usesCleartextTraffic="true"' "$manifest" ||
 grep -q 'name="android:enforceNavigationBarContrast"[^>]*>false<' \
   "$plain/android/app/src/main/res/values/styles.xml" ||
   fail 'the navigation bar still enforces contrast, so its buttons cannot follow the theme'
-npx tsx "$root/scripts/androidPermissions.ts" "$plain"
 # One service answers Firebase messages; a second one (a notification library's) would take them.
-node "$root/scripts/android-manifests.mjs" "$plain" --expect-messaging-services 1 >/dev/null
+npx tsx "$root/scripts/androidPermissions.ts" "$plain" --expect-messaging-services 1
 grep -q 'versionCode [0-9]' "$plain/android/app/build.gradle" ||
   fail "build.gradle has no versionCode"
 if grep -q 'com.google.gms.google-services' "$plain/android/app/build.gradle"; then
@@ -68,7 +67,6 @@ grep -q 'com.google.gms.google-services' "$firebase/android/app/build.gradle" ||
   fail "GOOGLE_SERVICES_JSON set, but Google services are not applied"
 [ -f "$firebase/android/app/google-services.json" ] ||
   fail "GOOGLE_SERVICES_JSON set, but the file was not copied into the project"
-npx tsx "$root/scripts/androidPermissions.ts" "$firebase" >/dev/null
-node "$root/scripts/android-manifests.mjs" "$firebase" --expect-messaging-services 1 >/dev/null
+npx tsx "$root/scripts/androidPermissions.ts" "$firebase" --expect-messaging-services 1 >/dev/null
 
 echo "check-android: permissions as listed, one Firebase messaging service, cleartext traffic allowed; Firebase only with GOOGLE_SERVICES_JSON"
