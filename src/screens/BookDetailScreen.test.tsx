@@ -9,10 +9,10 @@ import type { ReactTestInstance } from 'react-test-renderer';
 
 import { ApiException, LibraryApiClient } from '@/api/libraryApi';
 import { showMessage } from '@/components/messageBar';
-import { AuthTokens } from '@/models/auth';
 import { BookDetail, BookImageSlot } from '@/models/book';
 import { navigationRef, pushForResult, type RootStackParamList } from '@/navigation/navigation';
 import { renderWithProviders } from '@/test-utils/renderWithProviders';
+import { editorTokens } from '@/test-utils/tokens';
 
 import { BookDetailScreen } from './BookDetailScreen';
 
@@ -50,14 +50,7 @@ const api = {
   updateBook: jest.spyOn(LibraryApiClient.prototype, 'updateBook'),
 };
 
-const tokens = new AuthTokens({
-  access: 'a',
-  refresh: 'r',
-  role: 'editor',
-  tip: 'uye',
-  uyeNo: '3001',
-  parolaDegistirilsin: false,
-});
+const tokens = editorTokens();
 
 function detail(fields: { aciklama?: string; urls?: Record<number, string> } = {}) {
   const urls = fields.urls ?? { 1: 'http://sunucu/media/1.jpg' };

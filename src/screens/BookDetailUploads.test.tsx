@@ -9,12 +9,12 @@ import { BackHandler, Text } from 'react-native';
 
 import { LibraryApiClient } from '@/api/libraryApi';
 import { showMessage } from '@/components/messageBar';
-import { AuthTokens } from '@/models/auth';
 import type { BookDetail } from '@/models/book';
 import { navigationRef, type RootStackParamList } from '@/navigation/navigation';
 import { queryKeys, sessionScope } from '@/queries/keys';
 import { fakeBookServer } from '@/test-utils/fakeBookServer';
 import { renderWithProviders } from '@/test-utils/renderWithProviders';
+import { editorTokens } from '@/test-utils/tokens';
 
 import { BookDetailScreen } from './BookDetailScreen';
 
@@ -25,14 +25,7 @@ jest.mock('@/components/messageBar', () => ({
 
 const launchLibrary = ImagePicker.launchImageLibraryAsync as jest.Mock;
 const BASE_URL = 'http://kutuphane.test';
-const tokens = new AuthTokens({
-  access: 'a',
-  refresh: 'r',
-  role: 'editor',
-  tip: 'uye',
-  uyeNo: '3001',
-  parolaDegistirilsin: false,
-});
+const tokens = editorTokens();
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
 let server: ReturnType<typeof fakeBookServer>;

@@ -6,7 +6,6 @@ import { BackHandler } from 'react-native';
 import type { ReactTestInstance } from 'react-test-renderer';
 
 import { ApiException, type FetchBooksArgs, LibraryApiClient } from '@/api/libraryApi';
-import { AuthTokens } from '@/models/auth';
 import {
   Author,
   BookDetail,
@@ -19,6 +18,7 @@ import { pushForResult } from '@/navigation/navigation';
 import { storeBookDetail } from '@/queries/bookDetail';
 import { sessionScope } from '@/queries/keys';
 import { renderWithProviders } from '@/test-utils/renderWithProviders';
+import { editorTokens } from '@/test-utils/tokens';
 import { AppTheme } from '@/theme/appTheme';
 
 import { BookListScreen } from './BookListScreen';
@@ -43,15 +43,7 @@ const api = {
 };
 
 const BASE_URL = 'http://sunucu';
-const tokens = new AuthTokens({
-  access: 'a',
-  refresh: 'r',
-  fullName: ' Editör Kullanıcı ',
-  role: 'editor',
-  tip: 'uye',
-  uyeNo: '3001',
-  parolaDegistirilsin: false,
-});
+const tokens = editorTokens({ fullName: ' Editör Kullanıcı ' });
 
 function books(from: number, n: number): BookSummary[] {
   return Array.from(

@@ -7,10 +7,10 @@ import * as ImagePicker from 'expo-image-picker';
 import React from 'react';
 
 import { LibraryApiClient } from '@/api/libraryApi';
-import { AuthTokens } from '@/models/auth';
 import { navigationRef, type RootStackParamList } from '@/navigation/navigation';
 import { fakeBookServer } from '@/test-utils/fakeBookServer';
 import { renderWithProviders } from '@/test-utils/renderWithProviders';
+import { editorTokens } from '@/test-utils/tokens';
 
 import { BarcodeScannerScreen } from './BarcodeScannerScreen';
 import { BookDetailScreen } from './BookDetailScreen';
@@ -18,15 +18,7 @@ import { BookListScreen } from './BookListScreen';
 
 const launchLibrary = ImagePicker.launchImageLibraryAsync as jest.Mock;
 const BASE_URL = 'http://kutuphane.test';
-const tokens = new AuthTokens({
-  access: 'a',
-  refresh: 'r',
-  fullName: 'Zeynep Kaya',
-  role: 'editor',
-  tip: 'uye',
-  uyeNo: '3001',
-  parolaDegistirilsin: false,
-});
+const tokens = editorTokens({ fullName: 'Zeynep Kaya' });
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
 let server: ReturnType<typeof fakeBookServer>;

@@ -5,9 +5,9 @@ import { StyleSheet } from 'react-native';
 import { LibraryApiClient } from '@/api/libraryApi';
 import { bildirimSekmeIstegi } from '@/bildirimKanali';
 import { MessageBarHost, showMessage } from '@/components/messageBar';
-import { AuthTokens } from '@/models/auth';
 import { BookListResponse, Category } from '@/models/book';
 import { renderWithProviders } from '@/test-utils/renderWithProviders';
+import { editorTokens } from '@/test-utils/tokens';
 
 import { EditorHomeScreen } from './EditorHomeScreen';
 
@@ -53,14 +53,7 @@ jest.mock('./UyeHomeScreen', () => {
   };
 });
 
-const tokens = new AuthTokens({
-  access: 'a',
-  refresh: 'r',
-  role: 'editor',
-  tip: 'uye',
-  uyeNo: '3001',
-  parolaDegistirilsin: false,
-});
+const tokens = editorTokens();
 
 const fetchCategories = jest.spyOn(LibraryApiClient.prototype, 'fetchCategories');
 jest.spyOn(LibraryApiClient.prototype, 'fetchAuthors').mockResolvedValue([]);
