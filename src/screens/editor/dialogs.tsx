@@ -109,26 +109,39 @@ export interface ConfirmDeleteDialogProps {
   onDone: (yes: boolean | undefined) => void;
 }
 
-export function ConfirmDeleteDialog({ onDone }: ConfirmDeleteDialogProps) {
+/** "Vazgeç" and the raised confirming button of a yes/no question. */
+function ConfirmActions({
+  confirmLabel,
+  onDone,
+}: {
+  confirmLabel: string;
+  onDone: (yes: boolean) => void;
+}) {
   const theme = useAppTheme();
+  return (
+    <Dialog.Actions>
+      <Button onPress={() => onDone(false)} contentStyle={dialogActionStyles.content}>
+        Vazgeç
+      </Button>
+      <Button
+        {...theme.rules.raisedButton}
+        onPress={() => onDone(true)}
+        contentStyle={[theme.rules.raisedButton.contentStyle, dialogActionStyles.content]}
+      >
+        {confirmLabel}
+      </Button>
+    </Dialog.Actions>
+  );
+}
+
+export function ConfirmDeleteDialog({ onDone }: ConfirmDeleteDialogProps) {
   return (
     <AppDialog visible onDismiss={() => onDone(undefined)}>
       <Dialog.Title>Resmi sil</Dialog.Title>
       <Dialog.Content>
         <Text variant="bodyMedium">Bu slotta bulunan resmi silmek istediğinize emin misiniz?</Text>
       </Dialog.Content>
-      <Dialog.Actions>
-        <Button onPress={() => onDone(false)} contentStyle={dialogActionStyles.content}>
-          Vazgeç
-        </Button>
-        <Button
-          {...theme.rules.raisedButton}
-          onPress={() => onDone(true)}
-          contentStyle={[theme.rules.raisedButton.contentStyle, dialogActionStyles.content]}
-        >
-          Sil
-        </Button>
-      </Dialog.Actions>
+      <ConfirmActions confirmLabel="Sil" onDone={onDone} />
     </AppDialog>
   );
 }
@@ -140,24 +153,12 @@ export interface ConfirmLeaveDialogProps {
 
 /** Asked before leaving the detail editor while a picture is on its way or waits to be sent. */
 export function ConfirmLeaveDialog({ question, onDone }: ConfirmLeaveDialogProps) {
-  const theme = useAppTheme();
   return (
     <AppDialog visible onDismiss={() => onDone(undefined)}>
       <Dialog.Content style={styles.questionContent}>
         <Text variant="bodyLarge">{question}</Text>
       </Dialog.Content>
-      <Dialog.Actions>
-        <Button onPress={() => onDone(false)} contentStyle={dialogActionStyles.content}>
-          Vazgeç
-        </Button>
-        <Button
-          {...theme.rules.raisedButton}
-          onPress={() => onDone(true)}
-          contentStyle={[theme.rules.raisedButton.contentStyle, dialogActionStyles.content]}
-        >
-          Çık
-        </Button>
-      </Dialog.Actions>
+      <ConfirmActions confirmLabel="Çık" onDone={onDone} />
     </AppDialog>
   );
 }
