@@ -1,8 +1,9 @@
 import type { UseQueryResult } from '@tanstack/react-query';
 import React, { useCallback, useState } from 'react';
 import { RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Button, Card, Text } from 'react-native-paper';
+import { Button, Card, Text } from 'react-native-paper';
 
+import { CenteredLoading, CenteredMessage } from '@/components/CenteredMessage';
 import { OfflineBanner } from '@/components/OfflineBanner';
 import { useLoadRetry } from '@/hooks/useLoadRetry';
 import { errorMessage } from '@/lib/errorText';
@@ -37,10 +38,6 @@ const themed = themedStyles((theme) => ({
   onSummary: { color: theme.colors.onPrimaryContainer },
   subtitle: { color: theme.colors.onSurfaceVariant },
 }));
-
-function Centred({ children }: { children: React.ReactNode }) {
-  return <View style={fixed.center}>{children}</View>;
-}
 
 /** The tab's page, under the offline banner while it shows a kept answer. */
 function Page({
@@ -165,27 +162,15 @@ export function LoansTab({
   const load = useLoadRetry(loans.refetch);
   const refresh = useRefresh(load);
   const since = offlineSince(loans);
-  if (!uyeNo)
-    return (
-      <Centred>
-        <Text style={fixed.centerText}>Ödünç bilgisi için hesabınızda numara yok.</Text>
-      </Centred>
-    );
-  if (loans.isFetching || loans.isPending)
-    return (
-      <Centred>
-        <ActivityIndicator accessibilityLabel="Ödünçler yükleniyor" />
-      </Centred>
-    );
+  if (!uyeNo) return <CenteredMessage text="Ödünç bilgisi için hesabınızda numara yok." />;
+  if (loans.isFetching || loans.isPending) return <CenteredLoading label="Ödünçler yükleniyor" />;
   if (loans.isError && since === undefined) {
     return <LoadFailed text={`Ödünçler yüklenemedi.\n${errorMessage(loans.error)}`} load={load} />;
   }
   if (loans.data!.length === 0)
     return (
       <Page since={since} load={loans.refetch}>
-        <Centred>
-          <Text style={fixed.centerText}>Kayıtlı ödünç yok.</Text>
-        </Centred>
+        <CenteredMessage text="Kayıtlı ödünç yok." />
       </Page>
     );
   const { active, past } = loanSections(loans.data!);
@@ -236,18 +221,9 @@ export function PenaltyTab({
   const load = useLoadRetry(fines.refetch);
   const refresh = useRefresh(load);
   const since = offlineSince(fines);
-  if (!uyeNo)
-    return (
-      <Centred>
-        <Text style={fixed.centerText}>Ceza bilgisi için hesabınızda numara yok.</Text>
-      </Centred>
-    );
+  if (!uyeNo) return <CenteredMessage text="Ceza bilgisi için hesabınızda numara yok." />;
   if (fines.isFetching || fines.isPending)
-    return (
-      <Centred>
-        <ActivityIndicator accessibilityLabel="Ceza durumu yükleniyor" />
-      </Centred>
-    );
+    return <CenteredLoading label="Ceza durumu yükleniyor" />;
   if (fines.isError && since === undefined) {
     return (
       <LoadFailed text={`Ceza durumu yüklenemedi.\n${errorMessage(fines.error)}`} load={load} />
@@ -283,7 +259,6 @@ export function PenaltyTab({
 
 const fixed = StyleSheet.create({
   fill: { flex: 1 },
-  center: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: spacing.xxl },
   centerText: { textAlign: 'center' },
   failed: { flexGrow: 1, alignItems: 'center', justifyContent: 'center', padding: spacing.xxl },
   retry: { marginTop: spacing.md, minHeight: MIN_TOUCH, justifyContent: 'center' },
