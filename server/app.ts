@@ -71,7 +71,6 @@ interface DevPushEvent {
   body?: string;
 }
 
-const LONE_SURROGATE = /\p{Cs}/u;
 const STOP_GRACE_MS = 10_000;
 const PREFLIGHT_MAX_AGE_SECONDS = 7200;
 const LOOPBACK_ORIGIN = /^http:\/\/(localhost|127\.0\.0\.1|\[::1\])(:\d+)?$/;
@@ -90,12 +89,12 @@ function wellFormedJson(value: unknown): boolean {
   while (pending.length) {
     const item = pending.pop();
     if (typeof item === 'string') {
-      if (LONE_SURROGATE.test(item)) return false;
+      if (!item.isWellFormed()) return false;
     } else if (Array.isArray(item)) {
       pending.push(...item);
     } else if (isObject(item)) {
       for (const [key, inner] of Object.entries(item)) {
-        if (LONE_SURROGATE.test(key)) return false;
+        if (!key.isWellFormed()) return false;
         pending.push(inner);
       }
     }
