@@ -32,7 +32,7 @@ import {
   slotColumn,
   SLOTS,
 } from './books';
-import { createLoginBrake } from './brake';
+import { brakeAddress, type BrakeTry, createLoginBrake } from './brake';
 import { type Db, getSetting, openDatabase, setSetting } from './db';
 import { hostAccepted, hostWithPort, machineAddresses, parseHost } from './hosts';
 import { contentTypeForFile, detectImageKind, imageInfo, type ImageKind } from './images';
@@ -72,6 +72,7 @@ interface DevPushEvent {
 }
 
 const STOP_GRACE_MS = 10_000;
+const MAX_USERNAME = 150;
 const PREFLIGHT_MAX_AGE_SECONDS = 7200;
 const LOOPBACK_ORIGIN = /^http:\/\/(localhost|127\.0\.0\.1|\[::1\])(:\d+)?$/;
 
@@ -137,6 +138,7 @@ export async function createServer(partial: Partial<ServerOptions> = {}): Promis
         authors: options.authors,
         uploadsDir: options.uploadsDir,
         now: seedTime,
+        passwordCost: options.passwordCost,
       });
       setSetting(db, 'tohum_zamani', new Date(seedTime).toISOString());
     })();
@@ -162,6 +164,8 @@ export async function createServer(partial: Partial<ServerOptions> = {}): Promis
     // (with its CORS headers) rather than a bare 503 a browser cannot read.
     return503OnClosing: false,
     forceCloseConnections: 'idle',
+    // Forwarding headers are believed only from the proxies named; anyone else could forge them.
+    trustProxy: options.trustProxy.length ? options.trustProxy : false,
   });
 
   // Stopping closes the idle keep-alive connections at once; every answer sent meanwhile closes
@@ -283,18 +287,42 @@ export async function createServer(partial: Partial<ServerOptions> = {}): Promis
 
   // --- Authentication and health ---
 
-  const brake = options.loginBrake ? createLoginBrake(options.now) : undefined;
-  /** Refuses a try while the brake holds for this account or address; true when it did. */
-  function braked(request: FastifyRequest, reply: FastifyReply, account: string): boolean {
-    const wait = brake?.waitSeconds(account, request.ip) ?? 0;
-    if (wait === 0) return false;
+  const brake = options.loginBrake
+    ? createLoginBrake(options.now, options.brakeSettings)
+    : undefined;
+  const unbraked: BrakeTry = { allowed: true, done: () => undefined };
+  /**
+   * Starts a password check of this account from the request's address, or refuses it with 429
+   * while the brake holds; undefined when it refused.
+   */
+  function startTry(
+    request: FastifyRequest,
+    reply: FastifyReply,
+    account: string,
+  ): Extract<BrakeTry, { allowed: true }> | undefined {
+    const attempt = brake?.begin(account, brakeAddress(request.ip)) ?? unbraked;
+    if (attempt.allowed) return attempt;
+    const wait = attempt.waitSeconds;
     reply.header('retry-after', String(wait));
     detail(
       reply,
       429,
       `Çok fazla hatalı şifre denemesi. Lütfen ${wait} saniye sonra yeniden deneyin.`,
     );
-    return true;
+    return undefined;
+  }
+  /** The check's outcome, counted by the brake whatever happens to it. */
+  async function checked(
+    attempt: Extract<BrakeTry, { allowed: true }>,
+    check: () => Promise<boolean>,
+  ): Promise<boolean> {
+    let right = false;
+    try {
+      right = await check();
+    } finally {
+      attempt.done(right);
+    }
+    return right;
   }
 
   app.post('/api/token/', async (request, reply) => {
@@ -303,17 +331,20 @@ export async function createServer(partial: Partial<ServerOptions> = {}): Promis
       isObject(body) && typeof body.username === 'string' ? body.username.trim() : '';
     const password = isObject(body) && typeof body.password === 'string' ? body.password : '';
     if (!username || !password) return detail(reply, 400, 'Üye numarası ve şifre gerekli.');
-    // Unknown names are braked like known ones, so the brake tells nothing about who exists.
-    if (braked(request, reply, username)) return reply;
-    const user = userByName.get(username) as UserRow | undefined;
-    const right = user
-      ? await verifyPassword(password, user.parola_ozeti)
-      : await spendPasswordCheck(password).then(() => false);
-    if (!user || !right) {
-      brake?.failed(username, request.ip);
-      return detail(reply, 401, 'Üye numarası veya şifre hatalı.');
+    // No account has a longer name; the brake keeps the names it is given.
+    if (username.length > MAX_USERNAME) {
+      return detail(reply, 400, `Üye numarası en çok ${MAX_USERNAME} karakter olabilir.`);
     }
-    brake?.succeeded(username);
+    // Unknown names are braked like known ones, so the brake tells nothing about who exists.
+    const attempt = startTry(request, reply, username);
+    if (!attempt) return reply;
+    const user = userByName.get(username) as UserRow | undefined;
+    const right = await checked(attempt, () =>
+      user
+        ? verifyPassword(password, user.parola_ozeti)
+        : spendPasswordCheck(password).then(() => false),
+    );
+    if (!user || !right) return detail(reply, 401, 'Üye numarası veya şifre hatalı.');
     const claims = { userId: user.id, session: newSession(), version: user.token_surumu };
     return {
       access: await tokens.issue(claims, 'access'),
@@ -354,9 +385,9 @@ export async function createServer(partial: Partial<ServerOptions> = {}): Promis
     if (!current || !next || confirm === undefined) {
       return detail(reply, 400, 'Mevcut şifre, yeni şifre ve tekrarı gerekli.');
     }
-    if (braked(request, reply, user.kullanici_adi)) return reply;
-    if (!(await verifyPassword(current, user.parola_ozeti))) {
-      brake?.failed(user.kullanici_adi, request.ip);
+    const attempt = startTry(request, reply, user.kullanici_adi);
+    if (!attempt) return reply;
+    if (!(await checked(attempt, () => verifyPassword(current, user.parola_ozeti)))) {
       return detail(reply, 400, 'Mevcut şifre hatalı.');
     }
     if (next !== confirm) return detail(reply, 400, 'Yeni şifre ile tekrarı aynı değil.');

@@ -6,12 +6,13 @@ import { type Db, getSetting, setSetting } from './db';
 
 const SCRYPT = { N: 16384, r: 8, p: 1, keylen: 32 };
 
-export function hashPassword(password: string): string {
+/** A stored scrypt hash; `cost` (scrypt's N) is lowered only by tests, to keep them fast. */
+export function hashPassword(password: string, cost = SCRYPT.N): string {
   const salt = randomBytes(16);
-  const hash = scryptSync(password, salt, SCRYPT.keylen, SCRYPT);
+  const hash = scryptSync(password, salt, SCRYPT.keylen, { ...SCRYPT, N: cost });
   return [
     'scrypt',
-    SCRYPT.N,
+    cost,
     SCRYPT.r,
     SCRYPT.p,
     salt.toString('base64'),

@@ -32,7 +32,11 @@ Seçenek (ortam değişkeni)               Varsayılan
   --allowed-hosts A,B (ALLOWED_HOSTS)    görsel adreslerinde kabul edilen başka sunucu adları
                                          (loopback, 10.0.2.2 ve dinlenen adres her zaman kabul)
   --no-login-brake (LOGIN_BRAKE=0)       hatalı şifre frenini kapatır (varsayılan: açık;
-                                         bir hesaba 5, bir adresten 20 hatalı denemede 429)
+                                         bir hesaba bir adresten 5, her yerden 50 hatalı
+                                         denemede 429; README.md, "Demo server")
+  --trust-proxy A,B (TRUST_PROXY)        önündeki vekil sunucuların adresleri (ya da
+                                         10.0.0.0/8 gibi aralıklar); yalnızca onlardan gelen
+                                         X-Forwarded-For ve X-Forwarded-Proto dikkate alınır
 `;
 
 const { values } = parseArgs({
@@ -60,6 +64,7 @@ const { values } = parseArgs({
     'public-url': { type: 'string' },
     'no-login-brake': { type: 'boolean' },
     'allowed-hosts': { type: 'string' },
+    'trust-proxy': { type: 'string' },
   },
 });
 
@@ -83,6 +88,12 @@ function number(flagValue: string | undefined, name: string, min = 0): number | 
   }
   return n;
 }
+
+const list = (flagValue: string | undefined, name: string): string[] | undefined =>
+  text(flagValue, name)
+    ?.split(',')
+    .map((item) => item.trim())
+    .filter(Boolean);
 
 const surumName = text(values.surum, 'SURUM');
 const options: Partial<ServerOptions> = {
@@ -112,10 +123,8 @@ const options: Partial<ServerOptions> = {
   devPush: flag(values['dev-push'], 'DEV_PUSH'),
   publicUrl: text(values['public-url'], 'PUBLIC_URL'),
   loginBrake: values['no-login-brake'] ? false : loginBrakeFromEnv(),
-  allowedHosts: text(values['allowed-hosts'], 'ALLOWED_HOSTS')
-    ?.split(',')
-    .map((name) => name.trim())
-    .filter(Boolean),
+  allowedHosts: list(values['allowed-hosts'], 'ALLOWED_HOSTS'),
+  trustProxy: list(values['trust-proxy'], 'TRUST_PROXY'),
   quiet: false,
 };
 

@@ -1,5 +1,7 @@
 import { join, resolve } from 'node:path';
 
+import type { BrakeSettings } from './brake';
+
 export interface SurumAnnouncement {
   surum: string;
   surumKodu: number;
@@ -42,6 +44,15 @@ export interface ServerOptions {
   quiet: boolean;
   /** A brake on wrong passwords (429 for a while); off in tests, which all sign in from one address. */
   loginBrake: boolean;
+  /** The brake's limits, when a test wants others than the defaults. */
+  brakeSettings?: BrakeSettings;
+  /**
+   * Addresses (or ranges, as 10.0.0.0/8) of proxies in front whose X-Forwarded-For and
+   * X-Forwarded-Proto are believed; without them every request is taken at its socket's address.
+   */
+  trustProxy: string[];
+  /** scrypt's N for a new database's seed accounts; lowered only by tests, to keep them fast. */
+  passwordCost?: number;
   /** Test aid: called between the steps of storing an upload, so a test can stop there. */
   onUploadStep?: (step: 'written' | 'committed') => void;
 }
@@ -77,6 +88,7 @@ export function resolveOptions(partial: Partial<ServerOptions>): ServerOptions {
     devPush: false,
     loginBrake: true,
     allowedHosts: [],
+    trustProxy: [],
     now: Date.now,
     quiet: true,
     ...stripUndefined(partial),

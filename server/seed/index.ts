@@ -17,6 +17,8 @@ export interface SeedOptions {
   uploadsDir: string;
   /** Loan dates are laid out around this moment (ms). */
   now: number;
+  /** scrypt's N for the accounts' password hashes; lowered only by tests. */
+  passwordCost?: number;
 }
 
 export interface SeedAccount {
@@ -355,13 +357,13 @@ export function seedDatabase(db: Db, options: SeedOptions): void {
       }
     });
 
-    seedAccounts(db, options.now);
+    seedAccounts(db, options.now, options.passwordCost);
   })();
 }
 
 const DAY = 24 * 60 * 60 * 1000;
 
-function seedAccounts(db: Db, now: number): void {
+function seedAccounts(db: Db, now: number, passwordCost?: number): void {
   const insertUser = db.prepare(`INSERT INTO kullanicilar
     (kullanici_adi, uye_no, uye_no_sayi, ad_soyad, rol, tip, parola_ozeti, parola_degistirilsin)
     VALUES (?, ?, ?, ?, ?, ?, ?, ?)`);
@@ -374,7 +376,7 @@ function seedAccounts(db: Db, now: number): void {
       a.fullName,
       a.role,
       a.tip,
-      hashPassword(a.password),
+      hashPassword(a.password, passwordCost),
       a.mustChange ? 1 : 0,
     );
     ids.set(a.username, Number(info.lastInsertRowid));
