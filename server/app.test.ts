@@ -604,6 +604,59 @@ describe('demo server', () => {
   });
 });
 
+describe('device tokens through a password change', () => {
+  let t: TestServer;
+  const call = client(() => t.url);
+  beforeAll(async () => {
+    t = await startTestServer();
+  });
+  afterAll(() => t.stop());
+
+  it("drops the registrations of the sessions it ends and keeps the changing session's", async () => {
+    const signIn = async (username: string, password: string) =>
+      (await call('/api/token/', { method: 'POST', json: { username, password } })).json
+        .access as string;
+    const register = async (access: string, token: string) =>
+      expect(
+        (
+          await call('/api/mobil/bildirim-token/', {
+            method: 'POST',
+            token: access,
+            json: { token },
+          })
+        ).status,
+      ).toBe(201);
+    const phone = await signIn('uyesiz', 'uyesiz123');
+    const tablet = await signIn('uyesiz', 'uyesiz123');
+    const teacher = await signIn('2001', 'ogretmen123');
+    await register(phone, 'telefon');
+    await register(tablet, 'tablet');
+    await register(teacher, 'ogretmen-telefonu');
+    // A registration stored before sessions were recorded with it.
+    t.server.db
+      .prepare(
+        "INSERT INTO bildirim_tokenlari (token, kullanici_id, platform, kayit_zamani) SELECT 'eski', id, 'android', '2024-01-01' FROM kullanicilar WHERE kullanici_adi = 'uyesiz'",
+      )
+      .run();
+
+    const changed = await call('/api/change-password/', {
+      method: 'POST',
+      token: tablet,
+      json: {
+        current_password: 'uyesiz123',
+        new_password: 'yeni-sifre1',
+        new_password_confirm: 'yeni-sifre1',
+      },
+    });
+    expect(changed.status).toBe(200);
+    const tokens = t.server.db
+      .prepare('SELECT token FROM bildirim_tokenlari ORDER BY token')
+      .pluck()
+      .all();
+    expect(tokens).toEqual(['ogretmen-telefonu', 'tablet']);
+  });
+});
+
 describe('image addresses', () => {
   let t: TestServer;
   let token: string;

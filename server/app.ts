@@ -395,10 +395,18 @@ export async function createServer(partial: Partial<ServerOptions> = {}): Promis
     if (next === current) return detail(reply, 400, 'Yeni şifre mevcut şifreden farklı olmalı.');
     // Every token issued before the change is refused from now on, except this session's: the
     // client goes on with the tokens it has.
-    db.prepare(
-      `UPDATE kullanicilar SET parola_ozeti = ?, parola_degistirilsin = 0,
-         token_surumu = token_surumu + 1, tasinan_oturum = ? WHERE id = ?`,
-    ).run(hashPassword(next), claims.session, user.id);
+    const hash = hashPassword(next);
+    db.transaction(() => {
+      db.prepare(
+        `UPDATE kullanicilar SET parola_ozeti = ?, parola_degistirilsin = 0,
+           token_surumu = token_surumu + 1, tasinan_oturum = ? WHERE id = ?`,
+      ).run(hash, claims.session, user.id);
+      // Devices signed in through the ended sessions get no more of this member's notifications;
+      // a registration older than the session column cannot tell its session and goes too.
+      db.prepare(
+        'DELETE FROM bildirim_tokenlari WHERE kullanici_id = ? AND (oturum IS NULL OR oturum <> ?)',
+      ).run(user.id, claims.session);
+    })();
     return { detail: 'Şifre güncellendi.' };
   });
 
@@ -702,8 +710,9 @@ export async function createServer(partial: Partial<ServerOptions> = {}): Promis
   };
 
   app.post('/api/mobil/bildirim-token/', async (request, reply) => {
-    const user = await authenticate(request, reply);
-    if (!user) return reply;
+    const signedIn = await authenticated(request, reply);
+    if (!signedIn) return reply;
+    const { user, claims } = signedIn;
     const token = deviceToken(request.body);
     if (!token) return detail(reply, 400, 'Bildirim anahtarı (token) gerekli.');
     const body = request.body as Record<string, unknown>;
@@ -712,10 +721,12 @@ export async function createServer(partial: Partial<ServerOptions> = {}): Promis
     if (platform.length > 20) return detail(reply, 400, 'Geçersiz platform.');
     const existed = db.prepare('SELECT 1 FROM bildirim_tokenlari WHERE token = ?').get(token);
     db.prepare(
-      `INSERT INTO bildirim_tokenlari (token, kullanici_id, platform, kayit_zamani) VALUES (?, ?, ?, ?)
+      `INSERT INTO bildirim_tokenlari (token, kullanici_id, platform, kayit_zamani, oturum)
+       VALUES (?, ?, ?, ?, ?)
        ON CONFLICT(token) DO UPDATE SET kullanici_id = excluded.kullanici_id,
-         platform = excluded.platform, kayit_zamani = excluded.kayit_zamani`,
-    ).run(token, user.id, platform, new Date(options.now()).toISOString());
+         platform = excluded.platform, kayit_zamani = excluded.kayit_zamani,
+         oturum = excluded.oturum`,
+    ).run(token, user.id, platform, new Date(options.now()).toISOString(), claims.session);
     return reply.code(existed ? 200 : 201).send({ detail: 'Bildirim anahtarı kaydedildi.' });
   });
 

@@ -69,12 +69,14 @@ CREATE TABLE IF NOT EXISTS oduncler (
   gecikme_cezasi_kurus INTEGER NOT NULL DEFAULT 0,
   ceza_odendi INTEGER NOT NULL DEFAULT 0
 );
--- A device token belongs to whoever signed in on that device last.
+-- A device token belongs to whoever signed in on that device last, in the session (oturum) that
+-- registered it: a password change drops the registrations of the sessions it ends.
 CREATE TABLE IF NOT EXISTS bildirim_tokenlari (
   token TEXT PRIMARY KEY,
   kullanici_id INTEGER NOT NULL REFERENCES kullanicilar(id),
   platform TEXT NOT NULL,
-  kayit_zamani TEXT NOT NULL
+  kayit_zamani TEXT NOT NULL,
+  oturum TEXT
 );
 `;
 
@@ -92,6 +94,7 @@ export function openDatabase(file: string): Db {
 const ADDED_COLUMNS: [table: string, column: string, definition: string][] = [
   ['kullanicilar', 'token_surumu', 'INTEGER NOT NULL DEFAULT 0'],
   ['kullanicilar', 'tasinan_oturum', 'TEXT'],
+  ['bildirim_tokenlari', 'oturum', 'TEXT'],
 ];
 
 function addMissingColumns(db: Db): void {
