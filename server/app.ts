@@ -34,7 +34,7 @@ import {
 } from './books';
 import { brakeAddress, type BrakeTry, createLoginBrake } from './brake';
 import { type Db, getSetting, openDatabase, setSetting } from './db';
-import { hostAccepted, hostWithPort, machineAddresses, parseHost } from './hosts';
+import { hostAccepted, hostWithPort, imagePort, machineAddresses, parseHost } from './hosts';
 import { contentTypeForFile, detectImageKind, imageInfo, type ImageKind } from './images';
 import { resolveOptions, type ServerOptions } from './options';
 import { seedDatabase } from './seed';
@@ -152,6 +152,7 @@ export async function createServer(partial: Partial<ServerOptions> = {}): Promis
   const devPushQueue: DevPushEvent[] = [];
   // Set once listening, before any request can come in.
   let ownUrl = '';
+  let ownPort = 0;
 
   const app = Fastify({
     logger: false,
@@ -237,7 +238,7 @@ export async function createServer(partial: Partial<ServerOptions> = {}): Promis
   const requestBase = (request: FastifyRequest): string => {
     const host = parseHost(request.headers.host);
     if (host && hostAccepted(host.name, hostRules)) {
-      return `${request.protocol}://${hostWithPort(host.name, host.port)}`;
+      return `${request.protocol}://${hostWithPort(host.name, imagePort(host, hostRules, ownPort))}`;
     }
     return ownUrl;
   };
@@ -806,6 +807,7 @@ export async function createServer(partial: Partial<ServerOptions> = {}): Promis
 
   await app.listen({ port: options.port, host: options.host });
   const port = (app.server.address() as AddressInfo).port;
+  ownPort = port;
   const shownHost =
     options.host === '0.0.0.0' || options.host === '::' ? '127.0.0.1' : options.host;
   ownUrl = `http://${hostWithPort(shownHost, port)}`;

@@ -31,11 +31,30 @@ export function parseHost(header: string | undefined): { name: string; port?: st
   return match ? { name: bare(match[1]), port: match[2] } : undefined;
 }
 
+const allowedName = (name: string, rules: HostRules) =>
+  rules.allowed.some((allowed) => bare(allowed) === name);
+
 export function hostAccepted(name: string, rules: HostRules): boolean {
-  if (LOOPBACK.test(name) || rules.allowed.some((allowed) => bare(allowed) === name)) return true;
+  if (LOOPBACK.test(name) || allowedName(name, rules)) return true;
   const listening = bare(rules.listening);
   if (listening === '0.0.0.0' || listening === '::') return rules.machineAddresses().includes(name);
   return name === listening;
+}
+
+/**
+ * The port an image address built on an accepted Host keeps: the Host's own when it is the
+ * listening port, or when the name was given with --allowed-hosts (a proxy in front answers on
+ * its own port); none when the Host has none; otherwise the listening port, so a caller cannot
+ * send others to a port of its choosing.
+ */
+export function imagePort(
+  host: { name: string; port?: string },
+  rules: HostRules,
+  listeningPort: number,
+): string | undefined {
+  if (host.port === undefined) return undefined;
+  if (Number(host.port) === listeningPort || allowedName(host.name, rules)) return host.port;
+  return String(listeningPort);
 }
 
 /** host[:port] for an address, IPv6 in brackets. */
