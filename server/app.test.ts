@@ -64,6 +64,25 @@ function form(field: string, bytes: Uint8Array, extra: Record<string, string> = 
   return data;
 }
 
+/** A multipart body written out by hand, with each part's own header lines. */
+function rawForm(...parts: [headers: string, body: Buffer | string][]) {
+  return {
+    body: () =>
+      new Uint8Array(
+        Buffer.concat([
+          ...parts.flatMap(([headers, body]) => [
+            Buffer.from(`--sinir\r\n${headers}\r\n\r\n`),
+            Buffer.from(body),
+            Buffer.from('\r\n'),
+          ]),
+          Buffer.from('--sinir--\r\n'),
+        ]),
+      ),
+    headers: { 'content-type': 'multipart/form-data; boundary=sinir' },
+  };
+}
+const TEXT_PART = 'Content-Disposition: form-data; name="aciklama"';
+
 /** A multipart PATCH whose body is sent in two halves, the second once `gate` resolves. */
 async function slowUpload(
   url: string,
@@ -306,6 +325,45 @@ describe('demo server', () => {
         400,
         /geçersiz bir karakter/,
       ],
+      [
+        'a description in UTF-16 with a lone surrogate',
+        rawForm([
+          `${TEXT_PART}\r\nContent-Type: text/plain; charset=UTF-16LE`,
+          Buffer.from('x\ud800', 'utf16le'),
+        ]),
+        400,
+        /"aciklama" alanı UTF-8 olmalı; gönderilen karakter kümesi \(utf-16le\)/,
+      ],
+      [
+        'a description in another charset',
+        rawForm([`${TEXT_PART}\r\nContent-Type: text/plain; charset="iso-8859-9"`, 'Kitap']),
+        400,
+        /UTF-8 olmalı/,
+      ],
+      [
+        'a description with bytes that are not UTF-8',
+        rawForm([TEXT_PART, Buffer.from([0x4b, 0x69, 0xff, 0x74])]),
+        400,
+        /"aciklama" alanı geçerli UTF-8 değil/,
+      ],
+      [
+        'a description declared UTF-8 holding an encoded surrogate',
+        rawForm([
+          `${TEXT_PART}\r\nContent-Type: text/plain;charset=utf-8`,
+          Buffer.from([0x78, 0xed, 0xa0, 0x80]),
+        ]),
+        400,
+        /geçerli UTF-8 değil/,
+      ],
+      [
+        'another text field with broken bytes beside a good description',
+        rawForm(
+          [TEXT_PART, 'İyi'],
+          ['Content-Disposition: form-data; name="not"', Buffer.from([0xc3])],
+        ),
+        400,
+        /"not" alanı geçerli UTF-8 değil/,
+      ],
       ['an image slot set to a text', { json: { resim2: 'http://x/y.png' } }, 400, /resim2/],
       [
         'a text file as image',
@@ -373,6 +431,22 @@ describe('demo server', () => {
         .prepare('SELECT hex(aciklama) AS h FROM kitaplar WHERE id = 6')
         .get() as { h: string };
       expect(Buffer.from(stored.h, 'hex').toString('utf8')).toBe('Kitap 📚 ve 𝄞');
+    });
+
+    it.each<[string, string]>([
+      ['without a charset', TEXT_PART],
+      ['declared UTF-8', `${TEXT_PART}\r\nContent-Type: text/plain; charset=UTF-8`],
+    ])('keeps a multipart description %s as it was sent', async (_name, headers) => {
+      const text = 'Çağ ğüşiöç İ 📚 \ufffd';
+      const form = rawForm([headers, text]);
+      const answer = await call('/api/kitaplar/6/', {
+        method: 'PATCH',
+        token: editor,
+        body: form.body(),
+        headers: form.headers,
+      });
+      expect(answer.status).toBe(200);
+      expect(answer.json.aciklama).toBe(text);
     });
 
     it('refuses a device token with a lone surrogate', async () => {

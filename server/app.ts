@@ -36,6 +36,7 @@ import { brakeAddress, type BrakeTry, createLoginBrake } from './brake';
 import { type Db, getSetting, openDatabase, setSetting } from './db';
 import { hostAccepted, hostWithPort, imagePort, machineAddresses, parseHost } from './hosts';
 import { contentTypeForFile, detectImageKind, imageInfo, type ImageKind } from './images';
+import { multipartBoundary, partHeaders, partText } from './multipartText';
 import { resolveOptions, type ServerOptions } from './options';
 import { seedDatabase } from './seed';
 import { sizeText, sortKey } from './text';
@@ -73,6 +74,9 @@ interface DevPushEvent {
 
 const STOP_GRACE_MS = 10_000;
 const MAX_USERNAME = 150;
+// One image and a few text fields; a text field is never longer than a description may be.
+const MAX_FORM_PARTS = 11;
+const MAX_TEXT_PART_BYTES = 64 * 1024;
 const PREFLIGHT_MAX_AGE_SECONDS = 7200;
 const LOOPBACK_ORIGIN = /^http:\/\/(localhost|127\.0\.0\.1|\[::1\])(:\d+)?$/;
 
@@ -198,7 +202,7 @@ export async function createServer(partial: Partial<ServerOptions> = {}): Promis
       return detail(reply, 413, `Dosya çok büyük; en fazla ${limitText} yüklenebilir.`);
     }
     if (error.code === 'FST_FILES_LIMIT') {
-      return detail(reply, 400, 'Tek istekte yalnızca bir görsel yüklenebilir.');
+      return detail(reply, 400, 'Form çok fazla alan içeriyor.');
     }
     if (status === 413) return detail(reply, 413, 'İstek gövdesi çok büyük.');
     if (status === 415) return detail(reply, 415, 'Desteklenmeyen içerik türü.');
@@ -466,21 +470,43 @@ export async function createServer(partial: Partial<ServerOptions> = {}): Promis
     let unreadable: Buffer | undefined;
 
     if (request.isMultipart()) {
+      const boundary = multipartBoundary(request.headers['content-type']);
+      const declared = boundary ? partHeaders(boundary) : undefined;
+      // Before the form parser's own listener, so each part's headers are read before the part.
+      if (declared) request.raw.on('data', (chunk: Buffer) => declared.push(chunk));
+      let index = -1;
+      let images = 0;
       try {
-        for await (const part of request.parts()) {
-          if (part.type === 'file') {
-            const slotMatch = /^resim([1-5])$/.exec(part.fieldname);
-            if (!slotMatch) {
-              await part.toBuffer().catch(() => undefined);
-              return detail(reply, 400, 'Görsel alanı resim1 ile resim5 arasında olmalı.');
-            }
+        // Every part arrives as bytes, text parts too, so that their encoding can be checked.
+        for await (const part of request.parts({
+          isPartAFile: () => true,
+          limits: { files: MAX_FORM_PARTS },
+        })) {
+          index++;
+          if (part.type !== 'file') continue;
+          const slotMatch = /^resim([1-5])$/.exec(part.fieldname);
+          if (part.filename === undefined && !slotMatch) {
             const bytes = await part.toBuffer();
-            const info = imageInfo(bytes);
-            if (info) upload = { slot: Number(slotMatch[1]) as Slot, bytes, kind: info.kind };
-            else unreadable = bytes;
-          } else if (part.fieldname === 'aciklama') {
-            aciklama = String(part.value);
+            if (bytes.length > MAX_TEXT_PART_BYTES) {
+              return detail(reply, 400, 'Açıklama en çok 10000 karakter olabilir.');
+            }
+            const read = partText(part.fieldname, bytes, declared?.charsetOf(index));
+            if (!read.ok) return detail(reply, 400, read.detail);
+            if (part.fieldname === 'aciklama') aciklama = read.text;
+            continue;
           }
+          if (!slotMatch) {
+            await part.toBuffer().catch(() => undefined);
+            return detail(reply, 400, 'Görsel alanı resim1 ile resim5 arasında olmalı.');
+          }
+          if (++images > 1) {
+            await part.toBuffer().catch(() => undefined);
+            return detail(reply, 400, 'Tek istekte yalnızca bir görsel yüklenebilir.');
+          }
+          const bytes = await part.toBuffer();
+          const info = imageInfo(bytes);
+          if (info) upload = { slot: Number(slotMatch[1]) as Slot, bytes, kind: info.kind };
+          else unreadable = bytes;
         }
       } catch (error) {
         // Limits carry their own status; a form the parser cannot read at all (no boundary,
