@@ -3,6 +3,7 @@ import { readdirSync, rmSync } from 'node:fs';
 import { request as httpRequest } from 'node:http';
 import { connect as netConnect } from 'node:net';
 import { join } from 'node:path';
+import { crc32 } from 'node:zlib';
 
 import Database from 'better-sqlite3';
 import { SignJWT } from 'jose';
@@ -52,6 +53,14 @@ function client(base: () => string) {
 }
 
 const PNG = makePng(4, 4, [10, 20, 30], [40, 50, 60]);
+/** The PNG above with a header that claims another size. */
+function pngClaiming(width: number, height: number): Buffer {
+  const copy = Buffer.from(PNG);
+  copy.writeUInt32BE(width, 16);
+  copy.writeUInt32BE(height, 20);
+  copy.writeUInt32BE(crc32(copy.subarray(12, 29)), 29);
+  return copy;
+}
 
 function form(field: string, bytes: Uint8Array, extra: Record<string, string> = {}): FormData {
   const data = new FormData();
@@ -374,6 +383,18 @@ describe('demo server', () => {
       [
         'GIF89a followed by a web page',
         { body: () => form('resim1', Buffer.from('GIF89a<html><script>alert(1)</script></html>')) },
+        400,
+        /bozuk ya da eksik/,
+      ],
+      [
+        'a PNG claiming 65535×65535 pixels',
+        { body: () => form('resim1', pngClaiming(65535, 65535)) },
+        400,
+        /^Görsel çok büyük \(65535×65535 piksel\)/,
+      ],
+      [
+        'a PNG whose data is a fraction of what its header claims',
+        { body: () => form('resim1', pngClaiming(400, 400)) },
         400,
         /bozuk ya da eksik/,
       ],

@@ -35,7 +35,13 @@ import {
 import { brakeAddress, type BrakeTry, createLoginBrake } from './brake';
 import { type Db, getSetting, openDatabase, setSetting } from './db';
 import { hostAccepted, hostWithPort, imagePort, machineAddresses, parseHost } from './hosts';
-import { contentTypeForFile, detectImageKind, imageInfo, type ImageKind } from './images';
+import {
+  contentTypeForFile,
+  detectImageKind,
+  imageInfo,
+  type ImageKind,
+  imageProblem,
+} from './images';
 import { multipartBoundary, partHeaders, partText } from './multipartText';
 import { resolveOptions, type ServerOptions } from './options';
 import { seedDatabase } from './seed';
@@ -505,8 +511,13 @@ export async function createServer(partial: Partial<ServerOptions> = {}): Promis
           }
           const bytes = await part.toBuffer();
           const info = imageInfo(bytes);
-          if (info) upload = { slot: Number(slotMatch[1]) as Slot, bytes, kind: info.kind };
-          else unreadable = bytes;
+          if (!info) {
+            unreadable = bytes;
+            continue;
+          }
+          const problem = await imageProblem(bytes, info);
+          if (problem) return detail(reply, 400, problem);
+          upload = { slot: Number(slotMatch[1]) as Slot, bytes, kind: info.kind };
         }
       } catch (error) {
         // Limits carry their own status; a form the parser cannot read at all (no boundary,

@@ -1,4 +1,5 @@
-import { crc32, deflateSync } from 'node:zlib';
+import { Worker } from 'node:worker_threads';
+import { crc32, createInflate, deflateSync } from 'node:zlib';
 
 export type ImageKind = 'jpg' | 'png' | 'webp' | 'gif';
 
@@ -214,6 +215,155 @@ function webpInfo(data: Buffer): ImageInfo | undefined {
     offset = body + length + (length & 1);
   }
   return undefined;
+}
+
+/** No phone screen needs more; larger images only cost memory wherever they are decoded. */
+export const MAX_SIDE = 8000;
+export const MAX_PIXELS = 40_000_000;
+const BROKEN = 'Yüklenen görsel bozuk ya da eksik; okunamadı.';
+
+/**
+ * Why an image whose header reads correctly is still refused, as a Turkish sentence, or
+ * undefined when it is taken: beyond the size limits; a PNG whose image data does not inflate to
+ * what its header implies; a JPEG that does not decode. WebP and GIF are taken on their header,
+ * as no maintained pure-JavaScript decoder exists for them.
+ */
+export async function imageProblem(bytes: Buffer, info: ImageInfo): Promise<string | undefined> {
+  const { width, height } = info;
+  if (width > MAX_SIDE || height > MAX_SIDE || width * height > MAX_PIXELS) {
+    return (
+      `Görsel çok büyük (${width}×${height} piksel); bir kenarı en çok ${MAX_SIDE} piksel, ` +
+      `tamamı en çok ${MAX_PIXELS / 1_000_000} megapiksel olabilir.`
+    );
+  }
+  if (info.kind === 'png') return (await pngDataComplete(bytes)) ? undefined : BROKEN;
+  if (info.kind === 'jpg') {
+    return (await jpegDecodes(bytes, width, height))
+      ? undefined
+      : 'Yüklenen JPEG çözülemedi; bozuk ya da desteklenmeyen bir biçimde.';
+  }
+  return undefined;
+}
+
+const PNG_CHANNELS: Record<number, number> = { 0: 1, 2: 3, 3: 1, 4: 2, 6: 4 };
+// Adam7: each pass's first column and row, and its steps.
+const ADAM7 = [
+  [0, 0, 8, 8],
+  [4, 0, 8, 8],
+  [0, 4, 4, 8],
+  [2, 0, 4, 4],
+  [0, 2, 2, 4],
+  [1, 0, 2, 2],
+  [0, 1, 1, 2],
+];
+
+/** The bytes a PNG's image data inflates to: each row's filter byte and its packed pixels. */
+export function pngDataLength(
+  width: number,
+  height: number,
+  depth: number,
+  colour: number,
+  interlaced: boolean,
+): number {
+  const bits = depth * PNG_CHANNELS[colour];
+  const rows = (w: number, h: number) => (w > 0 && h > 0 ? h * (1 + Math.ceil((w * bits) / 8)) : 0);
+  if (!interlaced) return rows(width, height);
+  return ADAM7.reduce(
+    (sum, [x0, y0, dx, dy]) =>
+      sum + rows(Math.ceil((width - x0) / dx), Math.ceil((height - y0) / dy)),
+    0,
+  );
+}
+
+/**
+ * Whether a PNG's image data inflates to exactly what its header implies. Inflated as a stream
+ * and thrown away as it comes, and stopped once past that length, so a small file that claims a
+ * little and inflates to gigabytes costs no more than the claim.
+ */
+function pngDataComplete(data: Buffer): Promise<boolean> {
+  const ihdr = data.subarray(16, 29);
+  const expected = pngDataLength(
+    ihdr.readUInt32BE(0),
+    ihdr.readUInt32BE(4),
+    ihdr[8],
+    ihdr[9],
+    ihdr[12] === 1,
+  );
+  const compressed: Buffer[] = [];
+  for (let offset = 8; offset + 12 <= data.length;) {
+    const length = data.readUInt32BE(offset);
+    if (data.toString('latin1', offset + 4, offset + 8) === 'IDAT') {
+      compressed.push(data.subarray(offset + 8, offset + 8 + length));
+    }
+    offset += 12 + length;
+  }
+  return new Promise((resolve) => {
+    const inflate = createInflate();
+    let total = 0;
+    let settled = false;
+    const settle = (complete: boolean) => {
+      if (settled) return;
+      settled = true;
+      inflate.destroy();
+      resolve(complete);
+    };
+    inflate.on('data', (chunk: Buffer) => {
+      total += chunk.length;
+      if (total > expected) settle(false);
+    });
+    inflate.on('end', () => settle(total === expected));
+    inflate.on('error', () => settle(false));
+    for (const part of compressed) inflate.write(part);
+    inflate.end();
+  });
+}
+
+// The decoder runs in a worker, one image at a time: a large JPEG takes a second or more of
+// pure computation, which must not hold up every other request.
+const JPEG_WORKER = `
+const { parentPort, workerData } = require('node:worker_threads');
+const jpeg = require(${JSON.stringify(require.resolve('jpeg-js'))});
+let decoded = false;
+try {
+  const image = jpeg.decode(workerData.bytes, {
+    useTArray: true,
+    formatAsRGBA: false,
+    tolerantDecoding: false,
+    maxResolutionInMP: workerData.maxMegapixels,
+    maxMemoryUsageInMB: workerData.maxMemoryMb,
+  });
+  decoded = image.width === workerData.width && image.height === workerData.height;
+} catch {}
+parentPort.postMessage(decoded);
+`;
+const JPEG_TIME_LIMIT_MS = 60_000;
+let jpegQueue: Promise<unknown> = Promise.resolve();
+
+function jpegDecodes(bytes: Buffer, width: number, height: number): Promise<boolean> {
+  const decode = () =>
+    new Promise<boolean>((resolve) => {
+      const worker = new Worker(JPEG_WORKER, {
+        eval: true,
+        workerData: {
+          bytes,
+          width,
+          height,
+          maxMegapixels: MAX_PIXELS / 1_000_000,
+          maxMemoryMb: 1024,
+        },
+      });
+      const timer = setTimeout(() => void worker.terminate(), JPEG_TIME_LIMIT_MS);
+      let result = false;
+      worker.once('message', (decoded: boolean) => (result = decoded));
+      worker.once('error', () => (result = false));
+      worker.once('exit', () => {
+        clearTimeout(timer);
+        resolve(result);
+      });
+    });
+  const run = jpegQueue.then(decode);
+  jpegQueue = run.catch(() => undefined);
+  return run;
 }
 
 export function contentTypeForFile(name: string): string {
