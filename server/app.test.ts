@@ -1,15 +1,15 @@
 import { randomBytes } from 'node:crypto';
-import { readdirSync, rmSync } from 'node:fs';
+import { mkdirSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
 import { request as httpRequest } from 'node:http';
 import { connect as netConnect } from 'node:net';
-import { join } from 'node:path';
+import { dirname, join } from 'node:path';
 import { crc32 } from 'node:zlib';
 
 import Database from 'better-sqlite3';
 import { SignJWT } from 'jose';
 
 import { makePng } from './images';
-import { startTestServer, type TestServer } from './testing';
+import { plainGet, startTestServer, type TestServer } from './testing';
 
 interface Answer {
   status: number;
@@ -696,6 +696,51 @@ describe('demo server', () => {
     });
     expect((await next()).json).toEqual({ kind: 'opened' });
     expect((await next()).status).toBe(204);
+  });
+});
+
+describe('/media/', () => {
+  let t: TestServer;
+  beforeAll(async () => {
+    t = await startTestServer();
+  });
+  afterAll(() => t.stop());
+
+  it.each<[string, string]>([
+    ['a note beside the uploads', 'uploads/notlar.txt'],
+    ['a page under an image name', 'uploads/kitap-1-resim1-0123456789ab.html'],
+    ['an image with a name the server never gives', 'seed/kendi.png'],
+    ['a copy of an upload under a short random part', 'uploads/kitap-1-resim1-0123.png'],
+  ])('serves no file the server did not write as an image: %s', async (_name, path) => {
+    const file = join(t.server.options.uploadsDir, path);
+    mkdirSync(dirname(file), { recursive: true });
+    writeFileSync(file, PNG);
+    expect((await fetch(`${t.url}/media/${path}`)).status).toBe(404);
+  });
+
+  it('serves an image with its cache headers, validators and ranges', async () => {
+    const url = `${t.url}/media/seed/kapak-1.png`;
+    const whole = await fetch(url);
+    expect(whole.status).toBe(200);
+    expect(whole.headers.get('content-type')).toBe('image/png');
+    expect(whole.headers.get('cache-control')).toBe('public, max-age=3600');
+    expect(whole.headers.get('x-content-type-options')).toBe('nosniff');
+    const bytes = Buffer.from(await whole.arrayBuffer());
+    const part = await fetch(url, { headers: { range: 'bytes=0-7' } });
+    expect(part.status).toBe(206);
+    expect(Buffer.from(await part.arrayBuffer())).toEqual(bytes.subarray(0, 8));
+    const again = await plainGet(url, { 'if-none-match': whole.headers.get('etag')! });
+    expect(again.status).toBe(304);
+  });
+
+  it.each<[string, (dir: string) => string]>([
+    ['is the database folder', (dir) => dir],
+    ['holds the database folder', (dir) => join(dir, '..')],
+  ])('is refused at start when the images folder %s', async (_name, uploads) => {
+    const dir = join(t.dir, `ayni-${uploads.length}`);
+    await expect(
+      startTestServer({ dbFile: join(dir, 'k.sqlite'), uploadsDir: uploads(dir) }),
+    ).rejects.toThrow(/veritabanı dosyasını .* içeriyor/);
   });
 });
 

@@ -1,10 +1,11 @@
 import { randomBytes } from 'node:crypto';
-import { createReadStream, mkdirSync, renameSync, statSync, unlinkSync } from 'node:fs';
+import { mkdirSync, renameSync, unlinkSync } from 'node:fs';
 import type { AddressInfo } from 'node:net';
-import { isAbsolute, join, relative, resolve, sep } from 'node:path';
+import { isAbsolute, join, relative, resolve } from 'node:path';
 
 import cors from '@fastify/cors';
 import multipart from '@fastify/multipart';
+import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyReply, type FastifyRequest } from 'fastify';
 
 import {
@@ -35,18 +36,12 @@ import {
 import { brakeAddress, type BrakeTry, createLoginBrake } from './brake';
 import { type Db, getSetting, openDatabase, setSetting } from './db';
 import { hostAccepted, hostWithPort, imagePort, machineAddresses, parseHost } from './hosts';
-import {
-  contentTypeForFile,
-  detectImageKind,
-  imageInfo,
-  type ImageKind,
-  imageProblem,
-} from './images';
+import { detectImageKind, imageInfo, type ImageKind, imageProblem } from './images';
 import { multipartBoundary, partHeaders, partText } from './multipartText';
 import { resolveOptions, type ServerOptions } from './options';
 import { seedDatabase } from './seed';
 import { sizeText, sortKey } from './text';
-import { sweepUploads, tempNameFor, UPLOADS, writeDurably } from './uploads';
+import { SERVED_IMAGE, sweepUploads, tempNameFor, UPLOADS, writeDurably } from './uploads';
 
 export type { ServerOptions } from './options';
 
@@ -138,6 +133,17 @@ function errorPage(status: number): string {
 
 export async function createServer(partial: Partial<ServerOptions> = {}): Promise<RunningServer> {
   const options = resolveOptions(partial);
+  if (options.dbFile !== ':memory:') {
+    const inside = relative(options.uploadsDir, resolve(options.dbFile));
+    // Everything in the images folder is reachable from outside; the database holds the key
+    // that signs every token.
+    if (!inside.startsWith('..') && !isAbsolute(inside)) {
+      throw new Error(
+        `Görsel klasörü (${options.uploadsDir}) veritabanı dosyasını (${options.dbFile}) içeriyor; ` +
+          'görseller için ayrı bir klasör seçin (--uploads).',
+      );
+    }
+  }
   mkdirSync(options.uploadsDir, { recursive: true });
   const db = openDatabase(options.dbFile);
   if (!getSetting(db, 'tohum_zamani')) {
@@ -814,32 +820,21 @@ export async function createServer(partial: Partial<ServerOptions> = {}): Promis
 
   // --- Images ---
 
-  const uploadsRoot = resolve(options.uploadsDir);
-  app.get<{ Params: { '*': string } }>('/media/*', async (request, reply) => {
-    const file = resolve(uploadsRoot, request.params['*']);
-    const rel = relative(uploadsRoot, file);
-    // Only files inside the uploads folder; "..", absolute paths, folders and names starting
-    // with a dot (an upload still being stored) are refused.
-    if (!rel || isAbsolute(rel) || rel.split(sep).some((part) => part.startsWith('.'))) {
-      return detail(reply, 404, 'Bulunamadı.');
-    }
-    let size: number;
-    try {
-      const stat = statSync(file);
-      if (!stat.isFile()) return detail(reply, 404, 'Bulunamadı.');
-      size = stat.size;
-    } catch {
-      return detail(reply, 404, 'Bulunamadı.');
-    }
-    return (
-      reply
-        .type(contentTypeForFile(file))
-        .header('content-length', size)
-        .header('cache-control', 'public, max-age=3600')
-        // The type is the one the upload's own header proved; a browser must not guess another.
-        .header('x-content-type-options', 'nosniff')
-        .send(createReadStream(file))
-    );
+  await app.register(fastifyStatic, {
+    root: resolve(options.uploadsDir),
+    prefix: '/media/',
+    decorateReply: false,
+    index: false,
+    dotfiles: 'deny',
+    cacheControl: false,
+    // Only names this server gives the images it writes: nothing else that may lie in the
+    // folder (a database, a note, a file still being stored) is ever served.
+    allowedPath: (path) => SERVED_IMAGE.test(path),
+    setHeaders(res) {
+      res.setHeader('cache-control', 'public, max-age=3600');
+      // The type is the one the upload's own header proved; a browser must not guess another.
+      res.setHeader('x-content-type-options', 'nosniff');
+    },
   });
 
   await app.listen({ port: options.port, host: options.host });

@@ -3,13 +3,6 @@ import { crc32, createInflate, deflateSync } from 'node:zlib';
 
 export type ImageKind = 'jpg' | 'png' | 'webp' | 'gif';
 
-const CONTENT_TYPES: Record<string, string> = {
-  jpg: 'image/jpeg',
-  png: 'image/png',
-  webp: 'image/webp',
-  gif: 'image/gif',
-};
-
 /** The image format told by the file's first bytes; the uploaded content type is not trusted. */
 export function detectImageKind(bytes: Uint8Array): ImageKind | undefined {
   const starts = (...sig: number[]) => sig.every((b, i) => bytes[i] === b);
@@ -364,11 +357,6 @@ function jpegDecodes(bytes: Buffer, width: number, height: number): Promise<bool
   const run = jpegQueue.then(decode);
   jpegQueue = run.catch(() => undefined);
   return run;
-}
-
-export function contentTypeForFile(name: string): string {
-  const ext = name.slice(name.lastIndexOf('.') + 1).toLowerCase();
-  return CONTENT_TYPES[ext === 'jpeg' ? 'jpg' : ext] ?? 'application/octet-stream';
 }
 
 function chunk(type: string, data: Buffer): Buffer {

@@ -1,5 +1,6 @@
 // Starts a throwaway demo server for tests: temporary database and uploads, a clock tests can move.
 import { mkdtempSync, rmSync } from 'node:fs';
+import { type IncomingHttpHeaders, request } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
@@ -50,4 +51,26 @@ export async function startTestServer(options: Partial<ServerOptions> = {}): Pro
   };
   handle.url = handle.server.url;
   return handle;
+}
+
+/**
+ * A GET through node:http, headers as given. fetch() adds `Cache-Control: no-cache` to any
+ * conditional request, which turns every revalidation into a full answer.
+ */
+export function plainGet(
+  url: string,
+  headers: Record<string, string> = {},
+): Promise<{ status: number; headers: IncomingHttpHeaders; body: Buffer }> {
+  return new Promise((resolve, reject) => {
+    const req = request(url, { headers, agent: false }, (res) => {
+      const chunks: Buffer[] = [];
+      res.on('data', (chunk: Buffer) => chunks.push(chunk));
+      res.on('end', () =>
+        resolve({ status: res.statusCode ?? 0, headers: res.headers, body: Buffer.concat(chunks) }),
+      );
+      res.on('error', reject);
+    });
+    req.on('error', reject);
+    req.end();
+  });
 }

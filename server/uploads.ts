@@ -18,6 +18,13 @@ export const UPLOADS = 'uploads';
 /** Name prefix of a file still being stored; names starting with a dot are never served. */
 export const TEMP_PREFIX = '.yukleniyor-';
 
+/**
+ * The images served under /media/, by their path there: the seed's shared files and the uploads
+ * as this server names them (book, slot, random part, the extension of the proved format).
+ */
+export const SERVED_IMAGE =
+  /^\/?(?:seed\/(?:kapak|sayfa)-\d{1,3}\.png|uploads\/kitap-\d{1,9}-resim[1-5]-[0-9a-f]{12}\.(?:jpg|png|webp|gif))$/;
+
 export function tempNameFor(stored: string): string {
   const name = stored.slice(stored.lastIndexOf('/') + 1);
   return `${UPLOADS}/${TEMP_PREFIX}${name}`;
