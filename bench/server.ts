@@ -1,6 +1,7 @@
 // Demo server throughput on loopback: list, search and author requests per second against a
 // throwaway server seeded with 10,000 books and 20,000 authors, plus the list's count query time.
-// Run with `npm run bench:server`. The server runs in a child process so that the load generator
+// Run with `npm run bench:server`; `-- --gzip` asks for gzip-compressed answers, as OkHttp on
+// Android does (BENCH_GZIP=1 too). The server runs in a child process so that the load generator
 // does not share its event loop.
 import { spawn } from 'node:child_process';
 import { Agent, request } from 'node:http';
@@ -20,6 +21,7 @@ const CONCURRENCY = 8;
 const CASE_MS = 3_000;
 const CASE_MAX_REQUESTS = 20_000;
 const WARM_UP_REQUESTS = 50;
+const GZIP = process.argv.includes('--gzip') || process.env.BENCH_GZIP === '1';
 
 interface Started {
   url: string;
@@ -43,17 +45,28 @@ async function serve(): Promise<void> {
 
 const agent = new Agent({ keepAlive: true, maxSockets: CONCURRENCY });
 
+/** Bytes on the wire and the encoding of the last answer of each path, to print. */
+const wire = new Map<string, { bytes: number; encoding: string }>();
+
 function get(url: string, token: string): Promise<number> {
   return new Promise((resolve, reject) => {
-    const req = request(
-      url,
-      { agent, headers: { accept: 'application/json', authorization: `Bearer ${token}` } },
-      (res) => {
-        res.on('data', () => undefined);
-        res.on('end', () => resolve(res.statusCode ?? 0));
-        res.on('error', reject);
-      },
-    );
+    const headers: Record<string, string> = {
+      accept: 'application/json',
+      authorization: `Bearer ${token}`,
+    };
+    if (GZIP) headers['accept-encoding'] = 'gzip';
+    const req = request(url, { agent, headers }, (res) => {
+      let bytes = 0;
+      res.on('data', (chunk: Buffer) => (bytes += chunk.length));
+      res.on('end', () => {
+        const encoding = res.headers['content-encoding'] ?? 'identity';
+        if (GZIP && encoding !== 'gzip') reject(new Error(`${url} answered ${encoding}`));
+        const { pathname, searchParams } = new URL(url);
+        wire.set(searchParams.has('q') ? `${pathname} (search)` : pathname, { bytes, encoding });
+        resolve(res.statusCode ?? 0);
+      });
+      res.on('error', reject);
+    });
     req.on('error', reject);
     req.end();
   });
@@ -165,8 +178,13 @@ async function main(): Promise<void> {
     ];
     console.log(
       `books: ${BOOKS}, authors: ${AUTHORS}, ${CONCURRENCY} requests in flight, ` +
-        `up to ${CASE_MS / 1000} s a case`,
+        `up to ${CASE_MS / 1000} s a case, Accept-Encoding: ${GZIP ? 'gzip' : 'none'}`,
     );
+    for (const [path, { bytes, encoding }] of wire) {
+      console.log(
+        `  ${path.padEnd(25)} ${(bytes / 1024).toFixed(0).padStart(6)} KiB on the wire (${encoding})`,
+      );
+    }
     let ok = true;
     for (const [name, value, goal, unit] of goals) {
       const pass = value >= goal;

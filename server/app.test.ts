@@ -3,7 +3,7 @@ import { mkdirSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
 import { request as httpRequest } from 'node:http';
 import { connect as netConnect } from 'node:net';
 import { dirname, join } from 'node:path';
-import { crc32 } from 'node:zlib';
+import { brotliDecompressSync, crc32, gunzipSync } from 'node:zlib';
 
 import Database from 'better-sqlite3';
 import { SignJWT } from 'jose';
@@ -585,6 +585,45 @@ describe('demo server', () => {
     other.prepare(insert).run('Başka Bağlantı');
     other.close();
     expect((await names()).slice(0, 2).sort()).toEqual(['Aynı Bağlantı', 'Başka Bağlantı']);
+  });
+
+  describe('compression', () => {
+    const get = (path: string, encoding?: string) =>
+      plainGet(`${t.url}${path}`, {
+        authorization: `Bearer ${student}`,
+        ...(encoding === undefined ? {} : { 'accept-encoding': encoding }),
+      });
+    const decoders: Record<string, (b: Buffer) => Buffer> = {
+      br: brotliDecompressSync,
+      gzip: gunzipSync,
+    };
+
+    it.each<[string, string | undefined, string | undefined]>([
+      ['/api/yazarlar/', 'gzip', 'gzip'],
+      ['/api/yazarlar/', 'gzip, deflate, br', 'br'],
+      ['/api/yazarlar/', 'br;q=0, gzip', 'gzip'],
+      ['/api/yazarlar/', undefined, undefined],
+      ['/api/kitaplar/?page_size=100', 'gzip', 'gzip'],
+      ['/api/kitaplar/?page_size=100', 'br, gzip', 'br'],
+      ['/api/kitaplar/?page_size=100', 'identity', undefined],
+    ])(
+      'answers %s to Accept-Encoding %s as %s, the same JSON',
+      async (path, accepted, encoding) => {
+        const plain = await get(path);
+        const answer = await get(path, accepted);
+        expect(answer.status).toBe(200);
+        expect(answer.headers['content-encoding']).toBe(encoding);
+        if (encoding) expect(answer.headers.vary).toMatch(/Accept-Encoding/i);
+        const body = encoding ? decoders[encoding](answer.body) : answer.body;
+        expect(JSON.parse(body.toString())).toEqual(JSON.parse(plain.body.toString()));
+        if (encoding) expect(answer.body.length).toBeLessThan(plain.body.length / 2);
+      },
+    );
+
+    it('leaves small answers as they are', async () => {
+      const answer = await plainGet(`${t.url}/api/health/`, { 'accept-encoding': 'gzip' });
+      expect(answer.headers['content-encoding']).toBeUndefined();
+    });
   });
 
   describe('CORS', () => {

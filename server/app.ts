@@ -2,7 +2,10 @@ import { randomBytes } from 'node:crypto';
 import { mkdirSync, renameSync, unlinkSync } from 'node:fs';
 import type { AddressInfo } from 'node:net';
 import { isAbsolute, join, relative, resolve } from 'node:path';
+import { promisify } from 'node:util';
+import { brotliCompress, constants as zlibConstants, gzip } from 'node:zlib';
 
+import compress from '@fastify/compress';
 import cors from '@fastify/cors';
 import multipart from '@fastify/multipart';
 import fastifyStatic from '@fastify/static';
@@ -74,6 +77,7 @@ interface DevPushEvent {
 }
 
 const STOP_GRACE_MS = 10_000;
+const STOP_DRAIN_MS = 250;
 const MAX_USERNAME = 150;
 // One image and a few text fields; a text field is never longer than a description may be.
 const MAX_FORM_PARTS = 11;
@@ -106,6 +110,35 @@ function wellFormedJson(value: unknown): boolean {
     }
   }
   return true;
+}
+
+type Encoding = 'br' | 'gzip';
+const brotliAsync = promisify(brotliCompress);
+const gzipAsync = promisify(gzip);
+
+/** Brotli or gzip, as the client's Accept-Encoding allows (Brotli first), or undefined. */
+export function acceptedEncoding(header: string | undefined): Encoding | undefined {
+  const accepted = new Set<string>();
+  for (const item of (header ?? '').toLowerCase().split(',')) {
+    const [name, ...params] = item.split(';').map((part) => part.trim());
+    const q = params.find((p) => p.startsWith('q='));
+    if (name && !(q && Number(q.slice(2)) === 0)) accepted.add(name);
+  }
+  if (accepted.has('br')) return 'br';
+  if (accepted.has('gzip') || accepted.has('*')) return 'gzip';
+  return undefined;
+}
+
+function packText(text: string, encoding: Encoding): Promise<Buffer> {
+  const bytes = Buffer.from(text);
+  return encoding === 'br'
+    ? brotliAsync(bytes, {
+        params: {
+          [zlibConstants.BROTLI_PARAM_QUALITY]: 9,
+          [zlibConstants.BROTLI_PARAM_SIZE_HINT]: bytes.length,
+        },
+      })
+    : gzipAsync(bytes, { level: 9 });
 }
 
 function detail(reply: FastifyReply, status: number, message: string, extra: object = {}) {
@@ -180,17 +213,14 @@ export async function createServer(partial: Partial<ServerOptions> = {}): Promis
     // While stopping, a request that arrives on an open connection still gets its real answer
     // (with its CORS headers) rather than a bare 503 a browser cannot read.
     return503OnClosing: false,
-    forceCloseConnections: 'idle',
+    // The stop closes connections itself, once it has read what they already carry (close()).
+    forceCloseConnections: false,
     // Forwarding headers are believed only from the proxies named; anyone else could forge them.
     trustProxy: options.trustProxy.length ? options.trustProxy : false,
   });
 
-  // Stopping closes the idle keep-alive connections at once; every answer sent meanwhile closes
-  // its connection after it, so the stop waits only for requests already being answered.
+  // While stopping, every answer closes its connection after it.
   let stopping = false;
-  app.addHook('preClose', async () => {
-    stopping = true;
-  });
   app.addHook('onSend', async (_request, reply) => {
     if (stopping) reply.header('connection', 'close');
   });
@@ -202,6 +232,19 @@ export async function createServer(partial: Partial<ServerOptions> = {}): Promis
     // Browsers keep a preflight this long (Chromium caps it at two hours), so an authorised
     // request does not cost a second round trip every time.
     maxAge: PREFLIGHT_MAX_AGE_SECONDS,
+  });
+  // JSON answers are compressed for clients that accept it (OkHttp asks for gzip by itself),
+  // each as it is sent, so at quick levels: gzip's fastest takes a page of books (30 KB) to
+  // 6 KB in 0.05 ms, level 6 to 4.6 KB in 0.13 ms, which cost a tenth of the list's rate. In
+  // place rather than through a compressing stream, which costs more to set up than that.
+  await app.register(compress, {
+    encodings: ['br', 'gzip'],
+    threshold: 1024,
+    syncThreshold: 256 * 1024,
+    brotliOptions: { params: { [zlibConstants.BROTLI_PARAM_QUALITY]: 4 } },
+    zlibOptions: { level: 1 },
+    // Request bodies are taken as sent: an inflated body would slip past the size limits.
+    globalDecompression: false,
   });
   await app.register(multipart, {
     limits: { fileSize: options.uploadLimitBytes, files: 1, fields: 10, fieldSize: 64 * 1024 },
@@ -643,12 +686,23 @@ export async function createServer(partial: Partial<ServerOptions> = {}): Promis
   const totalChanges = db.prepare('SELECT total_changes()').pluck();
   const changeStamp = () =>
     `${db.pragma('data_version', { simple: true })}:${totalChanges.get() as number}`;
-  let authorsCache: { stamp: string; json: string } | undefined;
+  // Its compressed forms are made once per change too, at the best levels, off the event loop.
+  let authorsCache:
+    { stamp: string; json: string; packed: Partial<Record<Encoding, Promise<Buffer>>> } | undefined;
   app.get('/api/yazarlar/', async (request, reply) => {
     if (!(await authenticate(request, reply))) return reply;
     const stamp = changeStamp();
-    if (authorsCache?.stamp !== stamp) authorsCache = { stamp, json: authorListJson(db) };
-    return reply.type('application/json; charset=utf-8').send(authorsCache.json);
+    if (authorsCache?.stamp !== stamp) {
+      authorsCache = { stamp, json: authorListJson(db), packed: {} };
+    }
+    const cache = authorsCache;
+    reply.type('application/json; charset=utf-8');
+    const encoding = acceptedEncoding(request.headers['accept-encoding']);
+    const vary = reply.getHeader('vary');
+    reply.header('vary', vary ? `${String(vary)}, Accept-Encoding` : 'Accept-Encoding');
+    if (!encoding) return reply.send(cache.json);
+    const packed = (cache.packed[encoding] ??= packText(cache.json, encoding));
+    return reply.header('content-encoding', encoding).send(await packed);
   });
 
   app.get('/api/kategoriler/', async (request, reply) => {
@@ -849,15 +903,20 @@ export async function createServer(partial: Partial<ServerOptions> = {}): Promis
     db,
     options,
     async close() {
-      // A connection whose answer was still finishing when the stop began becomes idle a moment
-      // later and is closed then; a request that never ends (a client that stalls its upload)
+      stopping = true;
+      // For a moment every connection is read on, new ones are still taken in, and each answer
+      // closes its connection. Only then are the listener and the connections with no request
+      // begun closed: the pass after the timer reads whatever arrived while the event loop was
+      // busy, since a request not read yet looks idle, and closing the listener resets every
+      // connection the system has queued for it. A request that never ends (a stalled upload)
       // cannot hold the stop beyond the grace time.
-      const sweep = setInterval(() => app.server.closeIdleConnections(), 25);
+      await new Promise((done) => setTimeout(done, STOP_DRAIN_MS));
+      await new Promise((done) => setImmediate(done));
+      const closed = app.close();
       const cutOff = setTimeout(() => app.server.closeAllConnections(), STOP_GRACE_MS);
       try {
-        await app.close();
+        await closed;
       } finally {
-        clearInterval(sweep);
         clearTimeout(cutOff);
       }
       db.close();
