@@ -117,7 +117,7 @@ const brotliAsync = promisify(brotliCompress);
 const gzipAsync = promisify(gzip);
 
 /** Brotli or gzip, as the client's Accept-Encoding allows (Brotli first), or undefined. */
-export function acceptedEncoding(header: string | undefined): Encoding | undefined {
+function acceptedEncoding(header: string | undefined): Encoding | undefined {
   const accepted = new Set<string>();
   for (const item of (header ?? '').toLowerCase().split(',')) {
     const [name, ...params] = item.split(';').map((part) => part.trim());
