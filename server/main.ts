@@ -1,4 +1,5 @@
 // Demo library server: `npm run server -- --help` lists the options.
+import { isIP } from 'node:net';
 import { parseArgs } from 'node:util';
 
 import { createServer } from './app';
@@ -95,6 +96,28 @@ const list = (flagValue: string | undefined, name: string): string[] | undefined
     .map((item) => item.trim())
     .filter(Boolean);
 
+/** Proxy addresses or ranges (10.0.0.0/8, fd00::/8), each checked before the server starts. */
+function addresses(items: string[] | undefined): string[] | undefined {
+  for (const item of items ?? []) {
+    const [address, bits, ...rest] = item.split('/');
+    const family = isIP(address);
+    const prefix = bits === undefined ? 0 : /^\d{1,3}$/.test(bits) ? Number(bits) : -1;
+    if (
+      !family ||
+      rest.length ||
+      !Number.isInteger(prefix) ||
+      prefix < 0 ||
+      prefix > (family === 4 ? 32 : 128)
+    ) {
+      console.error(
+        `Geçersiz değer: TRUST_PROXY=${item} (bir IP adresi ya da 10.0.0.0/8 gibi bir aralık olmalı)`,
+      );
+      process.exit(2);
+    }
+  }
+  return items;
+}
+
 const surumName = text(values.surum, 'SURUM');
 const options: Partial<ServerOptions> = {
   port: number(values.port, 'PORT'),
@@ -124,7 +147,7 @@ const options: Partial<ServerOptions> = {
   publicUrl: text(values['public-url'], 'PUBLIC_URL'),
   loginBrake: values['no-login-brake'] ? false : loginBrakeFromEnv(),
   allowedHosts: list(values['allowed-hosts'], 'ALLOWED_HOSTS'),
-  trustProxy: list(values['trust-proxy'], 'TRUST_PROXY'),
+  trustProxy: addresses(list(values['trust-proxy'], 'TRUST_PROXY')),
   quiet: false,
 };
 
