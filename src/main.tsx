@@ -1,6 +1,5 @@
 import { BottomSheetModalProvider } from '@gorhom/bottom-sheet';
 import { DarkTheme, DefaultTheme, NavigationContainer, type Theme } from '@react-navigation/native';
-import { QueryClientProvider } from '@tanstack/react-query';
 import React, { useEffect, useMemo, useState, useSyncExternalStore } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
@@ -17,7 +16,9 @@ import { guncellemeDiyaloguGoster } from '@/dialogs/guncellemeDiyalogu';
 import { navigationRef } from '@/navigation/navigation';
 import { RootStack } from '@/navigation/RootStack';
 import { applySystemBars } from '@/platform/systemBars';
-import { createQueryClient } from '@/queries/queryClient';
+import type { KeptStore } from '@/queries/keptData';
+import { type QuerySession, SessionQueryProvider } from '@/queries/SessionQueryProvider';
+import { sessionScope } from '@/queries/sessionScope';
 import { ConnectionScreen } from '@/screens/ConnectionScreen';
 import { EditorHomeScreen } from '@/screens/EditorHomeScreen';
 import { ForcePasswordScreen } from '@/screens/ForcePasswordScreen';
@@ -33,13 +34,13 @@ import { useThemeTransition } from '@/theme/themeTransition';
 
 export type { FolivarDeps } from '@/session/deps';
 export type { PushService } from '@/session/pushWiring';
-export { OTURUM_SURESI_DOLDU } from '@/session/sessionState';
+export { SESSION_EXPIRED_MESSAGE } from '@/session/sessionState';
 export {
   buildNumberOf,
   IDLE_LIMIT_REMEMBER_S,
   IDLE_LIMIT_S,
   idleLimitPassed,
-  SUNUCUYA_ULASILAMADI,
+  SERVER_UNREACHABLE_MESSAGE,
 } from '@/session/startup';
 
 export const APP_TITLE = 'Kütüphane';
@@ -60,16 +61,9 @@ const updateDialog = (): UpdateDialog | undefined =>
  * screens the callbacks through which the session changes (`useSessionActions()`).
  */
 export function FolivarApp({ deps }: FolivarAppProps) {
-  const [root] = useState(() => {
-    const queryClient = createQueryClient();
-    const controller = new SessionController({
-      deps: resolveDeps(deps),
-      queryClient,
-      updateDialog,
-    });
-    return { queryClient, controller };
-  });
-  const { controller, queryClient } = root;
+  const [controller] = useState(
+    () => new SessionController({ deps: resolveDeps(deps), updateDialog }),
+  );
   const state = useSyncExternalStore(controller.store.subscribe, controller.store.getState);
 
   useEffect(() => controller.start(), [controller]);
@@ -95,7 +89,7 @@ export function FolivarApp({ deps }: FolivarAppProps) {
             <AppFrame
               state={state}
               actions={controller.actions}
-              queryClient={queryClient}
+              kept={controller.kept}
               apiFactory={deps?.apiFactory}
             />
           ) : null}
@@ -110,12 +104,12 @@ export default FolivarApp;
 function AppFrame({
   state,
   actions,
-  queryClient,
+  kept,
   apiFactory,
 }: {
   state: SessionState;
   actions: SessionActions;
-  queryClient: ReturnType<typeof createQueryClient>;
+  kept: KeptStore;
   apiFactory?: ApiFactory;
 }) {
   const target = themeOf(state.theme);
@@ -127,11 +121,11 @@ function AppFrame({
 
   const { activeServerUrl, tokens, rememberMe } = state;
   // The member home from kept data: the stored session's member, and a client that sends nothing.
-  const kept = homeChoice(state) === 'keptMember' ? state.kept : undefined;
+  const keptHome = homeChoice(state) === 'keptMember' ? state.kept : undefined;
   const values = useMemo<SessionValues>(() => {
-    if (kept) {
-      const baseUrl = kept.client.baseUrl;
-      return { baseUrl, tokens: kept.tokens, rememberMe, theme: state.theme, readOnly: true };
+    if (keptHome) {
+      const baseUrl = keptHome.client.baseUrl;
+      return { baseUrl, tokens: keptHome.tokens, rememberMe, theme: state.theme, readOnly: true };
     }
     return {
       baseUrl:
@@ -142,16 +136,18 @@ function AppFrame({
       rememberMe,
       theme: state.theme,
     };
-  }, [activeServerUrl, tokens, rememberMe, state.theme, kept]);
+  }, [activeServerUrl, tokens, rememberMe, state.theme, keptHome]);
+  const querySession = useQuerySession(values);
 
   return (
     <PaperProvider theme={theme} settings={PAPER_SETTINGS}>
-      <QueryClientProvider client={queryClient}>
-        <SessionProvider
-          values={values}
-          actions={actions}
-          client={kept ? kept.client : state.client}
-        >
+      <SessionProvider
+        values={values}
+        actions={actions}
+        client={keptHome ? keptHome.client : state.client}
+      >
+        {/* Everything a session shows lives in its own cache: a new session starts afresh. */}
+        <SessionQueryProvider session={querySession} kept={kept}>
           <BottomSheetModalProvider>
             <View style={[styles.flex, { backgroundColor: theme.colors.background }]}>
               <NavigationContainer
@@ -162,12 +158,25 @@ function AppFrame({
                 <RootStack home={_buildHome(state, actions, apiFactory)} />
               </NavigationContainer>
             </View>
-            <DialogHost />
-            <MessageBarHost />
           </BottomSheetModalProvider>
-        </SessionProvider>
-      </QueryClientProvider>
+        </SessionQueryProvider>
+        <DialogHost />
+        <MessageBarHost />
+      </SessionProvider>
     </PaperProvider>
+  );
+}
+
+/** The cache the session's values call for: none before sign-in. */
+function useQuerySession({ baseUrl, tokens, readOnly }: SessionValues): QuerySession | undefined {
+  const [server, member] =
+    baseUrl !== undefined && tokens ? sessionScope(baseUrl, tokens) : [undefined, undefined];
+  return useMemo(
+    () =>
+      server === undefined || member === undefined
+        ? undefined
+        : { scope: [server, member] as const, readOnly: readOnly === true },
+    [server, member, readOnly],
   );
 }
 

@@ -12,7 +12,7 @@ import { useMountedRef } from '@/hooks/useMountedRef';
 import { useSubmitOnce } from '@/hooks/useSubmitOnce';
 import { errorTextForm } from '@/lib/errorText';
 import { passwordFormError } from '@/lib/passwordForm';
-import { useOptionalApiClient } from '@/session/SessionContext';
+import { useOptionalApiClient } from '@/queries/apiClient';
 import { useAppTheme } from '@/theme/appTheme';
 import { inputLook } from '@/theme/looks';
 import { spacing } from '@/theme/spacing';

@@ -17,7 +17,7 @@ export type PushService = Pick<
 >;
 
 // Same prefix the push service logs with.
-const KAYIT_HATASI_ONEKI = 'Bildirim token kaydedilemedi: ';
+const REGISTRATION_FAILED_PREFIX = 'Bildirim token kaydedilemedi: ';
 export const DEFAULT_NOTIFICATION_TITLE = 'Kütüphane bildirimi';
 export const FOREGROUND_NOTIFICATION_MS = 6000;
 /** How long ending a session waits for the server to forget the device's push token. */
@@ -45,7 +45,7 @@ export async function _bildirimKaydet(
     if (!current) return;
     current
       .registerBildirimToken(token)
-      .catch((error: unknown) => debugLog(KAYIT_HATASI_ONEKI + String(error)));
+      .catch((error: unknown) => debugLog(REGISTRATION_FAILED_PREFIX + String(error)));
   });
   await push.olaylariDinle(() => bildirimSekmeIstegi.set(1), options.onForeground);
 }

@@ -1,4 +1,5 @@
 import React, { useCallback, useEffect, useMemo, useState } from 'react';
+import { Freeze } from 'react-freeze';
 import { Platform, StyleSheet, View } from 'react-native';
 import {
   ActivityIndicator,
@@ -9,7 +10,6 @@ import {
   Tooltip,
 } from 'react-native-paper';
 
-import { Freeze } from '@/components/Freeze';
 import { fieldIcon } from '@/components/icons';
 import { OfflineBanner } from '@/components/OfflineBanner';
 import { useAppTheme } from '@/theme/appTheme';
