@@ -1,6 +1,13 @@
 import { BottomSheetModalProvider } from '@gorhom/bottom-sheet';
 import { DarkTheme, DefaultTheme, NavigationContainer, type Theme } from '@react-navigation/native';
-import React, { useEffect, useMemo, useState, useSyncExternalStore } from 'react';
+import React, {
+  type RefObject,
+  useEffect,
+  useMemo,
+  useRef,
+  useState,
+  useSyncExternalStore,
+} from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { KeyboardProvider } from 'react-native-keyboard-controller';
@@ -10,8 +17,8 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import type { ApiFactory } from '@/api/apiFactory';
 import { LibraryApiClient } from '@/api/libraryApi';
 import { AppIcon } from '@/components/AppIcon';
-import { DialogHost, dialogHost } from '@/components/dialogHost';
 import { MessageBarHost } from '@/components/messageBar';
+import { type ShowOverlay, useOverlay } from '@/components/overlay';
 import { guncellemeDiyaloguGoster } from '@/dialogs/guncellemeDiyalogu';
 import { navigationRef } from '@/navigation/navigation';
 import { RootStack } from '@/navigation/RootStack';
@@ -49,20 +56,28 @@ export interface FolivarAppProps {
   deps?: Partial<FolivarDeps>;
 }
 
-/** The update dialog above the current screen, or undefined while no dialog host is mounted. */
-const updateDialog = (): UpdateDialog | undefined =>
-  dialogHost.isAvailable()
-    ? (baseUrl, versionName, surum, zorunlu) =>
-        guncellemeDiyaloguGoster(dialogHost, baseUrl, versionName, surum, zorunlu)
-    : undefined;
+/** The update dialog above the current screen, or undefined while the root draws nothing. */
+const updateDialogOf =
+  (overlay: RefObject<ShowOverlay | undefined>) => (): UpdateDialog | undefined => {
+    const show = overlay.current;
+    if (!show) return undefined;
+    return (baseUrl, versionName, surum, zorunlu) =>
+      guncellemeDiyaloguGoster(show, baseUrl, versionName, surum, zorunlu);
+  };
 
 /**
  * The application root: owns the session, restores it at start-up, picks the screen, and hands
  * screens the callbacks through which the session changes (`useSessionActions()`).
  */
 export function FolivarApp({ deps }: FolivarAppProps) {
+  // The root's own dialogs (the update check's) open over whatever screen is shown.
+  const rootOverlay = useRef<ShowOverlay | undefined>(undefined);
   const [controller] = useState(
-    () => new SessionController({ deps: resolveDeps(deps), updateDialog }),
+    () =>
+      new SessionController({
+        deps: resolveDeps(deps),
+        updateDialog: updateDialogOf(rootOverlay),
+      }),
   );
   const state = useSyncExternalStore(controller.store.subscribe, controller.store.getState);
 
@@ -90,6 +105,7 @@ export function FolivarApp({ deps }: FolivarAppProps) {
               state={state}
               actions={controller.actions}
               kept={controller.kept}
+              rootOverlay={rootOverlay}
               apiFactory={deps?.apiFactory}
             />
           ) : null}
@@ -105,13 +121,22 @@ function AppFrame({
   state,
   actions,
   kept,
+  rootOverlay,
   apiFactory,
 }: {
   state: SessionState;
   actions: SessionActions;
   kept: KeptStore;
+  rootOverlay: RefObject<ShowOverlay | undefined>;
   apiFactory?: ApiFactory;
 }) {
+  const [overlay, show] = useOverlay();
+  useEffect(() => {
+    rootOverlay.current = show;
+    return () => {
+      rootOverlay.current = undefined;
+    };
+  }, [rootOverlay, show]);
   const target = themeOf(state.theme);
   const theme = useThemeTransition(target);
   useEffect(() => {
@@ -160,7 +185,7 @@ function AppFrame({
             </View>
           </BottomSheetModalProvider>
         </SessionQueryProvider>
-        <DialogHost />
+        {overlay}
         <MessageBarHost />
       </SessionProvider>
     </PaperProvider>

@@ -134,24 +134,6 @@ export function useModalLayer(
 }
 
 /**
- * A back handler for something beneath the modal layers (a menu, a drawer, a screen): it steps
- * aside while a dialog or sheet is open, so the back key never acts behind one.
- */
-export function useBackPress(handler: () => boolean, enabled = true): void {
-  const latest = useRef(handler);
-  useEffect(() => {
-    latest.current = handler;
-  });
-  useEffect(() => {
-    if (!enabled) return undefined;
-    const subscription = BackHandler.addEventListener('hardwareBackPress', () =>
-      isModalOpen() ? false : latest.current(),
-    );
-    return () => subscription.remove();
-  }, [enabled]);
-}
-
-/**
  * The outermost view of a dialog (backdrop and all) that is a modal layer while `active`. It
  * fills its portal and lets touches through to what it holds.
  */

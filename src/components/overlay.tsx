@@ -24,11 +24,15 @@ import { useModalLayer } from './modalLayers';
 
 type Render<T> = (finish: (result: T | undefined) => void) => React.ReactNode;
 
+/** Shows a dialog or sheet and resolves with what it finished with, once it closes. */
+export type ShowOverlay = <T>(render: Render<T>) => Promise<T | undefined>;
+
 /**
- * One overlay at a time per screen. The returned node must be rendered by the screen; it sits
- * inside the screen's providers, so sheets and dialogs see the same theme and portals.
+ * One overlay at a time per screen (or per root: the update check's dialog). The returned node
+ * must be rendered by its owner; it sits inside the owner's providers, so sheets and dialogs see
+ * the same theme and portals.
  */
-export function useOverlay(): [React.ReactNode, <T>(render: Render<T>) => Promise<T | undefined>] {
+export function useOverlay(): [React.ReactNode, ShowOverlay] {
   const [node, setNode] = useState<React.ReactNode>(null);
   const mounted = useRef(true);
   useEffect(
