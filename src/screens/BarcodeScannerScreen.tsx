@@ -86,14 +86,7 @@ export function BarcodeScannerScreen({ route, navigation }: Props) {
 
   return (
     <View style={styles.screen}>
-      <AppHeader>
-        {/* Drawn through the app's icon, which keeps the glyph out of the accessibility tree. */}
-        <Appbar.Action
-          icon="arrow-left"
-          accessibilityLabel="Geri"
-          onPress={() => navigation.goBack()}
-          style={styles.touch}
-        />
+      <AppHeader onBack={() => navigation.goBack()}>
         <Appbar.Content title="Barkod tara" />
         <Appbar.Action
           icon={torch ? 'flash' : 'flash-off'}

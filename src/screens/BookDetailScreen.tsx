@@ -206,14 +206,7 @@ export function BookDetailScreen({ route, navigation }: Props) {
 
   return (
     <View style={styles.screen}>
-      <AppHeader>
-        {/* Drawn through the app's icon, which keeps the glyph out of the accessibility tree. */}
-        <Appbar.Action
-          icon="arrow-left"
-          accessibilityLabel="Geri"
-          onPress={() => navigation.goBack()}
-          style={styles.touch}
-        />
+      <AppHeader onBack={() => navigation.goBack()}>
         <Appbar.Content title={title} />
         {scanned ? (
           <Button
@@ -244,7 +237,6 @@ const detailStyles = themedStyles((theme) => {
     muted: { color: c.onSurfaceVariant },
     error: { color: c.error },
     centred: { textAlign: 'center' },
-    touch: { width: MIN_TOUCH, height: MIN_TOUCH, margin: 0 },
     nextButton: { marginRight: spacing.sm, borderRadius: radius.md },
     nextContent: { minHeight: MIN_TOUCH },
     nextLabel: { marginHorizontal: spacing.md, marginVertical: 10 },

@@ -24,7 +24,7 @@ import { _bookCoverPlaceholder } from '@/screens/member/BookPlaceholder';
 import { _pageLabel, _pages } from '@/screens/member/pages';
 import { useAppTheme } from '@/theme/appTheme';
 import { SCRIM, WHITE } from '@/theme/colors';
-import { MIN_TOUCH, radius, spacing } from '@/theme/spacing';
+import { radius, spacing } from '@/theme/spacing';
 import { themedStyles, useThemedStyles } from '@/theme/themedStyles';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'BookInspect'>;
@@ -274,12 +274,7 @@ export function BookInspectScreen({ route, navigation }: Props) {
 
   return (
     <View style={styles.screen}>
-      <AppHeader>
-        <Appbar.BackAction
-          onPress={() => navigation.goBack()}
-          accessibilityLabel="Geri"
-          style={fixed.back}
-        />
+      <AppHeader onBack={() => navigation.goBack()}>
         <Appbar.Content title={title} />
       </AppHeader>
       {body}
@@ -289,7 +284,6 @@ export function BookInspectScreen({ route, navigation }: Props) {
 
 const fixed = StyleSheet.create({
   fill: { flex: 1 },
-  back: { width: MIN_TOUCH, height: MIN_TOUCH },
   column: { padding: spacing.lg, gap: spacing.lg, alignItems: 'stretch' },
   stripWrap: { alignItems: 'center', gap: spacing.sm },
   band: {

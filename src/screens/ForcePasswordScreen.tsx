@@ -4,6 +4,7 @@ import { ActivityIndicator, Appbar, Button, Text, TextInput } from 'react-native
 
 import { type ApiFactory, defaultApiFactory } from '@/api/apiFactory';
 import type { LibraryApiClient } from '@/api/libraryApi';
+import { AppHeader } from '@/components/AppHeader';
 import { KeyboardAwareScroll } from '@/components/KeyboardAwareScroll';
 import { usePasswordForm } from '@/hooks/usePasswordForm';
 import { errorMessage } from '@/lib/errorText';
@@ -46,9 +47,9 @@ export function ForcePasswordScreen({
 
   return (
     <View style={styles.screen}>
-      <Appbar.Header elevated={false} style={styles.appBar}>
-        <Appbar.Content title="Şifre Değiştir" color={theme.rules.appBar.color} />
-      </Appbar.Header>
+      <AppHeader>
+        <Appbar.Content title="Şifre Değiştir" />
+      </AppHeader>
       <KeyboardAwareScroll bottomOffset={KEYBOARD_OFFSET} contentContainerStyle={styles.scroll}>
         <View style={styles.column}>
           <Text variant="titleMedium" style={styles.semiBold}>
@@ -82,7 +83,6 @@ export function ForcePasswordScreen({
 
 const screenStyles = themedStyles((theme) => ({
   screen: { flex: 1, backgroundColor: theme.colors.background },
-  appBar: { backgroundColor: theme.rules.appBar.backgroundColor },
   scroll: { flexGrow: 1, alignItems: 'center', padding: spacing.lg },
   column: { width: '100%', maxWidth: 420, gap: spacing.md },
   semiBold: { fontWeight: '600' },
