@@ -96,7 +96,7 @@ export function FolivarApp({ deps }: FolivarAppProps) {
   }, [controller, state.loading]);
 
   return (
-    <GestureHandlerRootView style={styles.flex}>
+    <GestureHandlerRootView style={fixed.flex}>
       <KeyboardProvider>
         <SafeAreaProvider>
           {/* Until the stored theme is known nothing is drawn, so no frame shows the wrong one. */}
@@ -174,7 +174,7 @@ function AppFrame({
         {/* Everything a session shows lives in its own cache: a new session starts afresh. */}
         <SessionQueryProvider session={querySession} kept={kept}>
           <BottomSheetModalProvider>
-            <View style={[styles.flex, { backgroundColor: theme.colors.background }]}>
+            <View style={[fixed.flex, { backgroundColor: theme.colors.background }]}>
               <NavigationContainer
                 ref={navigationRef}
                 theme={navigationTheme}
@@ -209,7 +209,7 @@ function LoadingScreen() {
   const theme = useAppTheme();
   return (
     <View
-      style={[styles.centre, { backgroundColor: theme.colors.background }]}
+      style={[fixed.centre, { backgroundColor: theme.colors.background }]}
       accessibilityLabel="Yükleniyor"
     >
       <ActivityIndicator size="large" color={theme.colors.primary} />
@@ -291,7 +291,7 @@ function navigationThemeOf(theme: AppPaperTheme): Theme {
   };
 }
 
-const styles = StyleSheet.create({
+const fixed = StyleSheet.create({
   flex: { flex: 1 },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
 });

@@ -40,7 +40,7 @@ export function AppHeader({ children, style, onBack, color, ...rest }: AppHeader
           accessibilityLabel="Geri"
           onPress={onBack}
           color={partColor}
-          style={styles.back}
+          style={fixed.back}
         />
       ) : null}
       {React.Children.map(children, (child) => {
@@ -53,4 +53,4 @@ export function AppHeader({ children, style, onBack, color, ...rest }: AppHeader
   );
 }
 
-const styles = StyleSheet.create({ back: { width: MIN_TOUCH, height: MIN_TOUCH, margin: 0 } });
+const fixed = StyleSheet.create({ back: { width: MIN_TOUCH, height: MIN_TOUCH, margin: 0 } });

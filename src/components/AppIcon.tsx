@@ -65,11 +65,11 @@ export function AppIcon({
       accessibilityElementsHidden
       importantForAccessibility="no-hide-descendants"
       style={[
-        styles.icon,
+        fixed.icon,
         { lineHeight: size, transform: [{ scaleX: direction === 'rtl' ? -1 : 1 }] },
       ]}
     />
   );
 }
 
-const styles = StyleSheet.create({ icon: { backgroundColor: 'transparent' } });
+const fixed = StyleSheet.create({ icon: { backgroundColor: 'transparent' } });

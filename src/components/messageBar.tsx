@@ -61,7 +61,7 @@ export function MessageBarHost() {
         visible={message !== undefined}
         duration={message?.durationMs ?? 4000}
         onDismiss={() => setMessage(undefined)}
-        style={[styles.bar, lift > 0 && { marginBottom: styles.bar.marginBottom + lift }]}
+        style={[fixed.bar, lift > 0 && { marginBottom: fixed.bar.marginBottom + lift }]}
       >
         {message?.content ?? ''}
       </Snackbar>
@@ -69,4 +69,4 @@ export function MessageBarHost() {
   );
 }
 
-const styles = StyleSheet.create({ bar: { marginBottom: 16 } });
+const fixed = StyleSheet.create({ bar: { marginBottom: 16 } });

@@ -119,7 +119,7 @@ export function ModalSheet<T>({
       onDismiss={() => onDone(chosen.current?.value)}
       backgroundStyle={{ backgroundColor: theme.colors.surface }}
       handleIndicatorStyle={{ backgroundColor: theme.colors.outline }}
-      style={styles.sheet}
+      style={fixed.sheet}
       {...SHEET_SEMANTICS}
       accessibilityLabel={accessibilityLabel}
       containerComponent={Container}
@@ -157,7 +157,7 @@ const SHEET_SEMANTICS = {
 
 /** The sheet's panel, drawn only (the library's own is announced as a nameless control). */
 function SheetBackground({ pointerEvents, style }: BottomSheetBackgroundProps) {
-  return <View pointerEvents={pointerEvents} style={[styles.background, style]} />;
+  return <View pointerEvents={pointerEvents} style={[fixed.background, style]} />;
 }
 
 /** The drag handle: a bar to see and to drag, nothing for a screen reader to stop at. */
@@ -169,13 +169,13 @@ function SheetHandle({
   indicatorStyle?: StyleProp<ViewStyle>;
 }) {
   return (
-    <View style={[styles.handle, style]}>
-      <View style={[styles.indicator, indicatorStyle]} />
+    <View style={[fixed.handle, style]}>
+      <View style={[fixed.indicator, indicatorStyle]} />
     </View>
   );
 }
 
-const styles = StyleSheet.create({
+const fixed = StyleSheet.create({
   sheet: { overflow: 'hidden' },
   background: { borderRadius: 15 },
   handle: { paddingVertical: 10 },

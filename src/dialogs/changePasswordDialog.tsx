@@ -42,7 +42,7 @@ export function ChangePasswordDialog({ visible, api, onDismiss }: ChangePassword
 
 function DialogBody({ api, onDismiss }: { api: LibraryApiClient; onDismiss: () => void }) {
   const theme = useAppTheme();
-  const styles = dialogStyles(theme);
+  const styles = themed(theme);
   const form = usePasswordForm({
     emptyMessage: 'Tüm alanlar zorunlu.',
     change: (current, next, again) => api.changePassword(current, next, again),
@@ -86,7 +86,7 @@ function DialogBody({ api, onDismiss }: { api: LibraryApiClient; onDismiss: () =
   );
 }
 
-const dialogStyles = themedStyles(() => ({
+const themed = themedStyles(() => ({
   // Shrinks when the keyboard leaves the dialog less room than its fields need.
   scroll: { flexGrow: 0, flexShrink: 1 },
   // Paper's dialog content padding, and room above the first field's floating label.

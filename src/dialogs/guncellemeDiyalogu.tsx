@@ -54,10 +54,10 @@ function UpdateDialog({ baseUrl, installedVersionName, surum, zorunlu, onClose }
       <Dialog.Title>{zorunlu ? 'Güncelleme gerekli' : 'Yeni sürüm mevcut'}</Dialog.Title>
       <Dialog.Content>
         <Text variant="bodyMedium">{'Kurulu sürüm: ' + installedVersionName}</Text>
-        <Text variant="bodyMedium" style={styles.second}>
+        <Text variant="bodyMedium" style={fixed.second}>
           {'Yeni sürüm: ' + surum.surum}
         </Text>
-        <Text variant="bodyMedium" style={styles.third}>
+        <Text variant="bodyMedium" style={fixed.third}>
           {zorunlu
             ? 'Devam edebilmek için lütfen uygulamayı güncelleyin.'
             : 'Dilerseniz şimdi güncelleyebilirsiniz.'}
@@ -99,7 +99,7 @@ export async function guncellemeDiyaloguGoster(
   ));
 }
 
-const styles = StyleSheet.create({
+const fixed = StyleSheet.create({
   second: { marginTop: 4 },
   third: { marginTop: 12 },
 });

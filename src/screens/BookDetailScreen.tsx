@@ -50,7 +50,7 @@ export function BookDetailScreen({ route, navigation }: Props) {
   const finish = useScreenResult<string>(route.params);
   const theme = useAppTheme();
   const c = theme.colors;
-  const styles = detailStyles(theme);
+  const styles = themed(theme);
   const editor = useBookEditor(bookId);
 
   // Set once the editor has agreed to leave, so the leaving itself is not asked about again.
@@ -228,7 +228,7 @@ export function BookDetailScreen({ route, navigation }: Props) {
   );
 }
 
-const detailStyles = themedStyles((theme) => {
+const themed = themedStyles((theme) => {
   const c = theme.colors;
   return {
     screen: { flex: 1, backgroundColor: c.background },

@@ -31,7 +31,7 @@ import { useScanFlow } from './editor/useScanFlow';
  */
 export function BookListScreen() {
   const theme = useAppTheme();
-  const styles = screenStyles(theme);
+  const styles = themed(theme);
   const { tokens } = useSession();
   const actions = useSessionActions();
   const list = useBookListQuery();
@@ -180,7 +180,7 @@ export function BookListScreen() {
   );
 }
 
-const screenStyles = themedStyles((theme) => ({
+const themed = themedStyles((theme) => ({
   screen: { flex: 1, backgroundColor: theme.colors.background },
   flex: { flex: 1 },
   title: { fontWeight: '600' },

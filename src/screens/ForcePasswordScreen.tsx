@@ -33,7 +33,7 @@ export function ForcePasswordScreen({
   apiFactory = defaultApiFactory,
 }: ForcePasswordScreenProps) {
   const theme = useAppTheme();
-  const styles = screenStyles(theme);
+  const styles = themed(theme);
   const [_api] = useState<LibraryApiClient>(() =>
     apiFactory({ baseUrl, tokens, onSessionExpired }),
   );
@@ -81,7 +81,7 @@ export function ForcePasswordScreen({
   );
 }
 
-const screenStyles = themedStyles((theme) => ({
+const themed = themedStyles((theme) => ({
   screen: { flex: 1, backgroundColor: theme.colors.background },
   scroll: { flexGrow: 1, alignItems: 'center', padding: spacing.lg },
   column: { width: '100%', maxWidth: 420, gap: spacing.md },

@@ -15,7 +15,7 @@ import { themedStyles, useThemedStyles } from '@/theme/themedStyles';
 /** The QR symbol need not be wider than this to read from a desk camera. */
 const QR_MAX_DP = 200;
 
-const styles = themedStyles((theme) => ({
+const themed = themedStyles((theme) => ({
   screen: { flex: 1, backgroundColor: theme.colors.background },
   body: { padding: spacing.lg, gap: spacing.md, alignItems: 'center' },
   name: { textAlign: 'center', color: theme.colors.onSurface },
@@ -48,7 +48,7 @@ export function MemberCardScreen({
 }) {
   // Closing the card ends the opener's wait.
   useScreenResult<void>(route?.params);
-  const s = useThemedStyles(styles);
+  const s = useThemedStyles(themed);
   const { tokens } = useSession();
   const { width } = useWindowDimensions();
   const name = tokens?.fullName?.trim() ?? '';

@@ -83,15 +83,15 @@ export function _bildirimOnPlandaGoster(message: PushMessage, color: string): vo
   const body = message.notification?.body ?? '';
   if (!isMessageBarAvailable()) return;
   showMessage(
-    <View style={styles.notification}>
-      {title ? <Text style={[styles.title, { color }]}>{title}</Text> : null}
+    <View style={fixed.notification}>
+      {title ? <Text style={[fixed.title, { color }]}>{title}</Text> : null}
       {body ? <Text style={{ color }}>{body}</Text> : null}
     </View>,
     FOREGROUND_NOTIFICATION_MS,
   );
 }
 
-const styles = StyleSheet.create({
+const fixed = StyleSheet.create({
   notification: { alignItems: 'flex-start' },
   title: { fontWeight: '700' },
 });

@@ -37,7 +37,7 @@ interface RowChipProps {
 /** A chip of the row: drawn 32 high, touched anywhere in its 48-high band. */
 function RowChip({ icon, label, selected = false, outlined = false, role, onPress }: RowChipProps) {
   const theme = useAppTheme();
-  const styles = rowStyles(theme);
+  const styles = themed(theme);
   return (
     <Pressable
       onPress={onPress}
@@ -80,7 +80,7 @@ export function FilterRow({
   onCategory,
   onAuthor,
 }: FilterRowProps) {
-  const styles = rowStyles(useAppTheme());
+  const styles = themed(useAppTheme());
   return (
     <ScrollView
       testID="filtre-satiri"
@@ -136,7 +136,7 @@ export function FilterRow({
   );
 }
 
-const rowStyles = themedStyles((theme) => {
+const themed = themedStyles((theme) => {
   const { chip } = theme.rules;
   return {
     row: { gap: spacing.sm, paddingHorizontal: spacing.md },

@@ -15,7 +15,7 @@ export function ImageSourceSheet({
   return (
     <ModalSheet<ImageSource> onDone={onDone} accessibilityLabel="Resim kaynağı">
       {(choose) => (
-        <BottomSheetView style={styles.content}>
+        <BottomSheetView style={fixed.content}>
           <List.Item
             title="Kamera ile çek"
             left={(p) => <List.Icon {...p} icon="camera" />}
@@ -34,4 +34,4 @@ export function ImageSourceSheet({
   );
 }
 
-const styles = StyleSheet.create({ content: { paddingBottom: spacing.xxl } });
+const fixed = StyleSheet.create({ content: { paddingBottom: spacing.xxl } });

@@ -41,7 +41,7 @@ function SearchField({
   }, [controller]);
   return (
     <TextInput
-      {...inputLook(theme.rules, theme.colors.background, styles.search)}
+      {...inputLook(theme.rules, theme.colors.background, fixed.search)}
       dense
       value={text}
       onChangeText={(t) => {
@@ -57,7 +57,7 @@ function SearchField({
         <TextInput.Icon
           icon="close"
           accessibilityLabel="Aramayı temizle"
-          style={styles.clear}
+          style={fixed.clear}
           onPress={() => {
             controller.setText('');
             onSearch();
@@ -88,7 +88,7 @@ function ViewButton({
         iconColor={selected ? c.primary : c.outline}
         accessibilityLabel={label}
         accessibilityState={{ selected }}
-        style={styles.viewButton}
+        style={fixed.viewButton}
         onPress={onPress}
       />
     </Tooltip>
@@ -100,7 +100,7 @@ function Layer({ active, children }: { active: boolean; children: React.ReactNod
   // reach of touches and of the accessibility tree.
   return (
     <View
-      style={[StyleSheet.absoluteFill, active ? styles.shown : styles.hidden]}
+      style={[StyleSheet.absoluteFill, active ? fixed.shown : fixed.hidden]}
       pointerEvents={active ? 'auto' : 'none'}
       aria-hidden={!active}
       accessibilityElementsHidden={!active}
@@ -112,7 +112,7 @@ function Layer({ active, children }: { active: boolean; children: React.ReactNod
 }
 
 function Centred({ children }: { children: React.ReactNode }) {
-  return <View style={styles.center}>{children}</View>;
+  return <View style={fixed.center}>{children}</View>;
 }
 
 /** What the tab shows below the search field, the first that applies. */
@@ -148,16 +148,16 @@ export function BooksTab({ catalogue }: { catalogue: Catalogue }) {
     case 'error':
       body = (
         <Centred>
-          <Text style={styles.centerText}>{`Kitaplar yüklenemedi.\n${catalogue.error}`}</Text>
+          <Text style={fixed.centerText}>{`Kitaplar yüklenemedi.\n${catalogue.error}`}</Text>
         </Centred>
       );
       break;
     case 'results':
       body = (
-        <View style={styles.fill}>
-          <View style={styles.header}>
+        <View style={fixed.fill}>
+          <View style={fixed.header}>
             <Text style={themedStyle.count}>{`${catalogue.totalCount} kitap`}</Text>
-            <View style={styles.fill} />
+            <View style={fixed.fill} />
             <ViewButton
               icon="view-grid-outline"
               label="Kapak ızgarası"
@@ -171,7 +171,7 @@ export function BooksTab({ catalogue }: { catalogue: Catalogue }) {
               onPress={choose('shelf')}
             />
           </View>
-          <View style={styles.fill}>
+          <View style={fixed.fill}>
             {/* The web hides a covered screen at zero size; its lists must not re-measure. */}
             <Freeze freeze={catalogue.covered && Platform.OS === 'web'}>
               <Layer active={view === 'grid'}>
@@ -194,7 +194,7 @@ export function BooksTab({ catalogue }: { catalogue: Catalogue }) {
             </Freeze>
             {catalogue.loadingMore ? (
               // Laid over the list's bottom edge, so the list keeps its size while a page loads.
-              <View style={styles.bar} pointerEvents="none">
+              <View style={fixed.bar} pointerEvents="none">
                 <ProgressBar indeterminate accessibilityLabel="Sonraki sayfa yükleniyor" />
               </View>
             ) : null}
@@ -205,7 +205,7 @@ export function BooksTab({ catalogue }: { catalogue: Catalogue }) {
     default:
       body = (
         <Centred>
-          <Text style={styles.centerText}>
+          <Text style={fixed.centerText}>
             {catalogue.filtreVar ? 'Kriterlere uyan kitap bulunamadı.' : 'Sonuç bulunamadı.'}
           </Text>
         </Centred>
@@ -213,7 +213,7 @@ export function BooksTab({ catalogue }: { catalogue: Catalogue }) {
   }
 
   return (
-    <View style={styles.fill}>
+    <View style={fixed.fill}>
       <SearchField controller={catalogue.search} onSearch={search} />
       {catalogue.offlineSince !== undefined ? (
         <OfflineBanner since={catalogue.offlineSince} onRetry={refresh} />
@@ -223,7 +223,7 @@ export function BooksTab({ catalogue }: { catalogue: Catalogue }) {
   );
 }
 
-const styles = StyleSheet.create({
+const fixed = StyleSheet.create({
   fill: { flex: 1 },
   shown: { zIndex: 1 },
   hidden: { opacity: 0 },
