@@ -1,13 +1,9 @@
 // The root's push operations: registration after a member's sign-in, removal when the session
-// ends, and the bar that shows a notification arriving in the foreground.
-import React from 'react';
-import { StyleSheet, View } from 'react-native';
-import { Text } from 'react-native-paper';
-
+// ends, and a notification arriving in the foreground shown in a message bar.
 import type { LibraryApiClient } from '@/api/libraryApi';
 import type { BildirimServisi, PushMessage } from '@/bildirim';
 import { bildirimSekmeIstegi } from '@/bildirimKanali';
-import { isMessageBarAvailable, showMessage } from '@/components/messageBar';
+import { showNotification } from '@/components/messageBar';
 import { debugLog } from '@/log';
 import type { AuthTokens } from '@/models/auth';
 
@@ -77,21 +73,9 @@ export function settledWithin(work: Promise<unknown>, ms: number): Promise<void>
   });
 }
 
-/** A floating bar for six seconds: the bold title over the body, each only when not empty. */
+/** A floating bar for six seconds: the title over the body. */
 export function _bildirimOnPlandaGoster(message: PushMessage, color: string): void {
   const title = message.notification?.title ?? DEFAULT_NOTIFICATION_TITLE;
   const body = message.notification?.body ?? '';
-  if (!isMessageBarAvailable()) return;
-  showMessage(
-    <View style={fixed.notification}>
-      {title ? <Text style={[fixed.title, { color }]}>{title}</Text> : null}
-      {body ? <Text style={{ color }}>{body}</Text> : null}
-    </View>,
-    FOREGROUND_NOTIFICATION_MS,
-  );
+  showNotification({ title, body, color }, FOREGROUND_NOTIFICATION_MS);
 }
-
-const fixed = StyleSheet.create({
-  notification: { alignItems: 'flex-start' },
-  title: { fontWeight: '700' },
-});
