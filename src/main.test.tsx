@@ -53,7 +53,7 @@ jest.mock('@/screens/UyeHomeScreen', () => {
         if (isSessionExpiry(error)) void actions._onSessionExpired();
       });
     return (
-      <View testID="home" style={{ backgroundColor: theme.colors.background }}>
+      <View testID="ana-sayfa" style={{ backgroundColor: theme.colors.background }}>
         <T>üye ana sayfa {tokens?.access}</T>
         <Button title="çıkış" onPress={() => void actions._logout()} />
         <Button title="süre doldu" onPress={() => void actions._onSessionExpired()} />
@@ -814,7 +814,7 @@ describe('the theme on screen', () => {
     render(w.ui);
     await screen.findByText('üye ana sayfa new');
     const home = () =>
-      String(StyleSheet.flatten(screen.getByTestId('home').props.style).backgroundColor);
+      String(StyleSheet.flatten(screen.getByTestId('ana-sayfa').props.style).backgroundColor);
     const red = (c: string) =>
       c.startsWith('#') ? parseInt(c.slice(1, 3), 16) : Number(/\d+/.exec(c)![0]);
     expect(home()).toBe(light.colors.background);

@@ -32,7 +32,7 @@ export function QrCode({
     });
   if (!model || !moduleDp) {
     return (
-      <Text variant="bodyMedium" testID="qr-unavailable">
+      <Text variant="bodyMedium" testID="karekod-cizilemedi">
         QR kodu bu ekrana sığmıyor.
       </Text>
     );

@@ -34,7 +34,7 @@ jest.mock('react-native-keyboard-controller', () => {
     KeyboardAwareScrollView: (props: object) =>
       React.createElement(
         View,
-        { testID: 'keyboard-aware' },
+        { testID: 'klavye-uyumlu' },
         React.createElement(ScrollView, props),
       ),
   };
@@ -439,7 +439,7 @@ describe('image slots', () => {
 it('puts the description inside the keyboard-aware page', async () => {
   renderDetail();
   await screen.findByDisplayValue('Eski açıklama');
-  const page = within(screen.getByTestId('keyboard-aware'));
+  const page = within(screen.getByTestId('klavye-uyumlu'));
   expect(page.getByLabelText('Açıklama')).toBeTruthy();
   expect(page.getByRole('button', { name: 'Açıklamayı kaydet' })).toBeTruthy();
 });

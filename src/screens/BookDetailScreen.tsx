@@ -61,7 +61,7 @@ export function BookDetailScreen({ route, navigation }: Props) {
     if (!ASKED_ACTIONS.has(event.data.action.type)) return;
     if (leaving.current || !editor.mustAskBeforeLeaving) return;
     event.preventDefault();
-    void editor._confirmLeave().then((yes) => {
+    void editor.confirmLeave().then((yes) => {
       if (!yes) return;
       leaving.current = true;
       leave();
@@ -76,7 +76,7 @@ export function BookDetailScreen({ route, navigation }: Props) {
   );
 
   const _nextBook = async () => {
-    if (!(await editor._confirmLeave())) return;
+    if (!(await editor.confirmLeave())) return;
     leaving.current = true;
     finish(NEXT_BOOK);
   };
@@ -161,8 +161,8 @@ export function BookDetailScreen({ route, navigation }: Props) {
             onPick={() => void editor._pickImage(slot.slot)}
             onDelete={() => void editor._confirmDelete(slot.slot)}
             onOpen={() => editor._openGallery(slot.slot)}
-            onRetry={() => void editor._retryUpload(slot.slot)}
-            onDrop={() => editor._dropUpload(slot.slot)}
+            onRetry={() => void editor.retryUpload(slot.slot)}
+            onDrop={() => editor.dropUpload(slot.slot)}
           />
         ))}
       </View>

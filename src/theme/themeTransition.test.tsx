@@ -52,9 +52,9 @@ describe('blendThemes', () => {
 describe('useThemeTransition', () => {
   function Probe({ theme }: { theme: AppPaperTheme }) {
     const shown = useThemeTransition(theme, 200);
-    return <Text testID="probe">{shown === theme ? 'hedef' : shown.colors.background}</Text>;
+    return <Text testID="yoklama">{shown === theme ? 'hedef' : shown.colors.background}</Text>;
   }
-  const probe = () => String(screen.getByTestId('probe').props.children);
+  const probe = () => String(screen.getByTestId('yoklama').props.children);
 
   beforeEach(() => jest.useFakeTimers());
   afterEach(() => jest.useRealTimers());
