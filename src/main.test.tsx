@@ -4,7 +4,6 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-
 import * as NavigationBar from 'expo-navigation-bar';
 import { StatusBar } from 'expo-status-bar';
 import * as SystemUI from 'expo-system-ui';
-import React from 'react';
 import { AppState, StyleSheet } from 'react-native';
 
 import {
@@ -545,7 +544,7 @@ describe('push wiring', () => {
     'shows a foreground notification with a bold title: $title',
     async ({ message, title, body }) => {
       const { onForeground } = await signedIn();
-      act(() => onForeground(message));
+      await act(() => onForeground(message));
       const shownTitle = await screen.findByText(title);
       expect(shownTitle).toHaveStyle({ fontWeight: '700' });
       if (body) expect(screen.getByText(body)).toBeTruthy();

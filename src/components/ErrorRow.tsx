@@ -1,4 +1,3 @@
-import React from 'react';
 import { type StyleProp, View, type ViewStyle } from 'react-native';
 import { Icon, Text } from 'react-native-paper';
 

@@ -1,5 +1,4 @@
 import { act, fireEvent, renderHook, screen, waitFor } from '@testing-library/react-native';
-import React from 'react';
 
 import type { JsonObject } from '@/models/json';
 import {

@@ -1,4 +1,3 @@
-import React from 'react';
 import { View } from 'react-native';
 import { ActivityIndicator, Text, TouchableRipple } from 'react-native-paper';
 

@@ -1,5 +1,5 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import React, { useState } from 'react';
+import { useState } from 'react';
 import { BackHandler, Keyboard, Text } from 'react-native';
 import { Button, Dialog } from 'react-native-paper';
 

@@ -1,4 +1,4 @@
-import React, { useEffect, useRef, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Button, Dialog, TextInput } from 'react-native-paper';
 
 import type { LibraryApiClient } from '@/api/libraryApi';

@@ -2,7 +2,6 @@ import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import * as ImagePicker from 'expo-image-picker';
-import React from 'react';
 import { BackHandler, Dimensions, StyleSheet, Text } from 'react-native';
 import ImageCropPicker from 'react-native-image-crop-picker';
 import type { ReactTestInstance } from 'react-test-renderer';

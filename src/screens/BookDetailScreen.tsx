@@ -1,5 +1,5 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import React, { useEffect, useEffectEvent, useMemo, useRef } from 'react';
+import { useEffect, useEffectEvent, useMemo, useRef } from 'react';
 import { useWindowDimensions, View } from 'react-native';
 import { Appbar, Button, Icon, Text, TextInput } from 'react-native-paper';
 

@@ -1,4 +1,4 @@
-import React, { useState } from 'react';
+import { useState } from 'react';
 import { Freeze } from 'react-freeze';
 import { Platform, View } from 'react-native';
 import { Appbar, Icon, IconButton, Menu, Text, TextInput, Tooltip } from 'react-native-paper';

@@ -1,5 +1,5 @@
 import { NavigationContext, NavigationRouteContext } from '@react-navigation/native';
-import React, { useContext, useState } from 'react';
+import { useContext, useState } from 'react';
 import { Button, Text, TextInput } from 'react-native-paper';
 
 import { type ApiFactory, defaultApiFactory } from '@/api/apiFactory';

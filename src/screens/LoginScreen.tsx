@@ -1,4 +1,4 @@
-import React, { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { Pressable, type TextInput as NativeTextInput, View } from 'react-native';
 import { Button, Dialog, Icon, Text, TextInput } from 'react-native-paper';
 

@@ -1,4 +1,3 @@
-import React from 'react';
 import { ScrollView, useWindowDimensions, View } from 'react-native';
 import { Appbar, Text } from 'react-native-paper';
 

@@ -1,7 +1,6 @@
 // The root with the real member home over a scripted server that can be taken off the network:
 // what is kept of a session, when start-up offers it, and when it is forgotten.
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
-import React from 'react';
 
 import type { HttpClient, HttpRequest } from '@/api/http';
 import { LibraryApiClient, type LibraryApiClientOptions } from '@/api/libraryApi';

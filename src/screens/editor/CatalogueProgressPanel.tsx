@@ -1,4 +1,3 @@
-import React from 'react';
 import { Pressable, View } from 'react-native';
 import { Icon, ProgressBar, Text } from 'react-native-paper';
 

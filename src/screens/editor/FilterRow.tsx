@@ -1,4 +1,3 @@
-import React from 'react';
 import { type AccessibilityRole, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { Icon, Text } from 'react-native-paper';
 

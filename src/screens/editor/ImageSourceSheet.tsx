@@ -1,5 +1,4 @@
 import { BottomSheetView } from '@gorhom/bottom-sheet';
-import React from 'react';
 import { StyleSheet } from 'react-native';
 import { List } from 'react-native-paper';
 

@@ -1,5 +1,5 @@
 // The editor's small dialogs; each reports once through `onDone` and closes.
-import React, { useState } from 'react';
+import { useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { Button, Dialog, Icon, Text, TextInput } from 'react-native-paper';
 

@@ -1,7 +1,7 @@
 // The book detail editor as state and actions: the loaded detail, the description field, and each
 // slot's pick → crop → upload (or delete), with the upload's progress and, when it fails, the
 // picture kept for another try. The screen lays out what this returns.
-import React, { useState } from 'react';
+import { useState } from 'react';
 
 import { showMessage } from '@/components/messageBar';
 import { useOverlay } from '@/components/overlay';

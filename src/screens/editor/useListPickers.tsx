@@ -1,6 +1,5 @@
 // The list's dialogs and sheets: the theme, and the category, author and shelf pickers over the
 // session's filter choices.
-import React from 'react';
 
 import { useOverlay } from '@/components/overlay';
 import { useMountedRef } from '@/hooks/useMountedRef';

@@ -16,11 +16,12 @@ export function useScanFlow({ searchScanned, refreshInPlace }: BookListQuery) {
 
   /** The detail editor of a book; the list is reloaded in place when it closes. */
   const _openBook = useCallback(
-    async (summary: BookSummary) => {
-      await covered(() =>
+    (summary: BookSummary) => {
+      void covered(() =>
         pushForResult('BookDetail', { bookId: summary.id, title: summary.baslik }),
-      );
-      if (mounted.current) void refreshInPlace();
+      ).then(() => {
+        if (mounted.current) void refreshInPlace();
+      });
     },
     [covered, mounted, refreshInPlace],
   );

@@ -1,5 +1,5 @@
 import { FlashList, type FlashListRef } from '@shopify/flash-list';
-import React, { memo, useCallback, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import { memo, useCallback, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import {
   type LayoutChangeEvent,
   type NativeScrollEvent,
@@ -166,7 +166,11 @@ export function BookGrid({
         contentContainerStyle={fixed.gridContent}
         refreshControl={
           // Always present: adding or removing it would rebuild the list and lose its place.
-          <RefreshControl refreshing={refreshing} onRefresh={refresh} enabled={active} />
+          <RefreshControl
+            refreshing={refreshing}
+            onRefresh={() => void refresh()}
+            enabled={active}
+          />
         }
         renderItem={({ item, index }) => (
           <GridCell

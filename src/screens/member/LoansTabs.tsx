@@ -69,7 +69,7 @@ function useRefresh(load: () => Promise<unknown>) {
       setRefreshing(false);
     }
   }, [load]);
-  return <RefreshControl refreshing={refreshing} onRefresh={onRefresh} />;
+  return <RefreshControl refreshing={refreshing} onRefresh={() => void onRefresh()} />;
 }
 
 /**

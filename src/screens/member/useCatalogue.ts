@@ -103,8 +103,8 @@ export function useCatalogue() {
 
   /** Opens a book by id and title; nothing is reloaded when it closes. */
   const _openBook = useCallback(
-    async (book: BookSummary) => {
-      await covered(() => pushForResult('BookInspect', { bookId: book.id, title: book.baslik }));
+    (book: BookSummary) => {
+      void covered(() => pushForResult('BookInspect', { bookId: book.id, title: book.baslik }));
     },
     [covered],
   );
