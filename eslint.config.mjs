@@ -62,6 +62,14 @@ const boundaries = [
     rules: restrict(screenImports, dialogImports),
   },
   {
+    files: ['src/queries/**/*.{ts,tsx}'],
+    ignores: ['**/*.test.{ts,tsx}'],
+    rules: restrict(screenImports, dialogImports, {
+      group: ['@/session/*', '../session/*'],
+      message: 'The data layer is below the session: the session hands it its client.',
+    }),
+  },
+  {
     files: ['src/{api,models}/**/*.ts'],
     ignores: ['**/*.test.ts'],
     rules: restrict(screenImports, dialogImports, uiImports),
@@ -145,7 +153,13 @@ export default tseslint.config(
     languageOptions: {
       parserOptions: {
         projectService: {
-          allowDefaultProject: ['*.js', '*.mjs', 'metro/*.js', 'scripts/*.mjs'],
+          allowDefaultProject: [
+            '*.js',
+            '*.mjs',
+            '.dependency-cruiser.cjs',
+            'metro/*.js',
+            'scripts/*.mjs',
+          ],
           maximumDefaultProjectFileMatchCount_THIS_WILL_SLOW_DOWN_LINTING: 16,
         },
         tsconfigRootDir: import.meta.dirname,

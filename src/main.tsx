@@ -21,7 +21,6 @@ import { MessageBarHost } from '@/components/messageBar';
 import { type ShowOverlay, useOverlay } from '@/components/overlay';
 import { guncellemeDiyaloguGoster } from '@/dialogs/guncellemeDiyalogu';
 import { navigationRef } from '@/navigation/navigation';
-import { RootStack } from '@/navigation/RootStack';
 import { applySystemBars } from '@/platform/systemBars';
 import type { KeptStore } from '@/queries/keptData';
 import { type QuerySession, SessionQueryProvider } from '@/queries/SessionQueryProvider';
@@ -30,6 +29,7 @@ import { ConnectionScreen } from '@/screens/ConnectionScreen';
 import { EditorHomeScreen } from '@/screens/EditorHomeScreen';
 import { ForcePasswordScreen } from '@/screens/ForcePasswordScreen';
 import { LoginScreen } from '@/screens/LoginScreen';
+import { RootStack } from '@/screens/RootStack';
 import { UyeHomeScreen } from '@/screens/UyeHomeScreen';
 import { type FolivarDeps, resolveDeps } from '@/session/deps';
 import { type SessionActions, SessionProvider, type SessionValues } from '@/session/SessionContext';
@@ -41,14 +41,6 @@ import { useThemeTransition } from '@/theme/themeTransition';
 
 export type { FolivarDeps } from '@/session/deps';
 export type { PushService } from '@/session/pushWiring';
-export { SESSION_EXPIRED_MESSAGE } from '@/session/sessionState';
-export {
-  buildNumberOf,
-  IDLE_LIMIT_REMEMBER_S,
-  IDLE_LIMIT_S,
-  idleLimitPassed,
-  SERVER_UNREACHABLE_MESSAGE,
-} from '@/session/startup';
 
 export const APP_TITLE = 'Kütüphane';
 
@@ -114,8 +106,6 @@ export function FolivarApp({ deps }: FolivarAppProps) {
     </GestureHandlerRootView>
   );
 }
-
-export default FolivarApp;
 
 function AppFrame({
   state,

@@ -24,7 +24,6 @@ import { defaultHttpClient } from './httpClient';
 
 export { ApiException } from './errors';
 export type {
-  HttpBody,
   HttpClient,
   HttpRequest,
   HttpResponse,
@@ -33,7 +32,6 @@ export type {
   UploadProgress,
 } from './http';
 export { uploadFileName } from './http';
-export { defaultHttpClient } from './httpClient';
 export type { JsonObject } from '@/models/json';
 
 export interface HandshakeResult {

@@ -5,8 +5,8 @@ import { Button, Dialog } from 'react-native-paper';
 
 import { AppDialog } from '@/components/AppDialog';
 import { isModalOpen } from '@/components/modalLayers';
+import { useCloseOnBack } from '@/components/modalLayers';
 import { ModalSheet, type ShowOverlay, useOverlay } from '@/components/overlay';
-import { useCloseOnBack } from '@/hooks/useCloseOnBack';
 import { renderWithProviders } from '@/test-utils/renderWithProviders';
 
 let backHandlers: (() => boolean | null | undefined)[];

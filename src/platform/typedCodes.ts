@@ -1,4 +1,2 @@
-export type { ListenForTypedCodes } from './typedCodes.types';
-
 // Metro picks typedCodes.native.ts or typedCodes.web.ts; this one serves plain Node and types.
 export { listenForTypedCodes } from './typedCodes.web';

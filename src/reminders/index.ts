@@ -7,11 +7,7 @@ import { appNotifications, appReminders } from './appReminders';
 import { REMINDER_ID_PREFIX } from './plan';
 import type { ReminderScheduler } from './scheduler';
 
-export { appReminders } from './appReminders';
 export { DENIED_TEXT, useReminderSwitch, useReminderSync } from './hooks';
-export type { PlannedReminder, ReminderKind } from './plan';
-export { planReminders, REMINDER_HOUR, REMINDER_ID_PREFIX } from './plan';
-export type { ReminderState, SwitchResult } from './scheduler';
 export { ReminderScheduler } from './scheduler';
 
 /** Sign-out and session expiry: no reminder of this member stays on the device. */

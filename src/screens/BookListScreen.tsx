@@ -6,8 +6,8 @@ import { Appbar, Icon, IconButton, Menu, Text, TextInput, Tooltip } from 'react-
 import { AppHeader } from '@/components/AppHeader';
 import { CenteredLoading } from '@/components/CenteredMessage';
 import { ErrorRow } from '@/components/ErrorRow';
+import { useCloseOnBack } from '@/components/modalLayers';
 import { ChangePasswordDialog } from '@/dialogs/changePasswordDialog';
-import { useCloseOnBack } from '@/hooks/useCloseOnBack';
 import { useApiClient } from '@/queries/apiClient';
 import { useCatalogueProgress } from '@/queries/catalogueProgress';
 import { useSession, useSessionActions } from '@/session/SessionContext';

@@ -14,7 +14,6 @@ import { Appbar, Card, Divider, Icon, Text } from 'react-native-paper';
 import { AppHeader } from '@/components/AppHeader';
 import { CenteredLoading, CenteredMessage } from '@/components/CenteredMessage';
 import { OfflineBanner } from '@/components/OfflineBanner';
-import { useLoadRetry } from '@/hooks/useLoadRetry';
 import { errorMessage } from '@/lib/errorText';
 import type { BookDetail, BookImageSlot } from '@/models/book';
 import { pushForResult, type RootStackParamList, useScreenResult } from '@/navigation/navigation';
@@ -22,6 +21,7 @@ import { useBookDetail } from '@/queries/bookDetail';
 import { offlineSince } from '@/queries/offline';
 import { _bookCoverPlaceholder } from '@/screens/member/BookPlaceholder';
 import { _pageLabel, _pages } from '@/screens/member/pages';
+import { useLoadRetry } from '@/session/useLoadRetry';
 import { useAppTheme } from '@/theme/appTheme';
 import { SCRIM, WHITE } from '@/theme/colors';
 import { radius, spacing } from '@/theme/spacing';
@@ -262,7 +262,7 @@ export function BookInspectScreen({ route, navigation }: Props) {
     default:
       body = (
         <>
-          {since !== undefined ? <OfflineBanner since={since} onRetry={refetch} /> : null}
+          {since !== undefined ? <OfflineBanner since={since} onRetry={retry} /> : null}
           <ScrollView contentContainerStyle={fixed.column}>
             <CoverArea detail={detail.data!} />
             <KunyaCard detail={detail.data!} />

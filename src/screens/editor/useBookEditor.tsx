@@ -257,5 +257,3 @@ export function useBookEditor(bookId: number) {
     _openGallery,
   };
 }
-
-export type BookEditor = ReturnType<typeof useBookEditor>;

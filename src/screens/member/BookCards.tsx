@@ -49,6 +49,7 @@ function Placeholder({ baslik }: { baslik: string }) {
     </LinearGradient>
   );
 }
+/** @alias */
 export const _placeholder = Placeholder;
 
 /** Drawn for the eye only: the card's own texts say what these show. */
@@ -104,6 +105,7 @@ function BookCover({ book }: { book: BookSummary }) {
   );
 }
 
+/** @alias */
 export const _BookCover = BookCover;
 
 interface CardProps {

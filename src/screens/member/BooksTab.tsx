@@ -12,6 +12,7 @@ import {
 
 import { fieldIcon } from '@/components/icons';
 import { OfflineBanner } from '@/components/OfflineBanner';
+import { useLoadRetry } from '@/session/useLoadRetry';
 import { useAppTheme } from '@/theme/appTheme';
 import { inputLook } from '@/theme/looks';
 import { MIN_TOUCH, spacing } from '@/theme/spacing';
@@ -134,6 +135,7 @@ export function BooksTab({ catalogue }: { catalogue: Catalogue }) {
   );
   const search = useCallback(() => void _resetBrowse(), [_resetBrowse]);
   const refresh = useCallback(() => _resetBrowse(), [_resetBrowse]);
+  const retry = useLoadRetry(refresh);
   const choose = useCallback((v: _BrowseView) => () => setView(v), [setView]);
 
   let body: React.ReactNode;
@@ -216,7 +218,7 @@ export function BooksTab({ catalogue }: { catalogue: Catalogue }) {
     <View style={fixed.fill}>
       <SearchField controller={catalogue.search} onSearch={search} />
       {catalogue.offlineSince !== undefined ? (
-        <OfflineBanner since={catalogue.offlineSince} onRetry={refresh} />
+        <OfflineBanner since={catalogue.offlineSince} onRetry={retry} />
       ) : null}
       {body}
     </View>

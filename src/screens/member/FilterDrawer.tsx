@@ -11,8 +11,8 @@ import {
   TouchableRipple,
 } from 'react-native-paper';
 
+import { useCloseOnBack } from '@/components/modalLayers';
 import { SwitchTrack } from '@/components/SwitchTrack';
-import { useCloseOnBack } from '@/hooks/useCloseOnBack';
 import { useAppTheme } from '@/theme/appTheme';
 import { MIN_TOUCH, radius, spacing } from '@/theme/spacing';
 import { themedStyles, useThemedStyles } from '@/theme/themedStyles';
@@ -56,6 +56,7 @@ function DrawerChoice({
     </TouchableRipple>
   );
 }
+/** @alias */
 export const _drawerSecim = DrawerChoice;
 
 /**

@@ -1,8 +1,9 @@
 import { useCallback } from 'react';
 
 import { showMessage } from '@/components/messageBar';
-import { useSession, useSessionActions } from '@/session/SessionContext';
-import { SERVER_UNREACHABLE_MESSAGE } from '@/session/startup';
+
+import { useSession, useSessionActions } from './SessionContext';
+import { SERVER_UNREACHABLE_MESSAGE } from './startup';
 
 /**
  * "Tekrar dene" of a load: the load again. On the member home shown read-only from the kept
