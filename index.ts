@@ -2,6 +2,6 @@ import 'react-native-gesture-handler';
 
 import { registerRootComponent } from 'expo';
 
-import FolivarApp from '@/main';
+import { FolivarApp } from '@/main';
 
 registerRootComponent(FolivarApp);

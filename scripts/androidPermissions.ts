@@ -8,6 +8,10 @@ import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
 import { dirname, join, relative, resolve } from 'node:path';
 import { inflateRawSync } from 'node:zlib';
 
+import { AndroidConfig, XML } from '@expo/config-plugins';
+
+type AndroidManifest = AndroidConfig.Manifest.AndroidManifest;
+
 interface Declared {
   name: string;
   maxSdk?: number;
@@ -28,15 +32,23 @@ export function readPermissionList(): PermissionList {
   return JSON.parse(readFileSync(LIST_FILE, 'utf8')) as PermissionList;
 }
 
-/** The <uses-permission> entries of a manifest (multi-line tags included). */
-export function declaredIn(xml: string): Declared[] {
-  return [...xml.matchAll(/<uses-permission(?:-sdk-23)?\b([^>]*)>/gs)].map(([, attrs]) => {
-    const attr = (name: string) => new RegExp(`${name}\\s*=\\s*"([^"]*)"`).exec(attrs)?.[1];
-    const max = attr('android:maxSdkVersion');
+/** A manifest's text, parsed by the reader prebuild itself uses. */
+export async function parseManifest(xml: string): Promise<AndroidManifest> {
+  return (await XML.parseXMLAsync(xml)) as unknown as AndroidManifest;
+}
+
+/** The <uses-permission> (and -sdk-23) entries of a manifest. */
+export function declaredIn({ manifest }: AndroidManifest): Declared[] {
+  const entries = [
+    ...(manifest['uses-permission'] ?? []),
+    ...(manifest['uses-permission-sdk-23'] ?? []),
+  ];
+  return entries.map(({ $: attrs }) => {
+    const max = (attrs as Record<string, string | undefined>)['android:maxSdkVersion'];
     return {
-      name: attr('android:name') ?? '',
+      name: attrs['android:name'] ?? '',
       maxSdk: max === undefined ? undefined : Number(max),
-      removed: attr('tools:node') === 'remove',
+      removed: attrs['tools:node'] === 'remove',
     };
   });
 }
@@ -44,18 +56,15 @@ export function declaredIn(xml: string): Declared[] {
 const MESSAGING_EVENT = 'com.google.firebase.MESSAGING_EVENT';
 
 /** The services of a manifest whose intent filter takes Firebase messages. */
-export function messagingServicesIn(xml: string): string[] {
-  const text = xml.replace(/<!--[\s\S]*?-->/g, '');
-  const services: string[] = [];
-  for (const open of text.matchAll(/<service\b[^>]*>/g)) {
-    // A self-closed service has no intent filter.
-    if (open[0].endsWith('/>')) continue;
-    const end = text.indexOf('</service>', open.index);
-    if (text.slice(open.index, end).includes(MESSAGING_EVENT)) {
-      services.push(/android:name="([^"]+)"/.exec(open[0])?.[1] ?? '?');
-    }
-  }
-  return services;
+export function messagingServicesIn({ manifest }: AndroidManifest): string[] {
+  return (manifest.application ?? [])
+    .flatMap((application) => application.service ?? [])
+    .filter((service) =>
+      (service['intent-filter'] ?? []).some((filter) =>
+        (filter.action ?? []).some((action) => action.$['android:name'] === MESSAGING_EVENT),
+      ),
+    )
+    .map((service) => service.$['android:name'] ?? '?');
 }
 
 /** One stored or deflated entry of a zip file (an AAR), or undefined when it has none. */
@@ -121,23 +130,30 @@ export interface LibraryManifest {
   messagingServices: string[];
 }
 
-function libraryManifest(source: string, xml: string): LibraryManifest {
-  return { source, declared: declaredIn(xml), messagingServices: messagingServicesIn(xml) };
+async function libraryManifest(source: string, xml: string): Promise<LibraryManifest> {
+  const manifest = await parseManifest(xml);
+  return {
+    source,
+    declared: declaredIn(manifest),
+    messagingServices: messagingServicesIn(manifest),
+  };
 }
 
 /** Source manifests and prebuilt AARs of the linked libraries (an AAR is what Gradle may use). */
-export function libraryManifests(projectDir: string): LibraryManifest[] {
-  return linkedAndroidDirs(projectDir).flatMap((androidDir) => {
+export function libraryManifests(projectDir: string): Promise<LibraryManifest[]> {
+  const found = linkedAndroidDirs(projectDir).flatMap((androidDir) => {
     const packageDir = dirname(androidDir);
     const sources = filesUnder(androidDir, (p) => p.endsWith('/src/main/AndroidManifest.xml'));
     const aars = filesUnder(packageDir, (p) => p.endsWith('.aar'));
     return [
-      ...sources.map((source) => libraryManifest(source, readFileSync(source, 'utf8'))),
-      ...aars.map((source) =>
-        libraryManifest(source, zipEntry(source, 'AndroidManifest.xml')?.toString('utf8') ?? ''),
-      ),
+      ...sources.map((source) => ({ source, xml: readFileSync(source, 'utf8') })),
+      ...aars.flatMap((source) => {
+        const xml = zipEntry(source, 'AndroidManifest.xml')?.toString('utf8');
+        return xml === undefined ? [] : [{ source, xml }];
+      }),
     ];
   });
+  return Promise.all(found.map(({ source, xml }) => libraryManifest(source, xml)));
 }
 
 export interface Merged {
@@ -192,15 +208,17 @@ export function problemsOf(merged: Merged, list: PermissionList): string[] {
   return problems;
 }
 
-function main(projectDir: string, expectedServices: number | undefined): void {
-  const appXml = readFileSync(join(projectDir, 'android/app/src/main/AndroidManifest.xml'), 'utf8');
+async function main(projectDir: string, expectedServices: number | undefined): Promise<void> {
+  const app = await AndroidConfig.Manifest.readAndroidManifestAsync(
+    join(projectDir, 'android/app/src/main/AndroidManifest.xml'),
+  );
   const list = readPermissionList();
-  const libraries = libraryManifests(projectDir);
-  const merged = merge(declaredIn(appXml), libraries);
+  const libraries = await libraryManifests(projectDir);
+  const merged = merge(declaredIn(app), libraries);
   const permissionProblems = problemsOf(merged, list);
   const problems = [...permissionProblems];
   const services = [
-    ...messagingServicesIn(appXml).map((name) => `app: ${name}`),
+    ...messagingServicesIn(app).map((name) => `app: ${name}`),
     ...libraries.flatMap((lib) =>
       lib.messagingServices.map((name) => `${relative(ROOT, lib.source) || lib.source}: ${name}`),
     ),
@@ -238,5 +256,8 @@ if (require.main === module) {
     );
     process.exit(2);
   }
-  main(resolve(projectDir), expected);
+  main(resolve(projectDir), expected).catch((error: unknown) => {
+    console.error(`check-android: ${String(error)}`);
+    process.exit(1);
+  });
 }

@@ -4,7 +4,6 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-
 import * as NavigationBar from 'expo-navigation-bar';
 import { StatusBar } from 'expo-status-bar';
 import * as SystemUI from 'expo-system-ui';
-import React from 'react';
 import { AppState, StyleSheet } from 'react-native';
 
 import {
@@ -20,6 +19,7 @@ import { MobilSurum } from '@/models/mobilSurum';
 import { navigationRef } from '@/navigation/navigation';
 import { memorySecureStore } from '@/platform/memorySecureStore';
 import { MemoryPushAdapter } from '@/platform/pushMemory';
+import { queryKeys } from '@/queries/keys';
 import {
   formatLocalDateTime,
   type PreferencesStore,
@@ -42,7 +42,7 @@ jest.mock('@/screens/UyeHomeScreen', () => {
   function UyeHomeScreen() {
     const { tokens } = session.useSession();
     const actions = session.useSessionActions();
-    const client = session.useOptionalApiClient();
+    const client = jest.requireActual('@/queries/apiClient').useOptionalApiClient();
     const theme = themes.useAppTheme();
     mockHomeCaches.current = jest.requireActual('@tanstack/react-query').useQueryClient();
     if (mockHomeClients.at(-1) !== client) mockHomeClients.push(client);
@@ -52,7 +52,7 @@ jest.mock('@/screens/UyeHomeScreen', () => {
         if (isSessionExpiry(error)) void actions._onSessionExpired();
       });
     return (
-      <View testID="home" style={{ backgroundColor: theme.colors.background }}>
+      <View testID="ana-sayfa" style={{ backgroundColor: theme.colors.background }}>
         <T>üye ana sayfa {tokens?.access}</T>
         <Button title="çıkış" onPress={() => void actions._logout()} />
         <Button title="süre doldu" onPress={() => void actions._onSessionExpired()} />
@@ -78,7 +78,7 @@ jest.mock('@/screens/ImageGalleryScreen', () => ({ ImageGalleryScreen: () => nul
 jest.mock('@/screens/YazarSecimScreen', () => ({ YazarSecimScreen: () => null }));
 jest.mock('@/screens/BarcodeScannerScreen', () => {
   const { Text: T } = jest.requireActual('react-native');
-  const { useApiClient } = jest.requireActual('@/session/SessionContext');
+  const { useApiClient } = jest.requireActual('@/queries/apiClient');
   // A pushed screen of a signed-in session reads the session's client.
   function BarcodeScannerScreen() {
     useApiClient();
@@ -477,13 +477,27 @@ describe('ending the session', () => {
   it.each([
     { name: 'log-out', button: 'çıkış' },
     { name: 'expiry', button: 'süre doldu' },
-  ])('$name leaves nothing of the session in the query cache', async ({ button }) => {
-    await signedIn();
+  ])('$name leaves nothing of the session for the next one', async ({ button }) => {
+    const s = storedSession(ago(10));
+    const w = world(
+      { ready: [OKUL], refresh: uye('new'), login: uye('fresh') },
+      s.prefs,
+      s.secrets,
+    );
+    render(w.ui);
+    await screen.findByText('üye ana sayfa new');
     const cache = mockHomeCaches.current!;
-    cache.setQueryData(['http://okul.local:8000', '1001', 'loans', '1001'], [{ id: 1 }]);
+    cache.setQueryData(queryKeys.loans('1001'), [{ id: 1 }]);
     fireEvent.press(screen.getByText(button));
     await shown('login');
-    expect(cache.getQueryCache().getAll()).toEqual([]);
+    // The same member signs in again: a cache of its own, with nothing of the last session.
+    fireEvent.changeText(screen.getByLabelText('Üye No'), '1001');
+    fireEvent.changeText(screen.getByLabelText('Şifre'), 'ogrenci123');
+    fireEvent.press(screen.getByRole('button', { name: 'Giriş yap' }));
+    await screen.findByText('üye ana sayfa fresh');
+    expect(mockHomeCaches.current).not.toBe(cache);
+    await act(() => new Promise((r) => setTimeout(r, 50)));
+    expect(mockHomeCaches.current!.getQueryData(queryKeys.loans('1001'))).toBeUndefined();
   });
 
   it('saves last-auth-at when the app goes to the background while signed in', async () => {
@@ -530,7 +544,7 @@ describe('push wiring', () => {
     'shows a foreground notification with a bold title: $title',
     async ({ message, title, body }) => {
       const { onForeground } = await signedIn();
-      act(() => onForeground(message));
+      await act(() => onForeground(message));
       const shownTitle = await screen.findByText(title);
       expect(shownTitle).toHaveStyle({ fontWeight: '700' });
       if (body) expect(screen.getByText(body)).toBeTruthy();
@@ -799,7 +813,7 @@ describe('the theme on screen', () => {
     render(w.ui);
     await screen.findByText('üye ana sayfa new');
     const home = () =>
-      String(StyleSheet.flatten(screen.getByTestId('home').props.style).backgroundColor);
+      String(StyleSheet.flatten(screen.getByTestId('ana-sayfa').props.style).backgroundColor);
     const red = (c: string) =>
       c.startsWith('#') ? parseInt(c.slice(1, 3), 16) : Number(/\d+/.exec(c)![0]);
     expect(home()).toBe(light.colors.background);

@@ -1,7 +1,13 @@
 import { BottomSheetModalProvider } from '@gorhom/bottom-sheet';
 import { DarkTheme, DefaultTheme, NavigationContainer, type Theme } from '@react-navigation/native';
-import { QueryClientProvider } from '@tanstack/react-query';
-import React, { useEffect, useMemo, useState, useSyncExternalStore } from 'react';
+import React, {
+  type RefObject,
+  useEffect,
+  useMemo,
+  useRef,
+  useState,
+  useSyncExternalStore,
+} from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { KeyboardProvider } from 'react-native-keyboard-controller';
@@ -11,17 +17,19 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import type { ApiFactory } from '@/api/apiFactory';
 import { LibraryApiClient } from '@/api/libraryApi';
 import { AppIcon } from '@/components/AppIcon';
-import { DialogHost, dialogHost } from '@/components/dialogHost';
 import { MessageBarHost } from '@/components/messageBar';
+import { type ShowOverlay, useOverlay } from '@/components/overlay';
 import { guncellemeDiyaloguGoster } from '@/dialogs/guncellemeDiyalogu';
 import { navigationRef } from '@/navigation/navigation';
-import { RootStack } from '@/navigation/RootStack';
 import { applySystemBars } from '@/platform/systemBars';
-import { createQueryClient } from '@/queries/queryClient';
+import type { KeptStore } from '@/queries/keptData';
+import { type QuerySession, SessionQueryProvider } from '@/queries/SessionQueryProvider';
+import { sessionScope } from '@/queries/sessionScope';
 import { ConnectionScreen } from '@/screens/ConnectionScreen';
 import { EditorHomeScreen } from '@/screens/EditorHomeScreen';
 import { ForcePasswordScreen } from '@/screens/ForcePasswordScreen';
 import { LoginScreen } from '@/screens/LoginScreen';
+import { RootStack } from '@/screens/RootStack';
 import { UyeHomeScreen } from '@/screens/UyeHomeScreen';
 import { type FolivarDeps, resolveDeps } from '@/session/deps';
 import { type SessionActions, SessionProvider, type SessionValues } from '@/session/SessionContext';
@@ -33,14 +41,6 @@ import { useThemeTransition } from '@/theme/themeTransition';
 
 export type { FolivarDeps } from '@/session/deps';
 export type { PushService } from '@/session/pushWiring';
-export { OTURUM_SURESI_DOLDU } from '@/session/sessionState';
-export {
-  buildNumberOf,
-  IDLE_LIMIT_REMEMBER_S,
-  IDLE_LIMIT_S,
-  idleLimitPassed,
-  SUNUCUYA_ULASILAMADI,
-} from '@/session/startup';
 
 export const APP_TITLE = 'Kütüphane';
 
@@ -48,28 +48,29 @@ export interface FolivarAppProps {
   deps?: Partial<FolivarDeps>;
 }
 
-/** The update dialog above the current screen, or undefined while no dialog host is mounted. */
-const updateDialog = (): UpdateDialog | undefined =>
-  dialogHost.isAvailable()
-    ? (baseUrl, versionName, surum, zorunlu) =>
-        guncellemeDiyaloguGoster(dialogHost, baseUrl, versionName, surum, zorunlu)
-    : undefined;
+/** The update dialog above the current screen, or undefined while the root draws nothing. */
+const updateDialogOf =
+  (overlay: RefObject<ShowOverlay | undefined>) => (): UpdateDialog | undefined => {
+    const show = overlay.current;
+    if (!show) return undefined;
+    return (baseUrl, versionName, surum, zorunlu) =>
+      guncellemeDiyaloguGoster(show, baseUrl, versionName, surum, zorunlu);
+  };
 
 /**
  * The application root: owns the session, restores it at start-up, picks the screen, and hands
  * screens the callbacks through which the session changes (`useSessionActions()`).
  */
 export function FolivarApp({ deps }: FolivarAppProps) {
-  const [root] = useState(() => {
-    const queryClient = createQueryClient();
-    const controller = new SessionController({
-      deps: resolveDeps(deps),
-      queryClient,
-      updateDialog,
-    });
-    return { queryClient, controller };
-  });
-  const { controller, queryClient } = root;
+  // The root's own dialogs (the update check's) open over whatever screen is shown.
+  const rootOverlay = useRef<ShowOverlay | undefined>(undefined);
+  const [controller] = useState(
+    () =>
+      new SessionController({
+        deps: resolveDeps(deps),
+        updateDialog: updateDialogOf(rootOverlay),
+      }),
+  );
   const state = useSyncExternalStore(controller.store.subscribe, controller.store.getState);
 
   useEffect(() => controller.start(), [controller]);
@@ -87,7 +88,7 @@ export function FolivarApp({ deps }: FolivarAppProps) {
   }, [controller, state.loading]);
 
   return (
-    <GestureHandlerRootView style={styles.flex}>
+    <GestureHandlerRootView style={fixed.flex}>
       <KeyboardProvider>
         <SafeAreaProvider>
           {/* Until the stored theme is known nothing is drawn, so no frame shows the wrong one. */}
@@ -95,7 +96,8 @@ export function FolivarApp({ deps }: FolivarAppProps) {
             <AppFrame
               state={state}
               actions={controller.actions}
-              queryClient={queryClient}
+              kept={controller.kept}
+              rootOverlay={rootOverlay}
               apiFactory={deps?.apiFactory}
             />
           ) : null}
@@ -105,19 +107,26 @@ export function FolivarApp({ deps }: FolivarAppProps) {
   );
 }
 
-export default FolivarApp;
-
 function AppFrame({
   state,
   actions,
-  queryClient,
+  kept,
+  rootOverlay,
   apiFactory,
 }: {
   state: SessionState;
   actions: SessionActions;
-  queryClient: ReturnType<typeof createQueryClient>;
+  kept: KeptStore;
+  rootOverlay: RefObject<ShowOverlay | undefined>;
   apiFactory?: ApiFactory;
 }) {
+  const [overlay, show] = useOverlay();
+  useEffect(() => {
+    rootOverlay.current = show;
+    return () => {
+      rootOverlay.current = undefined;
+    };
+  }, [rootOverlay, show]);
   const target = themeOf(state.theme);
   const theme = useThemeTransition(target);
   useEffect(() => {
@@ -127,11 +136,11 @@ function AppFrame({
 
   const { activeServerUrl, tokens, rememberMe } = state;
   // The member home from kept data: the stored session's member, and a client that sends nothing.
-  const kept = homeChoice(state) === 'keptMember' ? state.kept : undefined;
+  const keptHome = homeChoice(state) === 'keptMember' ? state.kept : undefined;
   const values = useMemo<SessionValues>(() => {
-    if (kept) {
-      const baseUrl = kept.client.baseUrl;
-      return { baseUrl, tokens: kept.tokens, rememberMe, theme: state.theme, readOnly: true };
+    if (keptHome) {
+      const baseUrl = keptHome.client.baseUrl;
+      return { baseUrl, tokens: keptHome.tokens, rememberMe, theme: state.theme, readOnly: true };
     }
     return {
       baseUrl:
@@ -142,18 +151,20 @@ function AppFrame({
       rememberMe,
       theme: state.theme,
     };
-  }, [activeServerUrl, tokens, rememberMe, state.theme, kept]);
+  }, [activeServerUrl, tokens, rememberMe, state.theme, keptHome]);
+  const querySession = useQuerySession(values);
 
   return (
     <PaperProvider theme={theme} settings={PAPER_SETTINGS}>
-      <QueryClientProvider client={queryClient}>
-        <SessionProvider
-          values={values}
-          actions={actions}
-          client={kept ? kept.client : state.client}
-        >
+      <SessionProvider
+        values={values}
+        actions={actions}
+        client={keptHome ? keptHome.client : state.client}
+      >
+        {/* Everything a session shows lives in its own cache: a new session starts afresh. */}
+        <SessionQueryProvider session={querySession} kept={kept}>
           <BottomSheetModalProvider>
-            <View style={[styles.flex, { backgroundColor: theme.colors.background }]}>
+            <View style={[fixed.flex, { backgroundColor: theme.colors.background }]}>
               <NavigationContainer
                 ref={navigationRef}
                 theme={navigationTheme}
@@ -162,12 +173,25 @@ function AppFrame({
                 <RootStack home={_buildHome(state, actions, apiFactory)} />
               </NavigationContainer>
             </View>
-            <DialogHost />
-            <MessageBarHost />
           </BottomSheetModalProvider>
-        </SessionProvider>
-      </QueryClientProvider>
+        </SessionQueryProvider>
+        {overlay}
+        <MessageBarHost />
+      </SessionProvider>
     </PaperProvider>
+  );
+}
+
+/** The cache the session's values call for: none before sign-in. */
+function useQuerySession({ baseUrl, tokens, readOnly }: SessionValues): QuerySession | undefined {
+  const [server, member] =
+    baseUrl !== undefined && tokens ? sessionScope(baseUrl, tokens) : [undefined, undefined];
+  return useMemo(
+    () =>
+      server === undefined || member === undefined
+        ? undefined
+        : { scope: [server, member] as const, readOnly: readOnly === true },
+    [server, member, readOnly],
   );
 }
 
@@ -175,7 +199,7 @@ function LoadingScreen() {
   const theme = useAppTheme();
   return (
     <View
-      style={[styles.centre, { backgroundColor: theme.colors.background }]}
+      style={[fixed.centre, { backgroundColor: theme.colors.background }]}
       accessibilityLabel="Yükleniyor"
     >
       <ActivityIndicator size="large" color={theme.colors.primary} />
@@ -257,7 +281,7 @@ function navigationThemeOf(theme: AppPaperTheme): Theme {
   };
 }
 
-const styles = StyleSheet.create({
+const fixed = StyleSheet.create({
   flex: { flex: 1 },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
 });

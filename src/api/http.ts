@@ -22,9 +22,7 @@ export interface HttpRequest {
   url: string;
   headers: Record<string, string>;
   body?: HttpBody;
-  /** Limit on the whole exchange, body included. */
-  timeoutMs?: number;
-  /** Aborted by the client when its own limit passes. */
+  /** Aborted by the client when its time limit passes; a layer keeps no limit of its own. */
   signal?: AbortSignal;
   /** Upload progress of a multipart body, where the layer can tell it. */
   onUploadProgress?: UploadProgress;
@@ -35,7 +33,10 @@ export interface HttpResponse {
   body: string;
 }
 
-/** Sends one request and reads the whole answer. Time-outs reject with an error named 'TimeoutError'. */
+/**
+ * Sends one request and reads the whole answer. A time-out of the platform itself rejects with
+ * an error named 'TimeoutError'.
+ */
 export type HttpClient = (request: HttpRequest) => Promise<HttpResponse>;
 
 /** Builds the form data of a multipart body; each platform has its own way to reach the file. */

@@ -91,17 +91,18 @@ describe('default HTTP layer over fetch', () => {
     await expectFilePart(sentInit().body);
   });
 
-  it('rejects with a TimeoutError when the body does not arrive in time', async () => {
+  it("the client's time limit aborts a request whose body does not arrive", async () => {
     jest.useFakeTimers();
     try {
       fetchMock.mockResolvedValue({
         status: 200,
         text: () => new Promise<string>(() => undefined),
       } as unknown as Response);
-      const answer = caught(
-        defaultHttpClient()({ method: 'GET', url: 'http://lib.test/', headers: {}, timeoutMs: 50 }),
-      );
-      await jest.advanceTimersByTimeAsync(50);
+      const api = new LibraryApiClient({ baseUrl: 'http://lib.test' });
+      const answer = caught(api.login('1001', 'p'));
+      await jest.advanceTimersByTimeAsync(19_999);
+      expect(sentInit().signal?.aborted).toBe(false);
+      await jest.advanceTimersByTimeAsync(1);
       expect(await answer).toMatchObject({ name: 'TimeoutError' });
       expect(sentInit().signal?.aborted).toBe(true);
     } finally {
@@ -242,13 +243,21 @@ describe('default HTTP layer with XMLHttpRequest', () => {
     expect(await answer).toMatchObject(expected);
   });
 
-  it('aborts the upload and rejects with a TimeoutError when its limit passes', async () => {
+  it("the client's time limit aborts an upload still going after 120 s", async () => {
     jest.useFakeTimers({ doNotFake: ['setImmediate'] });
     try {
       let settled = false;
-      const answer = caught(defaultHttpClient()(upload({ timeoutMs: 120_000 }))).finally(
-        () => (settled = true),
-      );
+      const api = new LibraryApiClient({
+        baseUrl: 'http://lib.test',
+        tokens: new AuthTokens({
+          access: 'a',
+          refresh: 'r',
+          tip: 'uye',
+          parolaDegistirilsin: false,
+        }),
+      });
+      const saved = api.updateBook(7, { imageFile: { uri: dataUri }, imageSlot: 2 });
+      const answer = caught(saved).finally(() => (settled = true));
       const xhr = await sentXhr(0);
       xhr.progress(10, 1000);
       await jest.advanceTimersByTimeAsync(119_999);

@@ -77,37 +77,7 @@ async function send(request: HttpRequest, signal: AbortSignal): Promise<HttpResp
   return sendXhr(request, form, signal);
 }
 
-/** The default HTTP layer; `timeoutMs` covers the whole exchange including the body. */
+/** The default HTTP layer; the client's signal aborts the whole exchange, body included. */
 export function defaultHttpClient(): HttpClient {
-  return (request) => {
-    const controller = new AbortController();
-    const forwardAbort = (): void => controller.abort();
-    if (request.signal?.aborted) controller.abort();
-    request.signal?.addEventListener('abort', forwardAbort);
-    const exchange = send(request, controller.signal);
-    return new Promise<HttpResponse>((resolve, reject) => {
-      // The limit does not rely on the platform honouring abort while a body streams.
-      const timer =
-        request.timeoutMs === undefined
-          ? undefined
-          : setTimeout(() => {
-              controller.abort();
-              reject(timeoutError());
-            }, request.timeoutMs);
-      const settle = (): void => {
-        if (timer !== undefined) clearTimeout(timer);
-        request.signal?.removeEventListener('abort', forwardAbort);
-      };
-      exchange.then(
-        (response) => {
-          settle();
-          resolve(response);
-        },
-        (error: unknown) => {
-          settle();
-          reject(error);
-        },
-      );
-    });
-  };
+  return (request) => send(request, request.signal ?? new AbortController().signal);
 }

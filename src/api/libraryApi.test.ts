@@ -493,7 +493,6 @@ describe('handshake', () => {
       method: 'GET',
       url: 'http://lib.test/api/health/',
       headers: { Accept: 'application/json' },
-      timeoutMs: 6000,
     });
     expect(Object.keys(requests[0].headers)).toEqual(['Accept']);
   });
@@ -535,11 +534,26 @@ describe('time limits', () => {
       expect(error).toMatchObject({ name: 'TimeoutError' });
       expect(error).not.toBeInstanceOf(ApiException);
       expect(requests).toHaveLength(1);
-      expect(requests[0]).toMatchObject({ timeoutMs: limit });
       expect(requests[0].signal?.aborted).toBe(true);
       expect(onSessionExpired).not.toHaveBeenCalled();
     },
   );
+
+  it.each<[string, (api: LibraryApiClient) => Promise<unknown>, unknown]>([
+    ['the handshake', (api) => api.handshake(), { ok: false }],
+    ['the version request', (api) => api.mobilSurum(), undefined],
+  ])('%s gives up after 6 s', async (_name, run, given) => {
+    const { api, requests } = setup(() => new Promise<HttpResponse>(() => undefined), {
+      tokens: null,
+    });
+    let settled = false;
+    const result = run(api).finally(() => (settled = true));
+    await jest.advanceTimersByTimeAsync(5_999);
+    expect(settled).toBe(false);
+    await jest.advanceTimersByTimeAsync(1);
+    expect(await result).toEqual(given === undefined ? undefined : expect.objectContaining(given));
+    expect(requests[0].signal?.aborted).toBe(true);
+  });
 
   it('gives each request its own limit: a retry after a slow refresh gets a full one', async () => {
     let gets = 0;

@@ -24,7 +24,6 @@ import { defaultHttpClient } from './httpClient';
 
 export { ApiException } from './errors';
 export type {
-  HttpBody,
   HttpClient,
   HttpRequest,
   HttpResponse,
@@ -33,7 +32,6 @@ export type {
   UploadProgress,
 } from './http';
 export { uploadFileName } from './http';
-export { defaultHttpClient } from './httpClient';
 export type { JsonObject } from '@/models/json';
 
 export interface HandshakeResult {
@@ -302,19 +300,19 @@ export class LibraryApiClient {
   }
 
   /**
-   * One request under a time limit, the answer's body included: 6 s where given, else 20 s, and
-   * 120 s for an upload. The limit holds even if the HTTP layer ignores it.
+   * One request under a time limit, the answer's body included: `limitMs` where given, else 20 s,
+   * and 120 s for an upload. The one time limit of a request: at its end the request is aborted
+   * and fails with a TimeoutError, even where the HTTP layer does not honour the abort.
    */
-  private _send(request: HttpRequest): Promise<HttpResponse> {
-    const limitMs =
-      request.timeoutMs ?? (isMultipart(request.body) ? UPLOAD_LIMIT_MS : REQUEST_LIMIT_MS);
+  private _send(request: HttpRequest, limitMs?: number): Promise<HttpResponse> {
+    const limit = limitMs ?? (isMultipart(request.body) ? UPLOAD_LIMIT_MS : REQUEST_LIMIT_MS);
     const controller = new AbortController();
     return new Promise<HttpResponse>((resolve, reject) => {
       const timer = setTimeout(() => {
         controller.abort();
         reject(timeoutError());
-      }, limitMs);
-      this._httpClient({ ...request, timeoutMs: limitMs, signal: controller.signal }).then(
+      }, limit);
+      this._httpClient({ ...request, signal: controller.signal }).then(
         (response) => {
           clearTimeout(timer);
           resolve(response);
@@ -387,12 +385,14 @@ export class LibraryApiClient {
   /** Never rejects; 6 seconds for the whole exchange. */
   async handshake(): Promise<HandshakeResult> {
     try {
-      const response = await this._send({
-        method: 'GET',
-        url: this._uri('/api/health/'),
-        headers: this._headers({ jsonBody: false }),
-        timeoutMs: HEALTH_LIMIT_MS,
-      });
+      const response = await this._send(
+        {
+          method: 'GET',
+          url: this._uri('/api/health/'),
+          headers: this._headers({ jsonBody: false }),
+        },
+        HEALTH_LIMIT_MS,
+      );
       if (response.status !== 200) {
         return { ok: false, message: `Sunucu yanıtı ${response.status}` };
       }
@@ -543,12 +543,14 @@ export class LibraryApiClient {
   /** Never rejects: any failure, including an unreadable answer, gives undefined. */
   async mobilSurum(): Promise<MobilSurum | undefined> {
     try {
-      const response = await this._send({
-        method: 'GET',
-        url: this._uri('/api/mobil/surum/'),
-        headers: this._headers({ jsonBody: false }),
-        timeoutMs: HEALTH_LIMIT_MS,
-      });
+      const response = await this._send(
+        {
+          method: 'GET',
+          url: this._uri('/api/mobil/surum/'),
+          headers: this._headers({ jsonBody: false }),
+        },
+        HEALTH_LIMIT_MS,
+      );
       if (response.status !== 200) return undefined;
       return MobilSurum.fromJson(decodeObject(response.body));
     } catch {

@@ -7,7 +7,7 @@ const defaultHandshakeFor: HandshakeFor = (baseUrl) =>
   new LibraryApiClient({ baseUrl }).handshake();
 
 /** Trimmed, blanks dropped, repeats dropped (first occurrence kept), order kept. */
-export function adaylariHazirla(candidates: readonly string[]): string[] {
+export function prepareCandidates(candidates: readonly string[]): string[] {
   const seen = new Set<string>();
   const out: string[] = [];
   for (const raw of candidates) {
@@ -20,7 +20,7 @@ export function adaylariHazirla(candidates: readonly string[]): string[] {
   return out;
 }
 
-async function hazirMi(candidate: string, handshakeFor: HandshakeFor): Promise<boolean> {
+async function isReady(candidate: string, handshakeFor: HandshakeFor): Promise<boolean> {
   try {
     const result = await handshakeFor(LibraryApiClient._normalizeBaseUrl(candidate));
     return result.ok === true;
@@ -39,27 +39,16 @@ export async function enIyiSunucuAdresiYokla(options: {
   handshakeFor?: HandshakeFor;
 }): Promise<string | undefined> {
   const handshakeFor = options.handshakeFor ?? defaultHandshakeFor;
-  const adaylar = adaylariHazirla(options.candidates);
-  if (adaylar.length === 0) return undefined;
+  const candidates = prepareCandidates(options.candidates);
+  if (candidates.length === 0) return undefined;
 
-  const [ilk, ...kalan] = adaylar;
-  if (await hazirMi(ilk, handshakeFor)) return ilk;
-  if (kalan.length === 0) return undefined;
-
-  return new Promise<string | undefined>((resolve) => {
-    let fired = false;
-    let outstanding = kalan.length;
-    const fire = (value: string | undefined) => {
-      if (fired) return;
-      fired = true;
-      resolve(value);
-    };
-    for (const aday of kalan) {
-      void hazirMi(aday, handshakeFor).then((ready) => {
-        if (ready) fire(aday);
-        outstanding -= 1;
-        if (outstanding === 0) fire(undefined);
-      });
-    }
-  });
+  const [first, ...rest] = candidates;
+  if (await isReady(first, handshakeFor)) return first;
+  // The first of the rest to answer ready wins; when none does, nothing is found.
+  return Promise.any(
+    rest.map(async (candidate) => {
+      if (await isReady(candidate, handshakeFor)) return candidate;
+      throw new Error('not ready');
+    }),
+  ).catch(() => undefined);
 }

@@ -1,6 +1,5 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import type { ComponentProps } from 'react';
-import React from 'react';
 import { StyleSheet } from 'react-native';
 
 export type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
@@ -65,11 +64,11 @@ export function AppIcon({
       accessibilityElementsHidden
       importantForAccessibility="no-hide-descendants"
       style={[
-        styles.icon,
+        fixed.icon,
         { lineHeight: size, transform: [{ scaleX: direction === 'rtl' ? -1 : 1 }] },
       ]}
     />
   );
 }
 
-const styles = StyleSheet.create({ icon: { backgroundColor: 'transparent' } });
+const fixed = StyleSheet.create({ icon: { backgroundColor: 'transparent' } });

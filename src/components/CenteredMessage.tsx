@@ -1,4 +1,3 @@
-import React from 'react';
 import { StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Button, Text } from 'react-native-paper';
 
@@ -15,14 +14,14 @@ export interface CenteredMessageProps {
 /** A screen's whole body as one centred sentence: an empty list, a failed load, a broken screen. */
 export function CenteredMessage({ text, onRetry, testID }: CenteredMessageProps) {
   return (
-    <View style={styles.center} testID={testID} accessibilityLiveRegion="polite">
-      <Text style={styles.text}>{text}</Text>
+    <View style={fixed.center} testID={testID} accessibilityLiveRegion="polite">
+      <Text style={fixed.text}>{text}</Text>
       {onRetry ? (
         <Button
           icon="refresh"
           mode="contained-tonal"
           onPress={() => void onRetry()}
-          style={styles.retry}
+          style={fixed.retry}
         >
           Tekrar dene
         </Button>
@@ -34,13 +33,13 @@ export function CenteredMessage({ text, onRetry, testID }: CenteredMessageProps)
 /** A screen's whole body while it loads: a spinner named for the screen reader. */
 export function CenteredLoading({ label }: { label: string }) {
   return (
-    <View style={styles.center}>
+    <View style={fixed.center}>
       <ActivityIndicator accessibilityLabel={label} />
     </View>
   );
 }
 
-const styles = StyleSheet.create({
+const fixed = StyleSheet.create({
   center: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: spacing.xxl },
   text: { textAlign: 'center' },
   retry: { marginTop: spacing.md, minHeight: MIN_TOUCH, justifyContent: 'center' },

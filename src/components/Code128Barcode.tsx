@@ -1,4 +1,4 @@
-import React, { useMemo } from 'react';
+import { useMemo } from 'react';
 import { PixelRatio, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
@@ -38,7 +38,7 @@ export function Code128Barcode({
     });
   if (!model || !moduleDp) {
     return (
-      <Text variant="bodyMedium" testID="barcode-unavailable">
+      <Text variant="bodyMedium" testID="barkod-cizilemedi">
         {model
           ? 'Numara çizgi barkoda sığmayacak kadar uzun; QR kodunu okutun.'
           : 'Bu numara çizgi barkod olarak çizilemiyor; QR kodunu okutun.'}

@@ -1,4 +1,3 @@
-import React from 'react';
 import { type StyleProp, View, type ViewStyle } from 'react-native';
 import { Icon, Text } from 'react-native-paper';
 
@@ -9,7 +8,7 @@ import { themedStyles, useThemedStyles } from '@/theme/themedStyles';
 /** A failure's sentence on one line with the error mark, read out as soon as it appears. */
 export function ErrorRow({ text, style }: { text: string; style?: StyleProp<ViewStyle> }) {
   const theme = useAppTheme();
-  const styles = useThemedStyles(rowStyles);
+  const styles = useThemedStyles(themed);
   return (
     <View style={[styles.row, style]} accessibilityLiveRegion="polite">
       <Icon source="alert-circle" size={20} color={theme.colors.error} />
@@ -20,7 +19,7 @@ export function ErrorRow({ text, style }: { text: string; style?: StyleProp<View
   );
 }
 
-const rowStyles = themedStyles((theme) => ({
+const themed = themedStyles((theme) => ({
   row: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm },
   text: { flex: 1, color: theme.colors.error },
 }));

@@ -1,8 +1,6 @@
-import React from 'react';
 import { View } from 'react-native';
 import { Button, Icon, Text } from 'react-native-paper';
 
-import { useLoadRetry } from '@/hooks/useLoadRetry';
 import { useSubmitOnce } from '@/hooks/useSubmitOnce';
 import { formatDayTime } from '@/lib/dates';
 import { useAppTheme } from '@/theme/appTheme';
@@ -35,7 +33,7 @@ const themed = themedStyles((theme) => ({
 
 /**
  * Above an answer kept from an earlier load, when the last load found no connection: when that
- * answer was loaded, and "Tekrar dene", which runs the load again.
+ * answer was loaded, and "Tekrar dene", which runs `onRetry` (the screen's `useLoadRetry`).
  */
 export function OfflineBanner({
   since,
@@ -46,7 +44,6 @@ export function OfflineBanner({
 }) {
   const theme = useAppTheme();
   const s = useThemedStyles(themed);
-  const retry = useLoadRetry(onRetry);
   const { busy, run } = useSubmitOnce();
   return (
     <View style={s.banner} testID="cevrimdisi">
@@ -63,7 +60,7 @@ export function OfflineBanner({
         textColor={theme.colors.onSecondaryContainer}
         style={s.retry}
         contentStyle={s.retryContent}
-        onPress={() => void run(retry)}
+        onPress={() => void run(onRetry)}
       >
         Tekrar dene
       </Button>

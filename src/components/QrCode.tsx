@@ -1,4 +1,4 @@
-import React, { useMemo } from 'react';
+import { useMemo } from 'react';
 import { PixelRatio, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
@@ -32,7 +32,7 @@ export function QrCode({
     });
   if (!model || !moduleDp) {
     return (
-      <Text variant="bodyMedium" testID="qr-unavailable">
+      <Text variant="bodyMedium" testID="karekod-cizilemedi">
         QR kodu bu ekrana sığmıyor.
       </Text>
     );

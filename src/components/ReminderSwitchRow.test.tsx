@@ -1,5 +1,4 @@
 import { act, fireEvent, renderHook, screen, waitFor } from '@testing-library/react-native';
-import React from 'react';
 
 import type { JsonObject } from '@/models/json';
 import {
@@ -89,6 +88,35 @@ describe('useReminderSync', () => {
     rerender({ loans: LOANS, at: 2000 });
     await act(async () => undefined);
     expect(sync).toHaveBeenCalledTimes(2);
-    expect(sync).toHaveBeenLastCalledWith(LOANS);
+    expect(sync).toHaveBeenLastCalledWith(LOANS, 0);
+  });
+
+  it("plans the member's loans", async () => {
+    const { notifications, scheduler } = setup();
+    renderHook(() => useReminderSync(LOANS, 1000, scheduler));
+    await waitFor(() => expect(notifications.list()).toHaveLength(2));
+  });
+
+  it('loans that arrive after a sign-out plan nothing', async () => {
+    const { notifications, scheduler } = setup();
+    const { rerender } = renderHook(
+      ({ loans, at }: { loans?: JsonObject[]; at: number }) =>
+        useReminderSync(loans, at, scheduler),
+      { initialProps: { loans: undefined as JsonObject[] | undefined, at: 0 } },
+    );
+    await scheduler.cancelAll();
+    rerender({ loans: LOANS, at: 1000 });
+    await act(async () => undefined);
+    expect(notifications.list()).toEqual([]);
+  });
+
+  it('a failed planning is logged and nothing is thrown', async () => {
+    const { scheduler } = setup();
+    jest.spyOn(scheduler, 'sync').mockRejectedValueOnce(new Error('Notifee yok'));
+    const log = jest.spyOn(jest.requireActual('@/log'), 'debugLog');
+    renderHook(() => useReminderSync(LOANS, 1000, scheduler));
+    await waitFor(() =>
+      expect(log).toHaveBeenCalledWith('İade hatırlatmaları planlanamadı: Error: Notifee yok'),
+    );
   });
 });

@@ -1,4 +1,3 @@
-import React from 'react';
 import { View } from 'react-native';
 import { ActivityIndicator, Text, TouchableRipple } from 'react-native-paper';
 
@@ -10,7 +9,7 @@ import { SwitchTrack } from './SwitchTrack';
 
 export const REMINDER_SWITCH_LABEL = 'İade hatırlatmaları';
 
-const styles = themedStyles((theme) => ({
+const themed = themedStyles((theme) => ({
   row: {
     minHeight: MIN_TOUCH,
     flexDirection: 'row',
@@ -31,7 +30,7 @@ const styles = themedStyles((theme) => ({
  * (a target of full row height; paper's switch alone is smaller than a finger).
  */
 export function ReminderSwitchRow({ scheduler }: { scheduler?: ReminderScheduler }) {
-  const s = useThemedStyles(styles);
+  const s = useThemedStyles(themed);
   const { enabled, busy, notice, setEnabled } = useReminderSwitch(scheduler);
   const disabled = busy || enabled === undefined;
   const on = enabled === true;

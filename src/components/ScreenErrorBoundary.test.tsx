@@ -1,10 +1,9 @@
 import { NavigationContainer } from '@react-navigation/native';
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import React from 'react';
 import { Text } from 'react-native';
 
 import { SCREEN_FAILED_TEXT } from '@/components/ScreenErrorBoundary';
-import { RootStack } from '@/navigation/RootStack';
+import { RootStack } from '@/screens/RootStack';
 import { renderWithProviders } from '@/test-utils/renderWithProviders';
 
 // A screen that fails to render until it is told to stop.

@@ -32,7 +32,7 @@ export function ShellCard({
   overlay?: React.ReactNode;
 }) {
   const theme = useAppTheme();
-  const styles = cardStyles(theme);
+  const styles = themed(theme);
   return (
     <View style={styles.screen}>
       <KeyboardAwareScroll bottomOffset={keyboardOffset} contentContainerStyle={styles.scroll}>
@@ -57,7 +57,7 @@ export function ShellCard({
 
 const BADGE = 56;
 
-const cardStyles = themedStyles((theme) => ({
+const themed = themedStyles((theme) => ({
   screen: { flex: 1, backgroundColor: theme.colors.background },
   scroll: {
     flexGrow: 1,

@@ -1,4 +1,3 @@
-import React from 'react';
 import { StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Icon, TextInput } from 'react-native-paper';
 
@@ -9,7 +8,7 @@ import { ActivityIndicator, Icon, TextInput } from 'react-native-paper';
  */
 export function buttonIcon(busy: boolean, name: string) {
   const ButtonIcon = ({ size, color }: { size: number; color: string }) => (
-    <View style={styles.buttonGlyph}>
+    <View style={fixed.buttonGlyph}>
       {busy ? (
         <ActivityIndicator size={18} color={color} accessibilityLabel="Yükleniyor" />
       ) : (
@@ -39,4 +38,4 @@ export function fieldIcon(icon: string) {
   );
 }
 
-const styles = StyleSheet.create({ buttonGlyph: { marginHorizontal: 4 } });
+const fixed = StyleSheet.create({ buttonGlyph: { marginHorizontal: 4 } });

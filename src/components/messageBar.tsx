@@ -1,6 +1,6 @@
 import React, { useEffect, useState, useSyncExternalStore } from 'react';
-import { StyleSheet } from 'react-native';
-import { Portal, Snackbar } from 'react-native-paper';
+import { StyleSheet, View } from 'react-native';
+import { Portal, Snackbar, Text } from 'react-native-paper';
 
 type Message = { id: number; content: React.ReactNode; durationMs: number };
 
@@ -14,8 +14,18 @@ export function showMessage(content: React.ReactNode, durationMs = 4000): boolea
   return true;
 }
 
-export function isMessageBarAvailable(): boolean {
-  return push !== undefined;
+/** A notification as a message bar: the bold title over the body, each only when not empty. */
+export function showNotification(
+  { title, body, color }: { title: string; body: string; color: string },
+  durationMs: number,
+): boolean {
+  return showMessage(
+    <View style={fixed.notification}>
+      {title ? <Text style={[fixed.title, { color }]}>{title}</Text> : null}
+      {body ? <Text style={{ color }}>{body}</Text> : null}
+    </View>,
+    durationMs,
+  );
 }
 
 // Bars that screens keep at the bottom (a section bar): message bars are shown above the tallest.
@@ -61,7 +71,7 @@ export function MessageBarHost() {
         visible={message !== undefined}
         duration={message?.durationMs ?? 4000}
         onDismiss={() => setMessage(undefined)}
-        style={[styles.bar, lift > 0 && { marginBottom: styles.bar.marginBottom + lift }]}
+        style={[fixed.bar, lift > 0 && { marginBottom: fixed.bar.marginBottom + lift }]}
       >
         {message?.content ?? ''}
       </Snackbar>
@@ -69,4 +79,8 @@ export function MessageBarHost() {
   );
 }
 
-const styles = StyleSheet.create({ bar: { marginBottom: 16 } });
+const fixed = StyleSheet.create({
+  bar: { marginBottom: 16 },
+  notification: { alignItems: 'flex-start' },
+  title: { fontWeight: '700' },
+});

@@ -1,12 +1,12 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import React, { useState } from 'react';
+import { useState } from 'react';
 import { BackHandler, Keyboard, Text } from 'react-native';
 import { Button, Dialog } from 'react-native-paper';
 
 import { AppDialog } from '@/components/AppDialog';
-import { DialogHost, dialogHost } from '@/components/dialogHost';
-import { isModalOpen, useBackPress } from '@/components/modalLayers';
-import { ModalSheet, useOverlay } from '@/components/overlay';
+import { isModalOpen } from '@/components/modalLayers';
+import { useCloseOnBack } from '@/components/modalLayers';
+import { ModalSheet, type ShowOverlay, useOverlay } from '@/components/overlay';
 import { renderWithProviders } from '@/test-utils/renderWithProviders';
 
 let backHandlers: (() => boolean | null | undefined)[];
@@ -30,13 +30,26 @@ const pressBack = () =>
 // Lets paper's fade-in and fade-out finish.
 const settle = () => act(() => new Promise((resolve) => setTimeout(resolve, 400)));
 
-/** A screen with a field beneath, a dialog of its own and a sheet. */
-function Screen({ onScreenBack }: { onScreenBack?: () => boolean }) {
+let showOnRoot: ShowOverlay;
+
+/** A screen with a back handler of its own (a menu's), a dialog and a sheet, under the root. */
+function Screen({
+  onScreenBack,
+  listenLater = false,
+}: {
+  onScreenBack?: () => void;
+  /** The screen's handler starts only when "Menüyü aç" is pressed. */
+  listenLater?: boolean;
+}) {
   const [dialogOpen, setDialogOpen] = useState(false);
+  const [listening, setListening] = useState(!listenLater);
   const [overlay, show] = useOverlay();
-  useBackPress(onScreenBack ?? (() => false), onScreenBack !== undefined);
+  const [rootOverlay, rootShow] = useOverlay();
+  showOnRoot = rootShow;
+  useCloseOnBack(listening && onScreenBack !== undefined, onScreenBack ?? (() => undefined));
   return (
     <>
+      <Button onPress={() => setListening(true)}>Menüyü aç</Button>
       <Button onPress={() => setDialogOpen(true)}>Diyaloğu aç</Button>
       <Button
         onPress={() =>
@@ -53,21 +66,18 @@ function Screen({ onScreenBack }: { onScreenBack?: () => boolean }) {
         <Dialog.Title>Ekran diyaloğu</Dialog.Title>
       </AppDialog>
       {overlay}
-      <DialogHost />
+      {rootOverlay}
     </>
   );
 }
 
 const showRootDialog = (dismissable = true) =>
   act(async () => {
-    void dialogHost.show(
-      (close) => (
-        <Dialog visible onDismiss={close} dismissable={dismissable}>
-          <Dialog.Title>Kök diyaloğu</Dialog.Title>
-        </Dialog>
-      ),
-      { dismissable },
-    );
+    void showOnRoot((finish) => (
+      <AppDialog visible onDismiss={() => finish(undefined)} dismissable={dismissable}>
+        <Dialog.Title>Kök diyaloğu</Dialog.Title>
+      </AppDialog>
+    ));
   });
 
 const press = (name: string) => act(async () => fireEvent.press(screen.getByText(name)));
@@ -112,7 +122,7 @@ describe('an open dialog or sheet owns the input', () => {
   });
 
   it('keeps a dialog that back must not close, and nothing beneath sees the key', async () => {
-    const onScreenBack = jest.fn(() => true);
+    const onScreenBack = jest.fn();
     renderWithProviders(<Screen onScreenBack={onScreenBack} />);
     await showRootDialog(false);
     await settle();
@@ -122,8 +132,20 @@ describe('an open dialog or sheet owns the input', () => {
     expect(onScreenBack).not.toHaveBeenCalled();
   });
 
+  it('a handler beneath that starts listening while a dialog is open still steps aside', async () => {
+    const onScreenBack = jest.fn();
+    renderWithProviders(<Screen onScreenBack={onScreenBack} listenLater />);
+    await showRootDialog(false);
+    await settle();
+    // A menu beneath opens after the dialog: its handler is the newest, asked first.
+    await press('Menüyü aç');
+    expect(await pressBack()).toBe(true);
+    expect(onScreenBack).not.toHaveBeenCalled();
+    expect(screen.getByText('Kök diyaloğu')).toBeTruthy();
+  });
+
   it("gives back to the screen's own handler once nothing is open", async () => {
-    const onScreenBack = jest.fn(() => true);
+    const onScreenBack = jest.fn();
     renderWithProviders(<Screen onScreenBack={onScreenBack} />);
     await press('Sayfayı aç');
     await pressBack();

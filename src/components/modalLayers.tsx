@@ -1,7 +1,7 @@
 // An open dialog or sheet owns the input: opening one closes the keyboard and takes focus from
 // the field beneath, the back key goes to it first (dialogs before sheets), and on the web the
 // rest of the page is inert. Every dialog host and sheet goes through `useModalLayer`.
-import React, { type RefObject, useEffect, useRef, useSyncExternalStore } from 'react';
+import React, { type RefObject, useEffect, useEffectEvent, useRef } from 'react';
 import {
   BackHandler,
   Keyboard,
@@ -25,7 +25,6 @@ interface Layer {
 }
 
 const layers: Layer[] = [];
-const listeners = new Set<() => void>();
 let sequence = 0;
 let backSubscription: NativeEventSubscription | undefined;
 let undoInert: (() => void) | undefined;
@@ -64,7 +63,6 @@ function refresh(): void {
     layers.length > 0
       ? BackHandler.addEventListener('hardwareBackPress', onHardwareBack)
       : undefined;
-  listeners.forEach((listener) => listener());
 }
 
 /** Takes the keyboard and the focus away from whatever field beneath holds them. */
@@ -100,15 +98,6 @@ export function isModalOpen(): boolean {
   return layers.length > 0;
 }
 
-function subscribe(listener: () => void): () => void {
-  listeners.add(listener);
-  return () => listeners.delete(listener);
-}
-
-export function useModalOpen(): boolean {
-  return useSyncExternalStore(subscribe, isModalOpen, isModalOpen);
-}
-
 /**
  * Makes the component a modal layer while `active`. `onBack` runs for the back key when it is
  * on top (the latest function is used); `container` is the layer's outermost view.
@@ -134,21 +123,21 @@ export function useModalLayer(
 }
 
 /**
- * A back handler for something beneath the modal layers (a menu, a drawer, a screen): it steps
- * aside while a dialog or sheet is open, so the back key never acts behind one.
+ * While `open`, Android's back button calls `close` and goes no further. Paper's menu closes itself
+ * on back but lets the press through, so without this the same press also leaves the screen. A
+ * dialog or sheet open above takes the key first: this steps aside, so back never acts behind one.
  */
-export function useBackPress(handler: () => boolean, enabled = true): void {
-  const latest = useRef(handler);
+export function useCloseOnBack(open: boolean, close: () => void): void {
+  const onBack = useEffectEvent(close);
   useEffect(() => {
-    latest.current = handler;
-  });
-  useEffect(() => {
-    if (!enabled) return undefined;
-    const subscription = BackHandler.addEventListener('hardwareBackPress', () =>
-      isModalOpen() ? false : latest.current(),
-    );
+    if (!open) return undefined;
+    const subscription = BackHandler.addEventListener('hardwareBackPress', () => {
+      if (isModalOpen()) return false;
+      onBack();
+      return true;
+    });
     return () => subscription.remove();
-  }, [enabled]);
+  }, [open]);
 }
 
 /**

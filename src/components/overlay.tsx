@@ -24,11 +24,15 @@ import { useModalLayer } from './modalLayers';
 
 type Render<T> = (finish: (result: T | undefined) => void) => React.ReactNode;
 
+/** Shows a dialog or sheet and resolves with what it finished with, once it closes. */
+export type ShowOverlay = <T>(render: Render<T>) => Promise<T | undefined>;
+
 /**
- * One overlay at a time per screen. The returned node must be rendered by the screen; it sits
- * inside the screen's providers, so sheets and dialogs see the same theme and portals.
+ * One overlay at a time per screen (or per root: the update check's dialog). The returned node
+ * must be rendered by its owner; it sits inside the owner's providers, so sheets and dialogs see
+ * the same theme and portals.
  */
-export function useOverlay(): [React.ReactNode, <T>(render: Render<T>) => Promise<T | undefined>] {
+export function useOverlay(): [React.ReactNode, ShowOverlay] {
   const [node, setNode] = useState<React.ReactNode>(null);
   const mounted = useRef(true);
   useEffect(
@@ -115,7 +119,7 @@ export function ModalSheet<T>({
       onDismiss={() => onDone(chosen.current?.value)}
       backgroundStyle={{ backgroundColor: theme.colors.surface }}
       handleIndicatorStyle={{ backgroundColor: theme.colors.outline }}
-      style={styles.sheet}
+      style={fixed.sheet}
       {...SHEET_SEMANTICS}
       accessibilityLabel={accessibilityLabel}
       containerComponent={Container}
@@ -153,7 +157,7 @@ const SHEET_SEMANTICS = {
 
 /** The sheet's panel, drawn only (the library's own is announced as a nameless control). */
 function SheetBackground({ pointerEvents, style }: BottomSheetBackgroundProps) {
-  return <View pointerEvents={pointerEvents} style={[styles.background, style]} />;
+  return <View pointerEvents={pointerEvents} style={[fixed.background, style]} />;
 }
 
 /** The drag handle: a bar to see and to drag, nothing for a screen reader to stop at. */
@@ -165,13 +169,13 @@ function SheetHandle({
   indicatorStyle?: StyleProp<ViewStyle>;
 }) {
   return (
-    <View style={[styles.handle, style]}>
-      <View style={[styles.indicator, indicatorStyle]} />
+    <View style={[fixed.handle, style]}>
+      <View style={[fixed.indicator, indicatorStyle]} />
     </View>
   );
 }
 
-const styles = StyleSheet.create({
+const fixed = StyleSheet.create({
   sheet: { overflow: 'hidden' },
   background: { borderRadius: 15 },
   handle: { paddingVertical: 10 },

@@ -2,7 +2,6 @@
 // paper's imports of it here): the glyphs paper draws by itself (check marks of chips, the back
 // arrow, accordion chevrons, the message bar's close button) come from AppIcon as well, hidden
 // from assistive technology, and paper's module no longer pulls its icon font in on its own.
-import React from 'react';
 
 import { AppIcon, type AppIconProps } from './AppIcon';
 

@@ -1,8 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import React from 'react';
 import { BackHandler, Linking } from 'react-native';
 
-import { DialogHost, dialogHost } from '@/components/dialogHost';
+import { type ShowOverlay, useOverlay } from '@/components/overlay';
 import {
   guncellemeDiyaloguGoster,
   guncellemeUri,
@@ -41,11 +40,19 @@ function pressBack(): boolean {
   return [...backHandlers].reverse().some((handler) => handler() === true);
 }
 
+/** The root's overlay, as the app root holds one for its own dialogs. */
+function Root({ onShow }: { onShow: (show: ShowOverlay) => void }) {
+  const [overlay, show] = useOverlay();
+  onShow(show);
+  return <>{overlay}</>;
+}
+
 async function open(zorunlu: boolean) {
-  renderWithProviders(<DialogHost />);
+  let show!: ShowOverlay;
+  renderWithProviders(<Root onShow={(s) => (show = s)} />);
   let closed = false;
   await act(async () => {
-    void guncellemeDiyaloguGoster(dialogHost, BASE, '1.2.0', surum, zorunlu).then(() => {
+    void guncellemeDiyaloguGoster(show, BASE, '1.2.0', surum, zorunlu).then(() => {
       closed = true;
     });
   });

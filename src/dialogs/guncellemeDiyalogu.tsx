@@ -1,9 +1,8 @@
-import React from 'react';
 import { Linking, StyleSheet } from 'react-native';
 import { Button, Dialog, Text } from 'react-native-paper';
 
-import { dialogActionStyles } from '@/components/AppDialog';
-import type { dialogHost as DialogHostApi } from '@/components/dialogHost';
+import { AppDialog, dialogActionStyles } from '@/components/AppDialog';
+import type { ShowOverlay } from '@/components/overlay';
 import { debugLog } from '@/log';
 import type { MobilSurum } from '@/models/mobilSurum';
 import { useAppTheme } from '@/theme/appTheme';
@@ -47,21 +46,17 @@ interface Props {
 
 function UpdateDialog({ baseUrl, installedVersionName, surum, zorunlu, onClose }: Props) {
   const theme = useAppTheme();
+  // A forced update covers the app for good: neither back nor a tap outside reveals what lies
+  // beneath.
   return (
-    <Dialog
-      testID="guncelleme-diyalogu"
-      visible
-      dismissable={!zorunlu}
-      dismissableBackButton={!zorunlu}
-      onDismiss={onClose}
-    >
+    <AppDialog testID="guncelleme-diyalogu" visible dismissable={!zorunlu} onDismiss={onClose}>
       <Dialog.Title>{zorunlu ? 'Güncelleme gerekli' : 'Yeni sürüm mevcut'}</Dialog.Title>
       <Dialog.Content>
         <Text variant="bodyMedium">{'Kurulu sürüm: ' + installedVersionName}</Text>
-        <Text variant="bodyMedium" style={styles.second}>
+        <Text variant="bodyMedium" style={fixed.second}>
           {'Yeni sürüm: ' + surum.surum}
         </Text>
-        <Text variant="bodyMedium" style={styles.third}>
+        <Text variant="bodyMedium" style={fixed.third}>
           {zorunlu
             ? 'Devam edebilmek için lütfen uygulamayı güncelleyin.'
             : 'Dilerseniz şimdi güncelleyebilirsiniz.'}
@@ -80,34 +75,30 @@ function UpdateDialog({ baseUrl, installedVersionName, surum, zorunlu, onClose }
           Güncelle
         </Button>
       </Dialog.Actions>
-    </Dialog>
+    </AppDialog>
   );
 }
 
 /** Shows the update dialog above every screen; resolves when it closes (a forced one never does). */
-export function guncellemeDiyaloguGoster(
-  host: typeof DialogHostApi,
+export async function guncellemeDiyaloguGoster(
+  show: ShowOverlay,
   baseUrl: string,
   installedVersionName: string,
   surum: MobilSurum,
   zorunlu: boolean,
 ): Promise<void> {
-  // A forced update covers the app for good: back must not reveal what lies beneath.
-  return host.show(
-    (close) => (
-      <UpdateDialog
-        baseUrl={baseUrl}
-        installedVersionName={installedVersionName}
-        surum={surum}
-        zorunlu={zorunlu}
-        onClose={close}
-      />
-    ),
-    { dismissable: !zorunlu },
-  );
+  await show<void>((finish) => (
+    <UpdateDialog
+      baseUrl={baseUrl}
+      installedVersionName={installedVersionName}
+      surum={surum}
+      zorunlu={zorunlu}
+      onClose={() => finish(undefined)}
+    />
+  ));
 }
 
-const styles = StyleSheet.create({
+const fixed = StyleSheet.create({
   second: { marginTop: 4 },
   third: { marginTop: 12 },
 });

@@ -1,5 +1,6 @@
 import { useEffect } from 'react';
 
+import { serialQueue } from '@/lib/serialQueue';
 import { debugLog } from '@/log';
 import { type BrightnessAdapter, createBrightnessAdapter } from '@/platform/brightness';
 
@@ -13,13 +14,14 @@ export function appBrightness(): BrightnessAdapter {
 
 // One queue per adapter: a restore never overtakes the raise before it, and a screen opened
 // again at once reads the level the last one put back, not the raised one.
-const queues = new WeakMap<BrightnessAdapter, Promise<void>>();
+const queues = new WeakMap<BrightnessAdapter, ReturnType<typeof serialQueue>>();
 
 function enqueue(adapter: BrightnessAdapter, step: () => Promise<void>): void {
-  const next = (queues.get(adapter) ?? Promise.resolve()).then(step).catch((error: unknown) => {
+  let queue = queues.get(adapter);
+  if (!queue) queues.set(adapter, (queue = serialQueue()));
+  queue(step).catch((error: unknown) => {
     debugLog(`Ekran parlaklığı ayarlanamadı: ${String(error)}`);
   });
-  queues.set(adapter, next);
 }
 
 /**

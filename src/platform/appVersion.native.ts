@@ -1,6 +1,6 @@
 import * as Application from 'expo-application';
 
-import type { InstalledVersion } from './appVersion';
+import type { InstalledVersion } from './appVersion.types';
 
 /** Read from the installed package: versionName and versionCode on Android. */
 export async function readInstalledVersion(): Promise<InstalledVersion> {

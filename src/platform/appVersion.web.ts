@@ -1,6 +1,6 @@
 import Constants from 'expo-constants';
 
-import type { InstalledVersion } from './appVersion';
+import type { InstalledVersion } from './appVersion.types';
 
 /** The browser has no package manager: the app config's build constants stand for the package. */
 export async function readInstalledVersion(): Promise<InstalledVersion> {

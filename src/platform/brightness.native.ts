@@ -1,7 +1,7 @@
 import * as Brightness from 'expo-brightness';
 import { Platform } from 'react-native';
 
-import type { BrightnessAdapter } from './brightness';
+import type { BrightnessAdapter } from './brightness.types';
 
 export function createBrightnessAdapter(): BrightnessAdapter {
   return {

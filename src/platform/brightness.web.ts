@@ -1,4 +1,4 @@
-import type { BrightnessAdapter } from './brightness';
+import type { BrightnessAdapter } from './brightness.types';
 
 /** A browser cannot change the screen's brightness: every call does nothing. */
 export function createBrightnessAdapter(): BrightnessAdapter {

@@ -1,4 +1,4 @@
-import type { BrightnessAdapter } from './brightness';
+import type { BrightnessAdapter } from './brightness.types';
 
 /** Brightness kept in memory, with every change recorded: the tests' stand-in for the screen. */
 export class MemoryBrightness implements BrightnessAdapter {

@@ -1,6 +1,6 @@
 import ImageCropPicker from 'react-native-image-crop-picker';
 
-import type { CropImage } from './imageCropper';
+import type { CropImage } from './imageCropper.types';
 
 const WHITE = '#FFFFFF';
 

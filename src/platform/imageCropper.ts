@@ -1,15 +1,2 @@
-import type { PickedImage } from './imagePicker';
-
-export interface CropOptions {
-  /** "#RRGGBB": the cropper's toolbar colour (the theme's primary). */
-  toolbarColor?: string;
-}
-
-/** Crops a picked picture; undefined when the user cancels, throws when the cropper fails. */
-export type CropImage = (
-  image: PickedImage,
-  options: CropOptions,
-) => Promise<PickedImage | undefined>;
-
 // Metro picks imageCropper.native.ts or imageCropper.web.ts; this one serves plain Node and types.
 export { cropImage } from './imageCropper.web';

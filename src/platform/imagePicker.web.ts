@@ -1,4 +1,4 @@
-import type { PickImage } from './imagePicker';
+import type { PickImage } from './imagePicker.types';
 import { pickAndScale } from './imagePickerCore';
 
 /**

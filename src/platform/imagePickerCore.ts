@@ -2,7 +2,7 @@
 import { manipulateAsync, SaveFormat } from 'expo-image-manipulator';
 import * as ImagePicker from 'expo-image-picker';
 
-import type { ImageSource, PickedImage } from './imagePicker';
+import type { ImageSource, PickedImage } from './imagePicker.types';
 
 export const MAX_SIDE = 1600;
 

@@ -12,7 +12,7 @@ import type {
   LocalNotification,
   LocalNotificationsAdapter,
   NotificationPermission,
-} from './localNotifications';
+} from './localNotifications.types';
 
 // A reminder tapped while the app runs behind another one arrives as a background event, which
 // Notifee hands to one handler set once per process, before the app starts. The live listeners of

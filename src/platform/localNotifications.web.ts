@@ -1,4 +1,4 @@
-import type { LocalNotificationsAdapter } from './localNotifications';
+import type { LocalNotificationsAdapter } from './localNotifications.types';
 import { MemoryLocalNotifications } from './localNotificationsMemory';
 
 /** The browser shows no scheduled notifications: they are kept in memory so the flow still runs. */

@@ -2,7 +2,7 @@ import type {
   LocalNotification,
   LocalNotificationsAdapter,
   NotificationPermission,
-} from './localNotifications';
+} from './localNotifications.types';
 
 export interface MemoryLocalNotificationsOptions {
   permission?: NotificationPermission;

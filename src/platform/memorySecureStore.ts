@@ -1,4 +1,4 @@
-import type { SecureStoreAdapter } from './secureStore';
+import type { SecureStoreAdapter } from './secureStore.types';
 
 /** In-memory store: for plain Node code, and where the browser has no storage. */
 export function memorySecureStore(): SecureStoreAdapter {

@@ -1,7 +1,7 @@
 import type { Messaging, RemoteMessage } from '@react-native-firebase/messaging';
 import { PermissionsAndroid, Platform } from 'react-native';
 
-import type { PushAdapter, PushMessage, PushPermission } from './push';
+import type { PushAdapter, PushMessage, PushPermission } from './push.types';
 
 type MessagingModule = typeof import('@react-native-firebase/messaging');
 

@@ -1,4 +1,4 @@
-import type { PushAdapter } from './push';
+import type { PushAdapter } from './push.types';
 import { MemoryPushAdapter } from './pushMemory';
 
 /** The browser has no FCM: an in-memory service with a token of its own, so the flow still runs. */

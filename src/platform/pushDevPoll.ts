@@ -51,10 +51,10 @@ export function startDevPushPolling(
     } catch {
       // The demo server may not be up yet; try again on the next tick.
     }
-    if (!stopped) timer = setTimeout(poll, POLL_MS);
+    if (!stopped) timer = setTimeout(() => void poll(), POLL_MS);
   };
 
-  if (!stopped) timer = setTimeout(poll, POLL_MS);
+  if (!stopped) timer = setTimeout(() => void poll(), POLL_MS);
   return () => {
     stopped = true;
     if (timer) clearTimeout(timer);

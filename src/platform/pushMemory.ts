@@ -1,4 +1,4 @@
-import type { PushAdapter, PushMessage, PushPermission } from './push';
+import type { PushAdapter, PushMessage, PushPermission } from './push.types';
 
 type Handler<T> = (value: T) => void;
 

@@ -1,9 +1,6 @@
 import * as SecureStore from 'expo-secure-store';
 
-// Type-only: a value import of './secureStore' would resolve back to this file.
-import type { SecureStoreAdapter } from './secureStore';
-
-export type { SecureStoreAdapter } from './secureStore';
+import type { SecureStoreAdapter } from './secureStore.types';
 
 export const secureStore: SecureStoreAdapter = {
   getItem: (key) => SecureStore.getItemAsync(key),

@@ -1,11 +1,7 @@
 import { memorySecureStore } from './memorySecureStore';
+import type { SecureStoreAdapter } from './secureStore.types';
 
-/** Encrypted key-value storage for credentials. Android: keystore-backed; web: browser storage. */
-export interface SecureStoreAdapter {
-  getItem(key: string): Promise<string | null>;
-  setItem(key: string, value: string): Promise<void>;
-  deleteItem(key: string): Promise<void>;
-}
+export type { SecureStoreAdapter } from './secureStore.types';
 
 // Metro picks secureStore.native.ts or secureStore.web.ts; this one serves plain Node.
 export const secureStore: SecureStoreAdapter = memorySecureStore();

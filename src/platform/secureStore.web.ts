@@ -1,8 +1,5 @@
 import { memorySecureStore } from './memorySecureStore';
-// Type-only: a value import of './secureStore' would resolve back to this file.
-import type { SecureStoreAdapter } from './secureStore';
-
-export type { SecureStoreAdapter } from './secureStore';
+import type { SecureStoreAdapter } from './secureStore.types';
 
 // Browsers have no keystore; the tokens live in the page's own storage, like the other preferences.
 function browserStore(): SecureStoreAdapter | undefined {

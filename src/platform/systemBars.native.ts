@@ -4,10 +4,7 @@ import * as SystemUI from 'expo-system-ui';
 
 import { debugLog } from '@/log';
 
-// Type-only: a value import of './systemBars' would resolve back to this file.
-import type { SystemBarLook, SystemBarsAdapter } from './systemBars';
-
-export type { SystemBarLook, SystemBarsAdapter } from './systemBars';
+import type { SystemBarLook, SystemBarsAdapter } from './systemBars.types';
 
 /**
  * Both bars name the style after their icons: 'light' icons on a dark theme, 'dark' on a light

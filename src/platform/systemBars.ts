@@ -1,12 +1,6 @@
-/** What the system bars take from the theme in force. */
-export interface SystemBarLook {
-  /** A dark theme: the bars' icons are drawn light. */
-  dark: boolean;
-  /** The root view's colour, seen behind the app while it draws and around it. */
-  background: string;
-}
+import type { SystemBarsAdapter } from './systemBars.types';
 
-export type SystemBarsAdapter = (look: SystemBarLook) => void;
+export type { SystemBarsAdapter } from './systemBars.types';
 
 // Metro picks systemBars.native.ts or systemBars.web.ts; plain Node has no bars.
 export const applySystemBars: SystemBarsAdapter = () => undefined;

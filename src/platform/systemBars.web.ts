@@ -1,7 +1,4 @@
-// Type-only: a value import of './systemBars' would resolve back to this file.
-import type { SystemBarLook, SystemBarsAdapter } from './systemBars';
-
-export type { SystemBarLook, SystemBarsAdapter } from './systemBars';
+import type { SystemBarLook, SystemBarsAdapter } from './systemBars.types';
 
 /**
  * A browser has no system bars of the app's; the page behind the app and the browser's own bar

@@ -1,4 +1,4 @@
-import type { ListenForTypedCodes } from './typedCodes';
+import type { ListenForTypedCodes } from './typedCodes.types';
 
 /** What is read of a key press. */
 export interface KeyPress {

@@ -2,19 +2,17 @@ import { type QueryClient, useMutation, useQuery, useQueryClient } from '@tansta
 
 import type { UpdateBookArgs } from '@/api/libraryApi';
 import { type BookDetail, BookListResponse, BookSummary } from '@/models/book';
-import { useApiClient } from '@/session/SessionContext';
 
+import { useApiClient } from './apiClient';
 import type { BookPages } from './books';
 import { adjustCatalogueCounts } from './catalogueProgress';
-import { queryKeys, type SessionScope } from './keys';
-import { useSessionScope } from './scope';
+import { queryKeys } from './keys';
 
 /** One book's detail, loaded whenever a screen showing it opens. */
 export function useBookDetail(id: number) {
   const client = useApiClient();
-  const scope = useSessionScope();
   return useQuery({
-    queryKey: queryKeys.bookDetail(scope, id),
+    queryKey: queryKeys.bookDetail(id),
     queryFn: () => client.fetchBookDetail(id),
     refetchOnMount: 'always',
   });
@@ -45,30 +43,27 @@ export function summaryOfDetail(detail: BookDetail): BookSummary {
  * Puts an answered detail into the cache: the detail itself, its card in every loaded list, and
  * the catalogue's counts, moved by the difference from the detail it replaces.
  */
-export function storeBookDetail(queryClient: QueryClient, scope: SessionScope, detail: BookDetail) {
-  const key = queryKeys.bookDetail(scope, detail.id);
-  adjustCatalogueCounts(queryClient, scope, queryClient.getQueryData<BookDetail>(key), detail);
+export function storeBookDetail(queryClient: QueryClient, detail: BookDetail) {
+  const key = queryKeys.bookDetail(detail.id);
+  adjustCatalogueCounts(queryClient, queryClient.getQueryData<BookDetail>(key), detail);
   queryClient.setQueryData(key, detail);
   const card = summaryOfDetail(detail);
-  queryClient.setQueriesData<BookPages>(
-    { queryKey: [...queryKeys.books(scope), 'pages'] },
-    (data) => {
-      if (!data?.pages.some((page) => page.results.some((book) => book.id === detail.id))) {
-        return data;
-      }
-      return {
-        ...data,
-        pages: data.pages.map((page) =>
-          page.results.some((book) => book.id === detail.id)
-            ? new BookListResponse(
-                page.results.map((book) => (book.id === detail.id ? card : book)),
-                page.count,
-              )
-            : page,
-        ),
-      };
-    },
-  );
+  queryClient.setQueriesData<BookPages>({ queryKey: queryKeys.bookLists() }, (data) => {
+    if (!data?.pages.some((page) => page.results.some((book) => book.id === detail.id))) {
+      return data;
+    }
+    return {
+      ...data,
+      pages: data.pages.map((page) =>
+        page.results.some((book) => book.id === detail.id)
+          ? new BookListResponse(
+              page.results.map((book) => (book.id === detail.id ? card : book)),
+              page.count,
+            )
+          : page,
+      ),
+    };
+  });
 }
 
 /**
@@ -78,14 +73,13 @@ export function storeBookDetail(queryClient: QueryClient, scope: SessionScope, d
  */
 export function useUpdateBook(id: number) {
   const client = useApiClient();
-  const scope = useSessionScope();
   const queryClient = useQueryClient();
   return useMutation({
     mutationFn: (args: UpdateBookArgs) => client.updateBook(id, args),
     onSuccess: (detail: BookDetail) => {
-      storeBookDetail(queryClient, scope, detail);
+      storeBookDetail(queryClient, detail);
       void queryClient.invalidateQueries({
-        queryKey: [...queryKeys.books(scope), 'pages'],
+        queryKey: queryKeys.bookLists(),
         refetchType: 'none',
       });
     },

@@ -3,10 +3,9 @@ import { type QueryClient, useQuery, useQueryClient } from '@tanstack/react-quer
 import { useCallback } from 'react';
 
 import type { BookDetail } from '@/models/book';
-import { useApiClient } from '@/session/SessionContext';
 
-import { type BookFilters, queryKeys, type SessionScope } from './keys';
-import { useSessionScope } from './scope';
+import { useApiClient } from './apiClient';
+import { type BookFilters, queryKeys } from './keys';
 
 /** The three lists counted: every book, those without an image, those without a description. */
 export const COUNTED = {
@@ -27,9 +26,8 @@ export function hasDescription(detail: BookDetail): boolean {
 
 function useBookCount(filters: BookFilters) {
   const client = useApiClient();
-  const scope = useSessionScope();
   return useQuery({
-    queryKey: queryKeys.bookCount(scope, filters),
+    queryKey: queryKeys.bookCount(filters),
     // One book a page: the answer's count is all that is read.
     queryFn: async () => (await client.fetchBooks({ ...filters, page: 1, pageSize: 1 })).count,
   });
@@ -50,14 +48,13 @@ export function useCatalogueProgress(): CatalogueProgress {
   const noImages = useBookCount(COUNTED.noImages);
   const noDescription = useBookCount(COUNTED.noDescription);
   const queryClient = useQueryClient();
-  const scope = useSessionScope();
   const refresh = useCallback(async () => {
     await Promise.all(
       Object.values(COUNTED).map((filters) =>
-        queryClient.refetchQueries({ queryKey: queryKeys.bookCount(scope, filters), exact: true }),
+        queryClient.refetchQueries({ queryKey: queryKeys.bookCount(filters), exact: true }),
       ),
     );
-  }, [queryClient, scope]);
+  }, [queryClient]);
   const total = all.data;
   const queries = [all, noImages, noDescription];
   const failed = queries.find((q) => q.isError && !q.isFetching);
@@ -83,14 +80,13 @@ export function useCatalogueProgress(): CatalogueProgress {
  */
 export function adjustCatalogueCounts(
   queryClient: QueryClient,
-  scope: SessionScope,
   before: BookDetail | undefined,
   after: BookDetail,
 ): void {
   if (!before) return;
   const move = (counted: Counted, was: boolean, is: boolean) => {
     if (was === is) return;
-    queryClient.setQueryData<number>(queryKeys.bookCount(scope, COUNTED[counted]), (n) =>
+    queryClient.setQueryData<number>(queryKeys.bookCount(COUNTED[counted]), (n) =>
       n === undefined ? n : Math.max(0, n + (is ? 1 : -1)),
     );
   };

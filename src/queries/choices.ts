@@ -1,18 +1,15 @@
 // Filter choices change rarely: loaded once per signed-in session and shared by every screen.
 import { useQuery } from '@tanstack/react-query';
 
-import { useApiClient } from '@/session/SessionContext';
-
+import { useApiClient } from './apiClient';
 import { queryKeys } from './keys';
-import { useSessionScope } from './scope';
 
 const ONCE_PER_SESSION = { staleTime: Infinity, gcTime: Infinity } as const;
 
 export function useCategories() {
   const client = useApiClient();
-  const scope = useSessionScope();
   return useQuery({
-    queryKey: queryKeys.categories(scope),
+    queryKey: queryKeys.categories(),
     queryFn: () => client.fetchCategories(),
     ...ONCE_PER_SESSION,
   });
@@ -20,9 +17,8 @@ export function useCategories() {
 
 export function useAuthors({ enabled = true }: { enabled?: boolean } = {}) {
   const client = useApiClient();
-  const scope = useSessionScope();
   return useQuery({
-    queryKey: queryKeys.authors(scope),
+    queryKey: queryKeys.authors(),
     queryFn: () => client.fetchAuthors(),
     enabled,
     ...ONCE_PER_SESSION,
@@ -31,9 +27,8 @@ export function useAuthors({ enabled = true }: { enabled?: boolean } = {}) {
 
 export function useShelfCodes({ enabled = true }: { enabled?: boolean } = {}) {
   const client = useApiClient();
-  const scope = useSessionScope();
   return useQuery({
-    queryKey: queryKeys.shelfCodes(scope),
+    queryKey: queryKeys.shelfCodes(),
     queryFn: () => client.fetchShelfCodes(),
     enabled,
     ...ONCE_PER_SESSION,

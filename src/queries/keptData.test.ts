@@ -12,14 +12,16 @@ import {
 import {
   CATALOGUE_FIRST_FILTERS,
   KEPT_DATA_KEY,
-  KeptData,
   keptKind,
   type KeptQuery,
   keptSelection,
+  KeptStore,
+  type KeptStoreOptions,
   parseKept,
   scopeId,
 } from './keptData';
-import { queryKeys, type SessionScope } from './keys';
+import { queryKeys } from './keys';
+import type { SessionScope } from './sessionScope';
 
 const SCOPE: SessionScope = ['http://okul.test', '1001'];
 const OTHER_MEMBER: SessionScope = ['http://okul.test', '1002'];
@@ -78,24 +80,17 @@ const LOANS: JsonObject[] = [
 
 describe('keptKind', () => {
   it.each([
-    ['loans', queryKeys.loans(SCOPE, '1001'), 'loans'],
-    ['fines', queryKeys.fines(SCOPE, '1001'), 'fines'],
-    [
-      'the first list of the catalogue',
-      queryKeys.bookPages(SCOPE, CATALOGUE_FIRST_FILTERS),
-      'catalogue',
-    ],
-    ['a book detail', queryKeys.bookDetail(SCOPE, 12), 'detail'],
-    [
-      'a search',
-      queryKeys.bookPages(SCOPE, { ...CATALOGUE_FIRST_FILTERS, search: 'ali' }),
-      undefined,
-    ],
-    ['another order', queryKeys.bookPages(SCOPE, { ordering: '-yayin_yili' }), undefined],
-    ['the categories', queryKeys.categories(SCOPE), undefined],
-    ['the authors', queryKeys.authors(SCOPE), undefined],
-    ["another member's loans", queryKeys.loans(OTHER_MEMBER, '1002'), undefined],
-    ["another server's detail", queryKeys.bookDetail(OTHER_SERVER, 12), undefined],
+    ['loans', queryKeys.loans('1001'), 'loans'],
+    ['fines', queryKeys.fines('1001'), 'fines'],
+    ['the first list of the catalogue', queryKeys.bookPages(CATALOGUE_FIRST_FILTERS), 'catalogue'],
+    ['a book detail', queryKeys.bookDetail(12), 'detail'],
+    ['a search', queryKeys.bookPages({ ...CATALOGUE_FIRST_FILTERS, search: 'ali' }), undefined],
+    ['another order', queryKeys.bookPages({ ordering: '-yayin_yili' }), undefined],
+    ['the categories', queryKeys.categories(), undefined],
+    ['the authors', queryKeys.authors(), undefined],
+    ["another member's loans", queryKeys.loans('1002'), undefined],
+    ["another member's fines", queryKeys.fines('1002'), undefined],
+    ['the count of a list', queryKeys.bookCount(CATALOGUE_FIRST_FILTERS), undefined],
   ])('%s', (_name, key, kind) => {
     expect(keptKind(key, SCOPE)).toBe(kind);
   });
@@ -120,11 +115,11 @@ function dehydrated(fill: (client: QueryClient) => void): KeptQuery[] {
 describe('keptSelection', () => {
   it('keeps the first page only, and an answer whose reload failed offline as a success', () => {
     const queries = dehydrated((c) => {
-      c.setQueryData(queryKeys.bookPages(SCOPE, CATALOGUE_FIRST_FILTERS), pages(100, 100, 50));
-      c.setQueryData(queryKeys.loans(SCOPE, '1001'), LOANS, { updatedAt: 1000 });
-      const loans = c.getQueryCache().find({ queryKey: queryKeys.loans(SCOPE, '1001') })!;
+      c.setQueryData(queryKeys.bookPages(CATALOGUE_FIRST_FILTERS), pages(100, 100, 50));
+      c.setQueryData(queryKeys.loans('1001'), LOANS, { updatedAt: 1000 });
+      const loans = c.getQueryCache().find({ queryKey: queryKeys.loans('1001') })!;
       loans.setState({ status: 'error', error: new TypeError('Network request failed') });
-      c.setQueryData(queryKeys.categories(SCOPE), [{ id: 1, ad: 'Roman' }]);
+      c.setQueryData(queryKeys.categories(), [{ id: 1, ad: 'Roman' }]);
     });
     const kept = keptSelection(queries, SCOPE);
     const byKind = Object.fromEntries(kept.map((q) => [keptKind(q.queryKey, SCOPE), q.state]));
@@ -138,31 +133,31 @@ describe('keptSelection', () => {
   it('keeps the newest details up to the cap', () => {
     const queries = dehydrated((c) => {
       for (const id of [1, 2, 3, 4, 5]) {
-        c.setQueryData(queryKeys.bookDetail(SCOPE, id), detail(id), { updatedAt: id * 1000 });
+        c.setQueryData(queryKeys.bookDetail(id), detail(id), { updatedAt: id * 1000 });
       }
     });
     const kept = keptSelection(queries, SCOPE, { maxDetails: 3 });
-    expect(kept.map((q) => q.queryKey[4])).toEqual([5, 4, 3]);
+    expect(kept.map((q) => q.queryKey[2])).toEqual([5, 4, 3]);
   });
 
   it('drops the oldest details, then the catalogue, until the text fits', () => {
     const queries = dehydrated((c) => {
-      c.setQueryData(queryKeys.loans(SCOPE, '1001'), LOANS);
-      c.setQueryData(queryKeys.fines(SCOPE, '1001'), { toplam: '0' });
-      c.setQueryData(queryKeys.bookPages(SCOPE, CATALOGUE_FIRST_FILTERS), pages(100));
+      c.setQueryData(queryKeys.loans('1001'), LOANS);
+      c.setQueryData(queryKeys.fines('1001'), { toplam: '0' });
+      c.setQueryData(queryKeys.bookPages(CATALOGUE_FIRST_FILTERS), pages(100));
       for (const id of [1, 2, 3]) {
-        c.setQueryData(queryKeys.bookDetail(SCOPE, id), detail(id), { updatedAt: id * 1000 });
+        c.setQueryData(queryKeys.bookDetail(id), detail(id), { updatedAt: id * 1000 });
       }
     });
     const sizeOf = (qs: KeptQuery[]) => qs.reduce((n, q) => n + JSON.stringify(q).length + 1, 0);
     const names = (maxChars: number) =>
       keptSelection(queries, SCOPE, { maxChars })
         .map((q) =>
-          q.queryKey[3] === 'detail' ? `detail ${String(q.queryKey[4])}` : q.queryKey[2],
+          q.queryKey[1] === 'detail' ? `detail ${String(q.queryKey[2])}` : q.queryKey[0],
         )
         .sort();
     const all = keptSelection(queries, SCOPE);
-    const details = all.filter((q) => q.queryKey[3] === 'detail');
+    const details = all.filter((q) => q.queryKey[1] === 'detail');
     expect(names(sizeOf(all))).toEqual([
       'books',
       'detail 1',
@@ -178,35 +173,42 @@ describe('keptSelection', () => {
   });
 });
 
-async function keptBy(store: MemoryStore, scope: SessionScope, fill: (c: QueryClient) => void) {
+const DAY_MS = 24 * 60 * 60 * 1000;
+const store = (options: Partial<KeptStoreOptions> = {}) =>
+  new KeptStore({ maxAgeMs: 30 * DAY_MS, throttleMs: 0, ...options });
+
+/** Lets the persister's writes, which follow the cache's events, go through. */
+const settle = () => new Promise((resolve) => setTimeout(resolve, 20));
+
+/** A session of `scope` kept in `storage`, filled by `fill`, once its writes are done. */
+async function keptBy(storage: MemoryStore, scope: SessionScope, fill: (c: QueryClient) => void) {
   const client = newClient();
-  const kept = new KeptData({ queryClient: client, storage: store, throttleMs: 0 });
-  kept.keep(scope);
+  const stop = store({ storage }).keep(client, scope);
   fill(client);
-  await kept.flush();
-  return kept;
+  await settle();
+  stop();
 }
 
-describe('KeptData', () => {
+describe('KeptStore', () => {
   it('gives the kept answers back to the same server and member, as the records screens read', async () => {
-    const store = new MemoryStore();
-    await keptBy(store, SCOPE, (c) => {
-      c.setQueryData(queryKeys.loans(SCOPE, '1001'), LOANS, { updatedAt: 5000 });
-      c.setQueryData(queryKeys.bookDetail(SCOPE, 9), detail(9));
-      c.setQueryData(queryKeys.bookPages(SCOPE, CATALOGUE_FIRST_FILTERS), pages(100, 100));
+    const storage = new MemoryStore();
+    await keptBy(storage, SCOPE, (c) => {
+      c.setQueryData(queryKeys.loans('1001'), LOANS, { updatedAt: 5000 });
+      c.setQueryData(queryKeys.bookDetail(9), detail(9));
+      c.setQueryData(queryKeys.bookPages(CATALOGUE_FIRST_FILTERS), pages(100, 100));
     });
 
     const next = newClient();
-    expect(await new KeptData({ queryClient: next, storage: store }).restore(SCOPE)).toBe(true);
-    const loans = next.getQueryState(queryKeys.loans(SCOPE, '1001'));
+    expect(await store({ storage }).restore(next, SCOPE)).toBe(true);
+    const loans = next.getQueryState(queryKeys.loans('1001'));
     expect(loans).toMatchObject({ data: LOANS, dataUpdatedAt: 5000, status: 'success' });
-    const book = next.getQueryData<BookDetail>(queryKeys.bookDetail(SCOPE, 9))!;
+    const book = next.getQueryData<BookDetail>(queryKeys.bookDetail(9))!;
     expect(book).toBeInstanceOf(BookDetail);
     expect(book).toEqual(detail(9));
     expect(book.kapakGorseli).toBe('http://okul.test/media/9.jpg');
     expect(book.imageSlots.map((s) => s.hasImage)).toEqual([true, false, false, false, false]);
     const list = next.getQueryData<InfiniteData<BookListResponse, number>>(
-      queryKeys.bookPages(SCOPE, CATALOGUE_FIRST_FILTERS),
+      queryKeys.bookPages(CATALOGUE_FIRST_FILTERS),
     )!;
     expect(list.pages).toHaveLength(1);
     expect(list.pages[0]).toBeInstanceOf(BookListResponse);
@@ -217,25 +219,36 @@ describe('KeptData', () => {
     ['another member', OTHER_MEMBER],
     ['another server', OTHER_SERVER],
   ])('never gives them to %s: the entry is removed', async (_name, scope) => {
-    const store = new MemoryStore();
-    await keptBy(store, SCOPE, (c) => c.setQueryData(queryKeys.loans(SCOPE, '1001'), LOANS));
+    const storage = new MemoryStore();
+    await keptBy(storage, SCOPE, (c) => c.setQueryData(queryKeys.loans('1001'), LOANS));
     const next = newClient();
-    expect(await new KeptData({ queryClient: next, storage: store }).restore(scope)).toBe(false);
+    expect(await store({ storage }).has(SCOPE)).toBe(true);
+    expect(await store({ storage }).restore(next, scope)).toBe(false);
     expect(next.getQueryCache().getAll()).toHaveLength(0);
-    expect(store.values.has(KEPT_DATA_KEY)).toBe(false);
+    expect(storage.values.has(KEPT_DATA_KEY)).toBe(false);
   });
 
-  it('refuses an entry stamped with the session but holding an answer of another scope', async () => {
-    const store = new MemoryStore();
-    await keptBy(store, SCOPE, (c) => c.setQueryData(queryKeys.loans(SCOPE, '1001'), LOANS));
-    const entry = JSON.parse(store.values.get(KEPT_DATA_KEY)!);
-    entry.clientState.queries[0].queryKey = queryKeys.loans(OTHER_MEMBER, '1002');
-    store.values.set(KEPT_DATA_KEY, JSON.stringify(entry));
+  it('removes an entry older than the session it could be shown to', async () => {
+    const storage = new MemoryStore();
+    await keptBy(storage, SCOPE, (c) => c.setQueryData(queryKeys.loans('1001'), LOANS));
+    const entry = JSON.parse(storage.values.get(KEPT_DATA_KEY)!);
+    entry.timestamp = Date.now() - 31 * DAY_MS;
+    storage.values.set(KEPT_DATA_KEY, JSON.stringify(entry));
+    expect(await store({ storage }).has(SCOPE)).toBe(false);
+    expect(storage.values.has(KEPT_DATA_KEY)).toBe(false);
+  });
+
+  it("refuses an entry stamped with the session but holding another member's answer", async () => {
+    const storage = new MemoryStore();
+    await keptBy(storage, SCOPE, (c) => c.setQueryData(queryKeys.loans('1001'), LOANS));
+    const entry = JSON.parse(storage.values.get(KEPT_DATA_KEY)!);
+    entry.clientState.queries[0].queryKey = queryKeys.loans('1002');
+    storage.values.set(KEPT_DATA_KEY, JSON.stringify(entry));
 
     const next = newClient();
-    expect(await new KeptData({ queryClient: next, storage: store }).restore(SCOPE)).toBe(false);
+    expect(await store({ storage }).restore(next, SCOPE)).toBe(false);
     expect(next.getQueryCache().getAll()).toHaveLength(0);
-    expect(store.values.has(KEPT_DATA_KEY)).toBe(false);
+    expect(storage.values.has(KEPT_DATA_KEY)).toBe(false);
   });
 
   it.each([
@@ -247,68 +260,120 @@ describe('KeptData', () => {
         timestamp: Date.now(),
         buster: scopeId(SCOPE),
         clientState: {
-          queries: [{ queryKey: queryKeys.bookDetail(SCOPE, 1), state: { data: { baslik: 3 } } }],
+          queries: [{ queryKey: queryKeys.bookDetail(1), state: { data: { baslik: 3 } } }],
         },
       }),
     ],
   ])('a damaged entry (%s) is removed, and nothing is restored', async (_name, text) => {
-    const store = new MemoryStore();
-    store.values.set(KEPT_DATA_KEY, text);
+    const storage = new MemoryStore();
+    storage.values.set(KEPT_DATA_KEY, text);
     const next = newClient();
-    expect(await new KeptData({ queryClient: next, storage: store }).restore(SCOPE)).toBe(false);
-    expect(store.values.has(KEPT_DATA_KEY)).toBe(false);
+    expect(await store({ storage }).restore(next, SCOPE)).toBe(false);
+    expect(storage.values.has(KEPT_DATA_KEY)).toBe(false);
     expect(() => parseKept(text)).toThrow();
   });
 
-  it('saves after successful loads only: a failed load writes nothing', async () => {
-    const store = new MemoryStore();
+  it('writes after a change of what is kept only: a failed load writes nothing', async () => {
+    const storage = new MemoryStore();
     const client = newClient();
-    const kept = new KeptData({ queryClient: client, storage: store, throttleMs: 0 });
-    kept.keep(SCOPE);
-    const key = queryKeys.fines(SCOPE, '1001');
+    const stop = store({ storage }).keep(client, SCOPE);
+    const key = queryKeys.fines('1001');
+    // Not kept at all: writes nothing either.
+    client.setQueryData(queryKeys.categories(), [{ id: 1, ad: 'Roman' }]);
     await client.fetchQuery({ queryKey: key, queryFn: async () => ({ toplam: '5' }) });
-    await kept.flush();
-    expect(store.writes).toBe(1);
+    await settle();
+    expect(storage.writes).toBe(1);
 
     for (const error of [new TypeError('Network request failed'), new ApiException('x', 500)]) {
       await client
         .fetchQuery({ queryKey: key, queryFn: () => Promise.reject(error), staleTime: 0 })
         .catch(() => undefined);
     }
-    await kept.flush();
-    expect(store.writes).toBe(1);
-    expect(JSON.parse(store.values.get(KEPT_DATA_KEY)!).clientState.queries[0].state.data).toEqual({
-      toplam: '5',
-    });
+    await settle();
+    expect(storage.writes).toBe(1);
+    expect(
+      JSON.parse(storage.values.get(KEPT_DATA_KEY)!).clientState.queries[0].state.data,
+    ).toEqual({ toplam: '5' });
+    stop();
   });
 
-  it('clear removes the entry, and a save still waiting afterwards writes nothing', async () => {
-    const store = new MemoryStore();
+  it('a restored session writes nothing until its answers change', async () => {
+    const storage = new MemoryStore();
+    await keptBy(storage, SCOPE, (c) => c.setQueryData(queryKeys.loans('1001'), LOANS));
+    const writes = storage.writes;
+    const next = newClient();
+    const kept = store({ storage });
+    await kept.restore(next, SCOPE);
+    const stop = kept.keep(next, SCOPE);
+    // A load starting and failing again, as on a corridor without a connection.
+    await next
+      .fetchQuery({
+        queryKey: queryKeys.loans('1001'),
+        queryFn: () => Promise.reject(new TypeError('Network request failed')),
+      })
+      .catch(() => undefined);
+    await settle();
+    expect(storage.writes).toBe(writes);
+    next.setQueryData(queryKeys.fines('1001'), { toplam: '0' });
+    await settle();
+    expect(storage.writes).toBe(writes + 1);
+    stop();
+  });
+
+  it.each([
+    ['forget', (kept: KeptStore) => kept.forget()],
+    ['stopping', async (_kept: KeptStore, stop: () => void) => stop()],
+  ])('after %s, a save still waiting writes nothing', async (_name, end) => {
+    const storage = new MemoryStore();
     const client = newClient();
-    const kept = new KeptData({ queryClient: client, storage: store, throttleMs: 50 });
-    kept.keep(SCOPE);
-    client.setQueryData(queryKeys.loans(SCOPE, '1001'), LOANS);
+    const kept = store({ storage, throttleMs: 50 });
+    const stop = kept.keep(client, SCOPE);
+    client.setQueryData(queryKeys.loans('1001'), LOANS);
     // A second answer within the throttle's interval waits for the first write.
-    client.setQueryData(queryKeys.fines(SCOPE, '1001'), { toplam: '0' });
-    await kept.clear();
-    await kept.flush();
+    client.setQueryData(queryKeys.fines('1001'), { toplam: '0' });
+    await settle();
+    await end(kept, stop);
+    const written = storage.values.get(KEPT_DATA_KEY);
     await new Promise((resolve) => setTimeout(resolve, 120));
-    expect(store.values.has(KEPT_DATA_KEY)).toBe(false);
+    expect(storage.values.get(KEPT_DATA_KEY)).toBe(written);
+    expect(written ?? '').not.toContain('toplam');
+    stop();
+  });
+
+  it('forget removes the entry, and a later session keeps its own answers again', async () => {
+    const storage = new MemoryStore();
+    const kept = store({ storage });
+    const first = newClient();
+    const stopFirst = kept.keep(first, SCOPE);
+    first.setQueryData(queryKeys.loans('1001'), LOANS);
+    await settle();
+    await kept.forget();
+    expect(storage.values.has(KEPT_DATA_KEY)).toBe(false);
+    first.setQueryData(queryKeys.fines('1001'), { toplam: '3' });
+    await settle();
+    expect(storage.values.has(KEPT_DATA_KEY)).toBe(false);
+    stopFirst();
+
+    const second = newClient();
+    const stopSecond = kept.keep(second, SCOPE);
+    second.setQueryData(queryKeys.fines('1001'), { toplam: '0' });
+    await settle();
+    expect(await kept.has(SCOPE)).toBe(true);
+    stopSecond();
   });
 
   it('a detail no screen shows stays in memory up to the cap, the oldest beyond it leaves', async () => {
     const client = newClient({ gcTime: 0 });
-    const kept = new KeptData({ queryClient: client, storage: new MemoryStore(), maxDetails: 2 });
-    kept.keep(SCOPE);
+    const stop = store({ storage: new MemoryStore(), maxDetails: 2 }).keep(client, SCOPE);
     for (const id of [1, 2, 3]) {
-      client.setQueryData(queryKeys.bookDetail(SCOPE, id), detail(id), { updatedAt: id });
+      client.setQueryData(queryKeys.bookDetail(id), detail(id), { updatedAt: id });
     }
-    await new Promise((resolve) => setTimeout(resolve, 10));
+    await settle();
     const ids = client
       .getQueryCache()
-      .findAll({ queryKey: [...SCOPE, 'books', 'detail'] })
-      .map((q) => q.queryKey[4]);
+      .findAll({ queryKey: queryKeys.bookDetails() })
+      .map((q) => q.queryKey[2]);
     expect(ids.sort()).toEqual([2, 3]);
-    await kept.clear();
+    stop();
   });
 });

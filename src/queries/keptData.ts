@@ -1,19 +1,27 @@
 // The member's last answers, kept on the device for the corridors where the server cannot be
 // reached: the loans, the fines, the catalogue's first page and the book details opened recently.
-// One entry in the preferences store, stamped with the session's scope (server and member), so
-// a restore for any other session throws it away. Tokens are never part of it: only answers are.
+// They are a session cache's persistence: one entry in the preferences store, stamped (TanStack's
+// `buster`) with the session's scope, server and member, so a restore for any other session
+// throws it away. Tokens are never part of it: only answers are.
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { createAsyncStoragePersister } from '@tanstack/query-async-storage-persister';
 import {
   dehydrate,
   type DehydratedState,
+  type DehydrateOptions,
   hashKey,
-  hydrate,
-  type QueryClient,
+  type InfiniteData,
+  QueryClient,
   type QueryKey,
 } from '@tanstack/react-query';
-import type { PersistedClient, Persister } from '@tanstack/react-query-persist-client';
+import {
+  type PersistedClient,
+  type Persister,
+  persistQueryClientRestore,
+  persistQueryClientSubscribe,
+} from '@tanstack/react-query-persist-client';
 
+import { serialQueue } from '@/lib/serialQueue';
 import { debugLog } from '@/log';
 import {
   BookDetail,
@@ -22,9 +30,10 @@ import {
   BookSummary,
   type BookSummaryFields,
 } from '@/models/book';
-import { IDLE_LIMIT_REMEMBER_S } from '@/session/startup';
 
-import type { BookFilters, SessionScope } from './keys';
+import { firstPageOnly } from './books';
+import { type BookFilters, queryKeys } from './keys';
+import type { SessionScope } from './sessionScope';
 
 export const KEPT_DATA_KEY = 'kept_member_data';
 /** Book details kept, the most recently loaded first. */
@@ -34,8 +43,6 @@ export const MAX_KEPT_DETAILS = 20;
  * a typical member's data is far below this (see the notes).
  */
 export const MAX_KEPT_CHARS = 1_000_000;
-/** No session can be restored after this long, so kept data is of no use either. */
-const MAX_AGE_MS = IDLE_LIMIT_REMEMBER_S * 1000;
 const SAVE_THROTTLE_MS = 1000;
 
 /** The member catalogue's list before any search, filter or other order is chosen. */
@@ -49,12 +56,14 @@ export function scopeId(scope: SessionScope): string {
   return JSON.stringify(scope);
 }
 
-/** Which kept answer a query is, for the session `scope`; undefined when it is not kept. */
+/** Which kept answer a query of the session `scope` is; undefined when it is not kept. */
 export function keptKind(key: QueryKey, scope: SessionScope): KeptKind | undefined {
-  if (key[0] !== scope[0] || key[1] !== scope[1]) return undefined;
-  const [, , area, sub, arg] = key;
-  if ((area === 'loans' || area === 'fines') && key.length === 4) return area;
-  if (area !== 'books' || key.length !== 5) return undefined;
+  const [area, sub, arg] = key;
+  // Loans and fines are asked by member number: only the session's own member's are kept.
+  if (area === 'loans' || area === 'fines') {
+    return key.length === 2 && sub === scope[1] ? area : undefined;
+  }
+  if (area !== 'books' || key.length !== 3) return undefined;
   if (sub === 'pages' && hashKey([arg]) === hashKey([CATALOGUE_FIRST_FILTERS])) return 'catalogue';
   if (sub === 'detail' && typeof arg === 'number') return 'detail';
   return undefined;
@@ -84,11 +93,6 @@ function settled(query: KeptQuery, data: unknown): KeptQuery {
   };
 }
 
-function firstPage(data: unknown): unknown {
-  const pages = data as { pages: unknown[]; pageParams: unknown[] };
-  return { pages: pages.pages.slice(0, 1), pageParams: pages.pageParams.slice(0, 1) };
-}
-
 // When the text is too long, these go first: the oldest details, then the catalogue page.
 const DROP_ORDER: Record<KeptKind, number> = { detail: 0, catalogue: 1, fines: 2, loans: 3 };
 
@@ -106,7 +110,10 @@ export function keptSelection(
   for (const query of queries) {
     const kind = keptKind(query.queryKey, scope);
     if (!kind || query.state.data === undefined) continue;
-    const data = kind === 'catalogue' ? firstPage(query.state.data) : query.state.data;
+    const data =
+      kind === 'catalogue'
+        ? firstPageOnly(query.state.data as InfiniteData<unknown, unknown>)
+        : query.state.data;
     chosen.push({ kind, query: settled(query, data) });
   }
   const newestFirst = (a: { query: KeptQuery }, b: { query: KeptQuery }) =>
@@ -211,8 +218,8 @@ function scopeOf(stamp: unknown): SessionScope {
 }
 
 /**
- * The stored text as a persisted client: every query belongs to the scope it is stamped with
- * and is one the device keeps, or the whole entry is refused.
+ * The stored text as a persisted client: every query is one the device keeps for the scope the
+ * entry is stamped with, or the whole entry is refused.
  */
 export function parseKept(stored: string): PersistedClient {
   const client: unknown = JSON.parse(stored);
@@ -251,149 +258,162 @@ export interface KeptStorage {
   removeItem(key: string): Promise<void>;
 }
 
-export interface KeptDataOptions {
-  queryClient: QueryClient;
+export interface KeptStoreOptions {
   storage?: KeptStorage;
+  /** An entry older than this is of no use: no session could be restored to show it. */
+  maxAgeMs: number;
   throttleMs?: number;
   maxDetails?: number;
   maxChars?: number;
 }
 
 /**
- * Keeps the signed-in member's answers on the device while the session lasts (`keep`), gives
- * them back to a later session of the same server and member (`restore`), and forgets them when
- * the session ends (`clear`). Saving follows successful loads only: a load that fails (offline)
- * writes nothing. Every failure of the store is logged, never thrown.
+ * Where a session cache is restored from (`restore`) and kept in while the session lasts
+ * (`keep`), and what forgets it when the session ends (`forget`). A write follows a change of
+ * what is kept only: a load that fails (offline) writes nothing. Every failure of the store is
+ * logged, never thrown.
  */
-export class KeptData {
-  private readonly queryClient: QueryClient;
+export class KeptStore {
   private readonly storage: KeptStorage;
-  private readonly persister: Persister;
-  private readonly maxDetails: number;
-  private keeping?: { id: string; stop: () => void };
+  private readonly maxAgeMs: number;
+  private readonly throttleMs: number;
+  private readonly limits: { maxDetails: number; maxChars: number };
   /** Writes and removals in the order they were asked for. */
-  private queue: Promise<unknown> = Promise.resolve();
-  private readonly saves = new Set<Promise<unknown>>();
+  private readonly inOrder = serialQueue();
+  /** Raised by `forget`: a write of a session kept before it is dropped. */
+  private generation = 0;
 
   constructor({
-    queryClient,
     storage = AsyncStorage,
+    maxAgeMs,
     throttleMs = SAVE_THROTTLE_MS,
     maxDetails = MAX_KEPT_DETAILS,
     maxChars = MAX_KEPT_CHARS,
-  }: KeptDataOptions) {
-    this.queryClient = queryClient;
+  }: KeptStoreOptions) {
     this.storage = storage;
-    this.maxDetails = maxDetails;
-    let serializedFor: string | undefined;
-    this.persister = createAsyncStoragePersister({
-      key: KEPT_DATA_KEY,
-      throttleTime: throttleMs,
-      storage: {
-        getItem: (key) => storage.getItem(key),
-        // A save that was waiting while the session ended must not bring its data back.
-        setItem: (key, value) =>
-          this.inOrder(async () => {
-            if (serializedFor !== undefined && serializedFor === this.keeping?.id) {
-              await storage.setItem(key, value);
-            }
-          }),
-        removeItem: (key) => this.inOrder(() => storage.removeItem(key)),
-      },
-      serialize: (client) => {
-        if (client.buster !== this.keeping?.id) throw new Error('the session has ended');
-        serializedFor = client.buster;
-        const scope = scopeOf(client.buster);
-        const queries = keptSelection(client.clientState.queries, scope, { maxDetails, maxChars });
-        return JSON.stringify({ ...client, clientState: { mutations: [], queries } });
-      },
-      deserialize: parseKept,
-    });
+    this.maxAgeMs = maxAgeMs;
+    this.throttleMs = throttleMs;
+    this.limits = { maxDetails, maxChars };
   }
 
-  private inOrder<T>(work: () => Promise<T>): Promise<T> {
-    const next = this.queue.then(work);
-    this.queue = next.catch(() => undefined);
-    return next;
-  }
-
-  /** The kept entry for `scope`; one of another scope, too old or damaged is removed. */
-  private async read(scope: SessionScope): Promise<PersistedClient | undefined> {
-    let client: PersistedClient | undefined;
+  /**
+   * Puts the kept answers of this session into `queryClient`; true when there were any. An
+   * entry of another scope, too old or damaged is removed.
+   */
+  async restore(queryClient: QueryClient, scope: SessionScope): Promise<boolean> {
     try {
-      client = await this.persister.restoreClient();
+      await persistQueryClientRestore({
+        queryClient,
+        persister: this.reader(),
+        buster: scopeId(scope),
+        maxAge: this.maxAgeMs,
+      });
     } catch (error) {
       debugLog(`Kayıtlı bilgiler okunamadı: ${String(error)}`);
-      await this.remove();
-      return undefined;
+      return false;
     }
-    if (!client) return undefined;
-    const age = Date.now() - client.timestamp;
-    if (client.buster !== scopeId(scope) || age > MAX_AGE_MS) {
-      await this.remove();
-      return undefined;
-    }
-    return client.clientState.queries.length > 0 ? client : undefined;
+    return queryClient
+      .getQueryCache()
+      .getAll()
+      .some((query) => query.state.data !== undefined);
   }
 
-  /** Whether answers of this session are kept. */
-  async has(scope: SessionScope): Promise<boolean> {
-    return (await this.read(scope)) !== undefined;
+  /** Whether answers of this session are kept (the same rules as `restore`). */
+  has(scope: SessionScope): Promise<boolean> {
+    // A cache only looked into: nothing in it is ever collected, so it sets no timers.
+    const scratch = new QueryClient({ defaultOptions: { queries: { gcTime: Infinity } } });
+    return this.restore(scratch, scope);
   }
 
-  /** Puts the kept answers of this session into the cache; true when there were any. */
-  async restore(scope: SessionScope): Promise<boolean> {
-    const client = await this.read(scope);
-    if (!client) return false;
-    hydrate(this.queryClient, client.clientState);
-    return true;
-  }
+  /**
+   * From now on every change of what `queryClient` keeps of this session is saved (throttled),
+   * until the returned function is called or the store forgets.
+   */
+  keep(queryClient: QueryClient, scope: SessionScope): () => void {
+    const generation = this.generation;
+    let stopped = false;
+    // What the last write held, and what the save on its way holds: a save that would write the
+    // same answers again (a load started, a load failed) writes nothing.
+    let written = '';
+    let pending = '';
+    const persister = createAsyncStoragePersister({
+      key: KEPT_DATA_KEY,
+      throttleTime: this.throttleMs,
+      storage: {
+        getItem: (key) => this.storage.getItem(key),
+        setItem: (key, value) =>
+          this.inOrder(async () => {
+            // A save that was waiting while the session ended must not bring its data back.
+            if (stopped || generation !== this.generation || pending === written) return;
+            await this.storage.setItem(key, value);
+            written = pending;
+          }),
+        removeItem: (key) => this.inOrder(() => this.storage.removeItem(key)),
+      },
+      serialize: (client) => {
+        const queries = keptSelection(client.clientState.queries, scope, this.limits);
+        pending = answersOf(queries);
+        return JSON.stringify({ ...client, clientState: { mutations: [], queries } });
+      },
+    });
+    // What a restore put in the cache is on the device already.
+    written = answersOf(
+      keptSelection(dehydrate(queryClient, keptOnly(scope)).queries, scope, this.limits),
+    );
 
-  /** From now on, every successful load of a kept answer of this session is saved. */
-  keep(scope: SessionScope): void {
-    this.stopKeeping();
-    const id = scopeId(scope);
-    const details = [...scope, 'books', 'detail'];
     // A detail stays in memory after its screen closes, up to the cap, so it shows offline.
-    this.queryClient.setQueryDefaults(details, { gcTime: Infinity });
-    const stop = this.queryClient.getQueryCache().subscribe((event) => {
-      if (event.type !== 'updated' || event.action.type !== 'success') return;
-      if (!keptKind(event.query.queryKey, scope)) return;
-      this.save(scope, id);
-      this.dropOldDetails(details);
+    queryClient.setQueryDefaults(queryKeys.bookDetails(), { gcTime: Infinity });
+    const stopSaving = persistQueryClientSubscribe({
+      queryClient,
+      persister,
+      buster: scopeId(scope),
+      dehydrateOptions: keptOnly(scope),
     });
-    this.keeping = { id, stop };
+    const stopTrimming = queryClient.getQueryCache().subscribe((event) => {
+      if (event.type !== 'updated' || event.action.type !== 'success') return;
+      if (keptKind(event.query.queryKey, scope)) this.dropOldDetails(queryClient);
+    });
+    return () => {
+      stopped = true;
+      stopSaving();
+      stopTrimming();
+    };
   }
 
-  private save(scope: SessionScope, id: string): void {
-    // Dehydrated with the app's own query core; the persister writes it (throttled).
-    const clientState = dehydrate(this.queryClient, {
-      shouldDehydrateQuery: (q) =>
-        q.state.data !== undefined && keptKind(q.queryKey, scope) !== undefined,
-      shouldDehydrateMutation: () => false,
-    });
-    const saving = Promise.resolve(
-      this.persister.persistClient({ buster: id, timestamp: Date.now(), clientState }),
-    ).catch((error: unknown) => debugLog(`Kayıtlı bilgiler yazılamadı: ${String(error)}`));
-    this.saves.add(saving);
-    void saving.finally(() => this.saves.delete(saving));
+  /** Log-out, expiry, a dropped session: nothing more is saved and nothing kept stays. */
+  async forget(): Promise<void> {
+    this.generation++;
+    await this.remove();
   }
 
   /** Details beyond the cap that no screen shows leave the cache too. */
-  private dropOldDetails(details: QueryKey): void {
-    const cache = this.queryClient.getQueryCache();
+  private dropOldDetails(queryClient: QueryClient): void {
+    const cache = queryClient.getQueryCache();
     const loaded = cache
-      .findAll({ queryKey: details })
+      .findAll({ queryKey: queryKeys.bookDetails() })
       .filter((q) => q.state.data !== undefined)
       .sort((a, b) => b.state.dataUpdatedAt - a.state.dataUpdatedAt);
-    for (const query of loaded.slice(this.maxDetails)) {
+    for (const query of loaded.slice(this.limits.maxDetails)) {
       if (query.getObserversCount() === 0) cache.remove(query);
     }
   }
 
-  private stopKeeping(): void {
-    this.keeping?.stop();
-    this.keeping = undefined;
+  /** Reads the entry; a damaged one is removed and reads as none. */
+  private reader(): Persister {
+    return {
+      restoreClient: async () => {
+        try {
+          const stored = await this.storage.getItem(KEPT_DATA_KEY);
+          return stored ? parseKept(stored) : undefined;
+        } catch (error) {
+          debugLog(`Kayıtlı bilgiler okunamadı: ${String(error)}`);
+          await this.remove();
+          return undefined;
+        }
+      },
+      removeClient: () => this.remove(),
+      persistClient: () => undefined,
+    };
   }
 
   private async remove(): Promise<void> {
@@ -403,16 +423,18 @@ export class KeptData {
       debugLog(`Kayıtlı bilgiler silinemedi: ${String(error)}`);
     }
   }
+}
 
-  /** Log-out, expiry, a dropped session: nothing more is saved and nothing kept stays. */
-  async clear(): Promise<void> {
-    this.stopKeeping();
-    await this.remove();
-  }
+/** The filter step: loaded answers of the kinds kept, no mutations. */
+function keptOnly(scope: SessionScope): DehydrateOptions {
+  return {
+    shouldDehydrateQuery: (q) =>
+      q.state.data !== undefined && keptKind(q.queryKey, scope) !== undefined,
+    shouldDehydrateMutation: () => false,
+  };
+}
 
-  /** Resolves when the saves asked for so far have been written. */
-  async flush(): Promise<void> {
-    while (this.saves.size > 0) await Promise.all([...this.saves]);
-    await this.queue;
-  }
+/** Which answers a selection holds, each by its key and the time it was loaded. */
+function answersOf(queries: readonly KeptQuery[]): string {
+  return queries.map((q) => `${q.queryHash}@${q.state.dataUpdatedAt}`).join('\n');
 }

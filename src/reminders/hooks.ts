@@ -15,19 +15,21 @@ export const SWITCH_FAILED_TEXT = 'İade hatırlatmaları değiştirilemedi.';
 /**
  * After the loans tab loads: plans the reminders for the loans just loaded. `loadedAt` is the
  * load's time (the query's `dataUpdatedAt`), so every successful load plans again and nothing
- * else does.
+ * else does. Loans that arrive after a sign-out plan nothing: the screen's session is the one
+ * in force when it opened.
  */
 export function useReminderSync(
   loans: readonly JsonObject[] | undefined,
   loadedAt: number,
   scheduler: ReminderScheduler = appReminders(),
 ): void {
+  const [generation] = useState(() => scheduler.currentGeneration);
   useEffect(() => {
     if (!loans || loadedAt === 0) return;
-    scheduler.sync(loans).catch((error: unknown) => {
+    scheduler.sync(loans, generation).catch((error: unknown) => {
       debugLog(`İade hatırlatmaları planlanamadı: ${String(error)}`);
     });
-  }, [loans, loadedAt, scheduler]);
+  }, [loans, loadedAt, scheduler, generation]);
 }
 
 export interface ReminderSwitch {

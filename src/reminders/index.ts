@@ -1,40 +1,14 @@
 // The app's one reminder scheduler and the small entry points the root and the member screens
 // call. Every failure here is logged and swallowed: reminders are an optional service.
-import type { LibraryApiClient } from '@/api/libraryApi';
 import { debugLog } from '@/log';
-import type { AuthTokens } from '@/models/auth';
 import type { LocalNotificationsAdapter } from '@/platform/localNotifications';
 
 import { appNotifications, appReminders } from './appReminders';
 import { REMINDER_ID_PREFIX } from './plan';
 import type { ReminderScheduler } from './scheduler';
 
-export { appReminders } from './appReminders';
 export { DENIED_TEXT, useReminderSwitch, useReminderSync } from './hooks';
-export type { PlannedReminder, ReminderKind } from './plan';
-export { planReminders, REMINDER_HOUR, REMINDER_ID_PREFIX } from './plan';
-export type { ReminderState, SwitchResult } from './scheduler';
 export { ReminderScheduler } from './scheduler';
-
-/**
- * Start-up with a restored member session: loads the member's loans and plans their reminders.
- * Does nothing for accounts without a member number; a failed load keeps the reminders already
- * scheduled.
- */
-export async function syncRemindersForSession(
-  client: Pick<LibraryApiClient, 'fetchUyeGecmis'>,
-  tokens: AuthTokens,
-  scheduler: ReminderScheduler = appReminders(),
-): Promise<void> {
-  if (!tokens.isUye || !tokens.uyeNo) return;
-  // A sign-out while the loans load must not let them be planned afterwards.
-  const generation = scheduler.currentGeneration;
-  try {
-    await scheduler.sync(await client.fetchUyeGecmis(tokens.uyeNo), generation);
-  } catch (error) {
-    debugLog(`İade hatırlatmaları planlanamadı: ${String(error)}`);
-  }
-}
 
 /** Sign-out and session expiry: no reminder of this member stays on the device. */
 export async function cancelAllReminders(

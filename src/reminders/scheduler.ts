@@ -1,3 +1,4 @@
+import { serialQueue } from '@/lib/serialQueue';
 import type { JsonObject } from '@/models/json';
 import type {
   LocalNotificationsAdapter,
@@ -33,7 +34,8 @@ export class ReminderScheduler {
   private readonly notifications: LocalNotificationsAdapter;
   private readonly store: ReminderSettingStore | undefined;
   private readonly now: () => Date;
-  private queue: Promise<unknown> = Promise.resolve();
+  /** A failed step does not stop the ones after it; its caller sees the failure. */
+  private readonly run = serialQueue();
   /** Raised by every clearing; a planning asked for before it is dropped. */
   private generation = 0;
   /** The loans last planned for, so turning the switch back on needs no new load. */
@@ -109,13 +111,6 @@ export class ReminderScheduler {
       if (this.lastLoans) await this.replaceWith(planReminders(this.lastLoans, this.now()));
       return 'on';
     });
-  }
-
-  private run<T>(step: () => Promise<T>): Promise<T> {
-    const result = this.queue.then(step);
-    // A failed step must not stop the ones after it; its caller sees the failure.
-    this.queue = result.catch(() => undefined);
-    return result;
   }
 
   private async replaceWith(planned: readonly PlannedReminder[]): Promise<void> {

@@ -27,7 +27,7 @@ export function BarcodeScannerScreen({ route, navigation }: Props) {
   const finish = useScreenResult<string>(route.params);
   const notFound = route.params?.notFound;
   const theme = useAppTheme();
-  const themed = noticeStyles(theme);
+  const s = themed(theme);
   const [torch, setTorch] = useState(false);
   const returned = useRef(false);
   const [permission, requestPermission] = useCameraPermissions();
@@ -85,42 +85,35 @@ export function BarcodeScannerScreen({ route, navigation }: Props) {
   };
 
   return (
-    <View style={styles.screen}>
-      <AppHeader>
-        {/* Drawn through the app's icon, which keeps the glyph out of the accessibility tree. */}
-        <Appbar.Action
-          icon="arrow-left"
-          accessibilityLabel="Geri"
-          onPress={() => navigation.goBack()}
-          style={styles.touch}
-        />
+    <View style={fixed.screen}>
+      <AppHeader onBack={() => navigation.goBack()}>
         <Appbar.Content title="Barkod tara" />
         <Appbar.Action
           icon={torch ? 'flash' : 'flash-off'}
           accessibilityLabel={torch ? 'Feneri kapat' : 'Feneri aç'}
           onPress={() => setTorch((on) => !on)}
-          style={styles.touch}
+          style={fixed.touch}
         />
       </AppHeader>
       {notFound !== undefined ? (
-        <View style={themed.notice} accessibilityRole="alert" accessibilityLiveRegion="polite">
-          <Text variant="bodyMedium" style={themed.noticeText}>
+        <View style={s.notice} accessibilityRole="alert" accessibilityLiveRegion="polite">
+          <Text variant="bodyMedium" style={s.noticeText}>
             {`Bu barkodla kitap bulunamadı: ${notFound}`}
           </Text>
         </View>
       ) : null}
-      <View style={styles.body}>
+      <View style={fixed.body}>
         {renderCamera()}
-        <View pointerEvents="none" style={styles.frameLayer}>
+        <View pointerEvents="none" style={fixed.frameLayer}>
           <View
-            style={[styles.frame, { borderColor: theme.colors.primary }]}
+            style={[fixed.frame, { borderColor: theme.colors.primary }]}
             accessibilityRole="image"
             accessibilityLabel="Barkod kadrajı"
           />
         </View>
-        <View pointerEvents="none" style={styles.labelLayer}>
-          <View style={styles.label}>
-            <Text style={styles.labelText}>Barkodu kadraja yerleştir</Text>
+        <View pointerEvents="none" style={fixed.labelLayer}>
+          <View style={fixed.label}>
+            <Text style={fixed.labelText}>Barkodu kadraja yerleştir</Text>
           </View>
         </View>
       </View>
@@ -130,8 +123,8 @@ export function BarcodeScannerScreen({ route, navigation }: Props) {
 
 function Message({ text, children }: { text: string; children?: React.ReactNode }) {
   return (
-    <View style={styles.message}>
-      <Text variant="bodyLarge" style={styles.messageText}>
+    <View style={fixed.message}>
+      <Text variant="bodyLarge" style={fixed.messageText}>
         {text}
       </Text>
       {children}
@@ -139,7 +132,7 @@ function Message({ text, children }: { text: string; children?: React.ReactNode 
   );
 }
 
-const styles = StyleSheet.create({
+const fixed = StyleSheet.create({
   screen: { flex: 1 },
   touch: { width: MIN_TOUCH, height: MIN_TOUCH, margin: 0 },
   // The camera picture is dark whatever the theme; so is the area before it starts.
@@ -177,7 +170,7 @@ const styles = StyleSheet.create({
   messageText: { color: WHITE, textAlign: 'center' },
 });
 
-const noticeStyles = themedStyles((theme) => ({
+const themed = themedStyles((theme) => ({
   notice: {
     paddingHorizontal: spacing.lg,
     paddingVertical: spacing.md,

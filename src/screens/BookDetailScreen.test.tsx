@@ -2,7 +2,6 @@ import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import * as ImagePicker from 'expo-image-picker';
-import React from 'react';
 import { BackHandler, Dimensions, StyleSheet, Text } from 'react-native';
 import ImageCropPicker from 'react-native-image-crop-picker';
 import type { ReactTestInstance } from 'react-test-renderer';
@@ -34,7 +33,7 @@ jest.mock('react-native-keyboard-controller', () => {
     KeyboardAwareScrollView: (props: object) =>
       React.createElement(
         View,
-        { testID: 'keyboard-aware' },
+        { testID: 'klavye-uyumlu' },
         React.createElement(ScrollView, props),
       ),
   };
@@ -439,7 +438,7 @@ describe('image slots', () => {
 it('puts the description inside the keyboard-aware page', async () => {
   renderDetail();
   await screen.findByDisplayValue('Eski açıklama');
-  const page = within(screen.getByTestId('keyboard-aware'));
+  const page = within(screen.getByTestId('klavye-uyumlu'));
   expect(page.getByLabelText('Açıklama')).toBeTruthy();
   expect(page.getByRole('button', { name: 'Açıklamayı kaydet' })).toBeTruthy();
 });

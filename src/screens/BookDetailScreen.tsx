@@ -1,5 +1,5 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import React, { useEffect, useEffectEvent, useMemo, useRef } from 'react';
+import { useEffect, useEffectEvent, useMemo, useRef } from 'react';
 import { useWindowDimensions, View } from 'react-native';
 import { Appbar, Button, Icon, Text, TextInput } from 'react-native-paper';
 
@@ -50,7 +50,7 @@ export function BookDetailScreen({ route, navigation }: Props) {
   const finish = useScreenResult<string>(route.params);
   const theme = useAppTheme();
   const c = theme.colors;
-  const styles = detailStyles(theme);
+  const styles = themed(theme);
   const editor = useBookEditor(bookId);
 
   // Set once the editor has agreed to leave, so the leaving itself is not asked about again.
@@ -61,7 +61,7 @@ export function BookDetailScreen({ route, navigation }: Props) {
     if (!ASKED_ACTIONS.has(event.data.action.type)) return;
     if (leaving.current || !editor.mustAskBeforeLeaving) return;
     event.preventDefault();
-    void editor._confirmLeave().then((yes) => {
+    void editor.confirmLeave().then((yes) => {
       if (!yes) return;
       leaving.current = true;
       leave();
@@ -76,7 +76,7 @@ export function BookDetailScreen({ route, navigation }: Props) {
   );
 
   const _nextBook = async () => {
-    if (!(await editor._confirmLeave())) return;
+    if (!(await editor.confirmLeave())) return;
     leaving.current = true;
     finish(NEXT_BOOK);
   };
@@ -161,8 +161,8 @@ export function BookDetailScreen({ route, navigation }: Props) {
             onPick={() => void editor._pickImage(slot.slot)}
             onDelete={() => void editor._confirmDelete(slot.slot)}
             onOpen={() => editor._openGallery(slot.slot)}
-            onRetry={() => void editor._retryUpload(slot.slot)}
-            onDrop={() => editor._dropUpload(slot.slot)}
+            onRetry={() => void editor.retryUpload(slot.slot)}
+            onDrop={() => editor.dropUpload(slot.slot)}
           />
         ))}
       </View>
@@ -206,14 +206,7 @@ export function BookDetailScreen({ route, navigation }: Props) {
 
   return (
     <View style={styles.screen}>
-      <AppHeader>
-        {/* Drawn through the app's icon, which keeps the glyph out of the accessibility tree. */}
-        <Appbar.Action
-          icon="arrow-left"
-          accessibilityLabel="Geri"
-          onPress={() => navigation.goBack()}
-          style={styles.touch}
-        />
+      <AppHeader onBack={() => navigation.goBack()}>
         <Appbar.Content title={title} />
         {scanned ? (
           <Button
@@ -235,7 +228,7 @@ export function BookDetailScreen({ route, navigation }: Props) {
   );
 }
 
-const detailStyles = themedStyles((theme) => {
+const themed = themedStyles((theme) => {
   const c = theme.colors;
   return {
     screen: { flex: 1, backgroundColor: c.background },
@@ -244,7 +237,6 @@ const detailStyles = themedStyles((theme) => {
     muted: { color: c.onSurfaceVariant },
     error: { color: c.error },
     centred: { textAlign: 'center' },
-    touch: { width: MIN_TOUCH, height: MIN_TOUCH, margin: 0 },
     nextButton: { marginRight: spacing.sm, borderRadius: radius.md },
     nextContent: { minHeight: MIN_TOUCH },
     nextLabel: { marginHorizontal: spacing.md, marginVertical: 10 },

@@ -4,14 +4,13 @@ import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import * as ImagePicker from 'expo-image-picker';
-import React from 'react';
 import { BackHandler, Text } from 'react-native';
 
 import { LibraryApiClient } from '@/api/libraryApi';
 import { showMessage } from '@/components/messageBar';
 import type { BookDetail } from '@/models/book';
 import { navigationRef, type RootStackParamList } from '@/navigation/navigation';
-import { queryKeys, sessionScope } from '@/queries/keys';
+import { queryKeys } from '@/queries/keys';
 import { fakeBookServer } from '@/test-utils/fakeBookServer';
 import { renderWithProviders } from '@/test-utils/renderWithProviders';
 import { editorTokens } from '@/test-utils/tokens';
@@ -239,7 +238,7 @@ describe('leaving the detail editor', () => {
     fireEvent.press(await screen.findByText('Çık'));
     await waitFor(() => expect(route()).toBe('Home'));
     await act(async () => second.answer());
-    const key = queryKeys.bookDetail(sessionScope(BASE_URL, tokens), 12);
+    const key = queryKeys.bookDetail(12);
     await waitFor(() =>
       expect(queryClient.getQueryData<BookDetail>(key)?.imageSlots[1].url).toBe(
         'http://sunucu/media/12-2.jpg',

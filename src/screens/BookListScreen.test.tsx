@@ -1,7 +1,6 @@
 import { FlashList } from '@shopify/flash-list';
 import type { QueryClient } from '@tanstack/react-query';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
-import React from 'react';
 import { BackHandler } from 'react-native';
 import type { ReactTestInstance } from 'react-test-renderer';
 
@@ -16,7 +15,6 @@ import {
 } from '@/models/book';
 import { pushForResult } from '@/navigation/navigation';
 import { storeBookDetail } from '@/queries/bookDetail';
-import { sessionScope } from '@/queries/keys';
 import { renderWithProviders } from '@/test-utils/renderWithProviders';
 import { editorTokens } from '@/test-utils/tokens';
 import { AppTheme } from '@/theme/appTheme';
@@ -443,7 +441,6 @@ describe('catalogue progress', () => {
     catalogue();
     const { queryClient } = await renderList();
     await screen.findByText('Resimli: 1.845 / 2.400');
-    const scope = sessionScope(BASE_URL, tokens);
     const book = (urls: Record<number, string>, aciklama?: string) =>
       new BookDetail({
         id: 2,
@@ -457,7 +454,7 @@ describe('catalogue progress', () => {
     // The cache tells its screens on the next turn.
     const store = (detail: BookDetail) =>
       act(async () => {
-        storeBookDetail(queryClient, scope, detail);
+        storeBookDetail(queryClient, detail);
         await new Promise((done) => setTimeout(done, 0));
       });
     // The detail editor loaded the book: nothing changes yet.
@@ -705,7 +702,7 @@ describe('pushed screens', () => {
       aciklama: 'Yeni açıklama',
       imageSlots: [new BookImageSlot(1, 'http://sunucu/media/2-1.jpg')],
     });
-    await act(async () => storeBookDetail(queryClient, sessionScope(BASE_URL, tokens), saved));
+    await act(async () => storeBookDetail(queryClient, saved));
     await waitFor(() => expect(cardFacts('Kitap 2')).toEqual(['Nüsha: -', 'Resim: 1']));
 
     const reload = deferred<BookListResponse>();

@@ -1,14 +1,16 @@
-import React, { useState } from 'react';
+import { useState } from 'react';
+import { Freeze } from 'react-freeze';
 import { Platform, View } from 'react-native';
 import { Appbar, Icon, IconButton, Menu, Text, TextInput, Tooltip } from 'react-native-paper';
 
 import { AppHeader } from '@/components/AppHeader';
 import { CenteredLoading } from '@/components/CenteredMessage';
 import { ErrorRow } from '@/components/ErrorRow';
-import { Freeze } from '@/components/Freeze';
+import { useCloseOnBack } from '@/components/modalLayers';
 import { ChangePasswordDialog } from '@/dialogs/changePasswordDialog';
-import { useCloseOnBack } from '@/hooks/useCloseOnBack';
-import { useApiClient } from '@/session/SessionContext';
+import { useApiClient } from '@/queries/apiClient';
+import { useCatalogueProgress } from '@/queries/catalogueProgress';
+import { useSession, useSessionActions } from '@/session/SessionContext';
 import { useAppTheme } from '@/theme/appTheme';
 import { inputLook } from '@/theme/looks';
 import { MIN_TOUCH, spacing } from '@/theme/spacing';
@@ -18,13 +20,24 @@ import { BookCardList } from './editor/BookCardList';
 import { _baslikYazisi } from './editor/bookListLogic';
 import { CatalogueProgressPanel } from './editor/CatalogueProgressPanel';
 import { FilterRow } from './editor/FilterRow';
-import { useBookList } from './editor/useBookList';
+import { useBookListQuery } from './editor/useBookListQuery';
+import { useListPickers } from './editor/useListPickers';
+import { useScanFlow } from './editor/useScanFlow';
 
-/** The editor's book list: search, filters and cards; state and loads live in `useBookList`. */
+/**
+ * The editor's book list: search, filters and cards. The list's loads live in
+ * `useBookListQuery`, the way to the detail editor and the scanner in `useScanFlow`, the dialogs
+ * and sheets in `useListPickers`.
+ */
 export function BookListScreen() {
   const theme = useAppTheme();
-  const styles = screenStyles(theme);
-  const list = useBookList();
+  const styles = themed(theme);
+  const { tokens } = useSession();
+  const actions = useSessionActions();
+  const list = useBookListQuery();
+  const flow = useScanFlow(list);
+  const pickers = useListPickers(list);
+  const progress = useCatalogueProgress();
   const api = useApiClient();
   const [menuOpen, setMenuOpen] = useState(false);
   const [passwordOpen, setPasswordOpen] = useState(false);
@@ -73,6 +86,13 @@ export function BookListScreen() {
     </View>
   );
 
+  /** Pull-to-refresh and "Yenile": page 1 again, and the catalogue's counts. */
+  const refresh = () => {
+    void list.load();
+    void progress.refresh();
+  };
+  const error = list.error ?? pickers.error;
+
   const renderContent = () => {
     if (list.loading) {
       return <CenteredLoading label="Yükleniyor" />;
@@ -88,13 +108,13 @@ export function BookListScreen() {
     }
     return (
       // The web hides a covered screen at zero size; the list must not re-measure meanwhile.
-      <Freeze freeze={list.covered && Platform.OS === 'web'}>
+      <Freeze freeze={flow.covered && Platform.OS === 'web'}>
         <BookCardList
           books={list.books}
           loadingMore={list.loadingMore}
-          onOpen={list._openBook}
+          onOpen={flow._openBook}
           onScroll={list._onScroll}
-          onRefresh={list.refresh}
+          onRefresh={refresh}
         />
       </Freeze>
     );
@@ -103,12 +123,12 @@ export function BookListScreen() {
   return (
     <View style={styles.screen}>
       <AppHeader>
-        <Appbar.Content title={_baslikYazisi(list.tokens)} titleStyle={styles.title} />
+        <Appbar.Content title={_baslikYazisi(tokens)} titleStyle={styles.title} />
         <Tooltip title="Barkod tara">
           <Appbar.Action
             icon="barcode-scan"
             accessibilityLabel="Barkod tara"
-            onPress={() => void list._scanBarcode()}
+            onPress={() => void flow._scanBarcode()}
             style={styles.touch}
           />
         </Tooltip>
@@ -127,40 +147,40 @@ export function BookListScreen() {
         >
           <View accessibilityRole="menu" accessibilityLabel="Diğer seçenekler">
             {menuItem('key', 'Şifre değiştir', () => setPasswordOpen(true))}
-            {menuItem('palette', 'Tema seç', () => void list._showThemeDialog())}
-            {menuItem('logout', 'Çıkış yap', list.logout)}
+            {menuItem('palette', 'Tema seç', () => void pickers._showThemeDialog())}
+            {menuItem('logout', 'Çıkış yap', () => void actions._logout())}
           </View>
         </Menu>
       </AppHeader>
       {_buildSearchBar()}
       <FilterRow
         filters={list.filters}
-        onShelf={() => void list._showShelfPicker()}
+        onShelf={() => void pickers._showShelfPicker()}
         onNoImages={list.toggleNoImages}
         onNoDescription={list.toggleNoDescription}
         onReset={list.resetFilters}
-        onRefresh={list.refresh}
-        onCategory={() => void list._showCategoryPicker()}
-        onAuthor={() => void list._showAuthorPicker()}
+        onRefresh={refresh}
+        onCategory={() => void pickers._showCategoryPicker()}
+        onAuthor={() => void pickers._showAuthorPicker()}
       />
       <CatalogueProgressPanel
-        progress={list.progress}
+        progress={progress}
         onShowMissing={list.showMissing}
-        onRetry={() => void list.progress.refresh()}
+        onRetry={() => void progress.refresh()}
       />
-      {list.error !== undefined ? <ErrorRow text={list.error} style={styles.errorRow} /> : null}
+      {error !== undefined ? <ErrorRow text={error} style={styles.errorRow} /> : null}
       <View style={styles.flex}>{renderContent()}</View>
       <ChangePasswordDialog
         visible={passwordOpen}
         api={api}
         onDismiss={() => setPasswordOpen(false)}
       />
-      {list.overlay}
+      {pickers.overlay}
     </View>
   );
 }
 
-const screenStyles = themedStyles((theme) => ({
+const themed = themedStyles((theme) => ({
   screen: { flex: 1, backgroundColor: theme.colors.background },
   flex: { flex: 1 },
   title: { fontWeight: '600' },

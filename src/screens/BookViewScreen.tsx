@@ -14,7 +14,6 @@ import { Appbar, Card, Divider, Icon, Text } from 'react-native-paper';
 import { AppHeader } from '@/components/AppHeader';
 import { CenteredLoading, CenteredMessage } from '@/components/CenteredMessage';
 import { OfflineBanner } from '@/components/OfflineBanner';
-import { useLoadRetry } from '@/hooks/useLoadRetry';
 import { errorMessage } from '@/lib/errorText';
 import type { BookDetail, BookImageSlot } from '@/models/book';
 import { pushForResult, type RootStackParamList, useScreenResult } from '@/navigation/navigation';
@@ -22,9 +21,10 @@ import { useBookDetail } from '@/queries/bookDetail';
 import { offlineSince } from '@/queries/offline';
 import { _bookCoverPlaceholder } from '@/screens/member/BookPlaceholder';
 import { _pageLabel, _pages } from '@/screens/member/pages';
+import { useLoadRetry } from '@/session/useLoadRetry';
 import { useAppTheme } from '@/theme/appTheme';
 import { SCRIM, WHITE } from '@/theme/colors';
-import { MIN_TOUCH, radius, spacing } from '@/theme/spacing';
+import { radius, spacing } from '@/theme/spacing';
 import { themedStyles, useThemedStyles } from '@/theme/themedStyles';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'BookInspect'>;
@@ -262,7 +262,7 @@ export function BookInspectScreen({ route, navigation }: Props) {
     default:
       body = (
         <>
-          {since !== undefined ? <OfflineBanner since={since} onRetry={refetch} /> : null}
+          {since !== undefined ? <OfflineBanner since={since} onRetry={retry} /> : null}
           <ScrollView contentContainerStyle={fixed.column}>
             <CoverArea detail={detail.data!} />
             <KunyaCard detail={detail.data!} />
@@ -274,12 +274,7 @@ export function BookInspectScreen({ route, navigation }: Props) {
 
   return (
     <View style={styles.screen}>
-      <AppHeader>
-        <Appbar.BackAction
-          onPress={() => navigation.goBack()}
-          accessibilityLabel="Geri"
-          style={fixed.back}
-        />
+      <AppHeader onBack={() => navigation.goBack()}>
         <Appbar.Content title={title} />
       </AppHeader>
       {body}
@@ -289,7 +284,6 @@ export function BookInspectScreen({ route, navigation }: Props) {
 
 const fixed = StyleSheet.create({
   fill: { flex: 1 },
-  back: { width: MIN_TOUCH, height: MIN_TOUCH },
   column: { padding: spacing.lg, gap: spacing.lg, alignItems: 'stretch' },
   stripWrap: { alignItems: 'center', gap: spacing.sm },
   band: {

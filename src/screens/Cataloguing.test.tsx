@@ -4,7 +4,6 @@ import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import * as ImagePicker from 'expo-image-picker';
-import React from 'react';
 
 import { LibraryApiClient } from '@/api/libraryApi';
 import { navigationRef, type RootStackParamList } from '@/navigation/navigation';

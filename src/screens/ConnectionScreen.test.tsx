@@ -1,5 +1,4 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import React from 'react';
 
 import type { HandshakeResult, LibraryApiClient, LibraryApiClientOptions } from '@/api/libraryApi';
 import { ConnectionScreen } from '@/screens/ConnectionScreen';

@@ -1,5 +1,5 @@
 import { NavigationContext, NavigationRouteContext } from '@react-navigation/native';
-import React, { useContext, useState } from 'react';
+import { useContext, useState } from 'react';
 import { Button, Text, TextInput } from 'react-native-paper';
 
 import { type ApiFactory, defaultApiFactory } from '@/api/apiFactory';
@@ -41,7 +41,7 @@ export function ConnectionScreen({
   onShowKept,
 }: ConnectionScreenProps) {
   const theme = useAppTheme();
-  const styles = screenStyles(theme);
+  const styles = themed(theme);
   const navigation = useContext(NavigationContext);
   const route = useContext(NavigationRouteContext);
   const mounted = useMountedRef();
@@ -140,7 +140,7 @@ export function ConnectionScreen({
   );
 }
 
-const screenStyles = themedStyles((theme) => ({
+const themed = themedStyles((theme) => ({
   muted: { color: theme.colors.onSurfaceVariant },
   secondary: { minHeight: MIN_TOUCH },
 }));

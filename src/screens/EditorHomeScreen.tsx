@@ -31,7 +31,7 @@ const HIDDEN: ViewStyle = {
 function Section({ visible, children }: { visible: boolean; children: React.ReactNode }) {
   return (
     <View
-      style={[StyleSheet.absoluteFill, visible ? staticStyles.shown : HIDDEN]}
+      style={[StyleSheet.absoluteFill, visible ? fixed.shown : HIDDEN]}
       pointerEvents={visible ? 'auto' : 'none'}
       aria-hidden={!visible}
       importantForAccessibility={visible ? 'auto' : 'no-hide-descendants'}
@@ -51,7 +51,7 @@ export function EditorHomeScreen() {
     bildirimSekmeIstegi.value !== undefined ? MEMBER_SECTION : 0,
   );
   const theme = useAppTheme();
-  const styles = homeStyles(theme);
+  const styles = themed(theme);
   const insets = useSafeAreaInsets();
   const [barHeight, setBarHeight] = useState(0);
   // Message bars rise above the section bar while the home is the screen in front.
@@ -115,9 +115,9 @@ export function EditorHomeScreen() {
   );
 }
 
-const staticStyles = StyleSheet.create({ shown: { zIndex: 1 } });
+const fixed = StyleSheet.create({ shown: { zIndex: 1 } });
 
-const homeStyles = themedStyles((theme) => ({
+const themed = themedStyles((theme) => ({
   screen: { flex: 1, backgroundColor: theme.colors.background },
   body: { flex: 1 },
   bar: {

@@ -1,14 +1,13 @@
-import React, { useRef, useState } from 'react';
-import { type TextInput as NativeTextInput, View } from 'react-native';
+import { useState } from 'react';
+import { View } from 'react-native';
 import { ActivityIndicator, Appbar, Button, Text, TextInput } from 'react-native-paper';
 
 import { type ApiFactory, defaultApiFactory } from '@/api/apiFactory';
 import type { LibraryApiClient } from '@/api/libraryApi';
+import { AppHeader } from '@/components/AppHeader';
 import { KeyboardAwareScroll } from '@/components/KeyboardAwareScroll';
-import { useMountedRef } from '@/hooks/useMountedRef';
-import { useSubmitOnce } from '@/hooks/useSubmitOnce';
+import { usePasswordForm } from '@/hooks/usePasswordForm';
 import { errorMessage } from '@/lib/errorText';
-import { passwordFormError } from '@/lib/passwordForm';
 import type { AuthTokens } from '@/models/auth';
 import { useAppTheme } from '@/theme/appTheme';
 import { inputLook } from '@/theme/looks';
@@ -34,99 +33,43 @@ export function ForcePasswordScreen({
   apiFactory = defaultApiFactory,
 }: ForcePasswordScreenProps) {
   const theme = useAppTheme();
-  const styles = screenStyles(theme);
-  const mounted = useMountedRef();
+  const styles = themed(theme);
   const [_api] = useState<LibraryApiClient>(() =>
     apiFactory({ baseUrl, tokens, onSessionExpired }),
   );
-  const [current, setCurrent] = useState('');
-  const [next, setNext] = useState('');
-  const [again, setAgain] = useState('');
-  const submit = useSubmitOnce();
-  const submitting = submit.busy;
-  const [error, setError] = useState<string | undefined>();
-  const nextRef = useRef<NativeTextInput>(null);
-  const againRef = useRef<NativeTextInput>(null);
-
-  const _submit = async () => {
-    if (submitting) return;
-    const c = current.trim();
-    const n = next.trim();
-    const a = again.trim();
-    const invalid = passwordFormError(c, n, a, 'Tüm alanlar zorunludur.');
-    if (invalid) {
-      setError(invalid);
-      return;
-    }
-    await submit.run(async () => {
-      setError(undefined);
-      try {
-        await _api.changePassword(c, n, a);
-        if (mounted.current) await onPasswordChanged();
-      } catch (e) {
-        if (mounted.current) setError(errorMessage(e));
-      }
-    });
-  };
-
-  const field = (
-    label: string,
-    value: string,
-    onChange: (t: string) => void,
-    keys: { ref?: React.Ref<NativeTextInput>; onNext: () => void; last?: boolean },
-  ) => (
-    <TextInput
-      {...inputLook(theme.rules, theme.colors.background)}
-      ref={keys.ref}
-      dense
-      label={label}
-      accessibilityLabel={label}
-      value={value}
-      onChangeText={onChange}
-      secureTextEntry
-      autoCapitalize="none"
-      autoCorrect={false}
-      returnKeyType={keys.last ? 'done' : 'next'}
-      // The next key keeps the keyboard up while the focus moves on.
-      submitBehavior={keys.last ? 'blurAndSubmit' : 'submit'}
-      onSubmitEditing={keys.onNext}
-    />
-  );
+  const form = usePasswordForm({
+    emptyMessage: 'Tüm alanlar zorunludur.',
+    change: (current, next, again) => _api.changePassword(current, next, again),
+    onChanged: onPasswordChanged,
+    errorText: errorMessage,
+  });
+  const look = inputLook(theme.rules, theme.colors.background);
 
   return (
     <View style={styles.screen}>
-      <Appbar.Header elevated={false} style={styles.appBar}>
-        <Appbar.Content title="Şifre Değiştir" color={theme.rules.appBar.color} />
-      </Appbar.Header>
+      <AppHeader>
+        <Appbar.Content title="Şifre Değiştir" />
+      </AppHeader>
       <KeyboardAwareScroll bottomOffset={KEYBOARD_OFFSET} contentContainerStyle={styles.scroll}>
         <View style={styles.column}>
           <Text variant="titleMedium" style={styles.semiBold}>
             İlk girişte şifrenizi değiştirmeniz gerekiyor.
           </Text>
-          {field('Mevcut şifre', current, setCurrent, {
-            onNext: () => nextRef.current?.focus(),
-          })}
-          {field('Yeni şifre', next, setNext, {
-            ref: nextRef,
-            onNext: () => againRef.current?.focus(),
-          })}
-          {field('Yeni şifre (tekrar)', again, setAgain, {
-            ref: againRef,
-            onNext: () => void _submit(),
-            last: true,
-          })}
-          {error ? (
+          <TextInput {...look} dense {...form.field('current')} />
+          <TextInput {...look} dense {...form.field('next')} />
+          <TextInput {...look} dense {...form.field('again')} />
+          {form.error ? (
             <Text style={styles.error} accessibilityLiveRegion="polite">
-              {error}
+              {form.error}
             </Text>
           ) : null}
           <Button
             {...theme.rules.raisedButton}
-            disabled={submitting}
-            onPress={() => void _submit()}
+            disabled={form.busy}
+            onPress={() => void form.send()}
             accessibilityLabel="Şifreyi Değiştir"
           >
-            {submitting ? (
+            {form.busy ? (
               <ActivityIndicator size={18} color={theme.colors.onSurfaceDisabled} />
             ) : (
               'Şifreyi Değiştir'
@@ -138,9 +81,8 @@ export function ForcePasswordScreen({
   );
 }
 
-const screenStyles = themedStyles((theme) => ({
+const themed = themedStyles((theme) => ({
   screen: { flex: 1, backgroundColor: theme.colors.background },
-  appBar: { backgroundColor: theme.rules.appBar.backgroundColor },
   scroll: { flexGrow: 1, alignItems: 'center', padding: spacing.lg },
   column: { width: '100%', maxWidth: 420, gap: spacing.md },
   semiBold: { fontWeight: '600' },

@@ -1,11 +1,12 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { Image, type ImageLoadEventData } from 'expo-image';
-import React, { useCallback, useMemo, useState } from 'react';
+import { useCallback, useMemo, useState } from 'react';
 import { type LayoutChangeEvent, StyleSheet, View } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { Appbar, Icon, Text } from 'react-native-paper';
 import { Gallery } from 'react-native-zoom-toolkit';
 
+import { AppHeader } from '@/components/AppHeader';
 import { type RootStackParamList, useScreenResult } from '@/navigation/navigation';
 import {
   _pageLabel,
@@ -17,7 +18,7 @@ import {
   type Size,
 } from '@/screens/member/pages';
 import { BLACK, WHITE } from '@/theme/colors';
-import { MIN_TOUCH, spacing } from '@/theme/spacing';
+import { spacing } from '@/theme/spacing';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'ImageGallery'>;
 
@@ -79,15 +80,9 @@ export function ImageGalleryScreen({ route, navigation }: Props) {
 
   return (
     <GestureHandlerRootView style={[fixed.fill, fixed.black]}>
-      <Appbar.Header style={fixed.black}>
-        <Appbar.BackAction
-          color={WHITE}
-          onPress={() => navigation.goBack()}
-          accessibilityLabel="Geri"
-          style={fixed.back}
-        />
-        <Appbar.Content title="Resmi görüntüle" color={WHITE} />
-      </Appbar.Header>
+      <AppHeader style={fixed.black} color={WHITE} onBack={() => navigation.goBack()}>
+        <Appbar.Content title="Resmi görüntüle" />
+      </AppHeader>
       {shown.length === 0 ? (
         <View style={fixed.center}>
           <Text style={fixed.white}>Gösterilecek resim yok</Text>
@@ -126,7 +121,6 @@ export function ImageGalleryScreen({ route, navigation }: Props) {
 
 const fixed = StyleSheet.create({
   fill: { flex: 1 },
-  back: { width: MIN_TOUCH, height: MIN_TOUCH },
   black: { backgroundColor: BLACK },
   white: { color: WHITE },
   center: { flex: 1, alignItems: 'center', justifyContent: 'center' },

@@ -1,4 +1,4 @@
-import React, { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { Pressable, type TextInput as NativeTextInput, View } from 'react-native';
 import { Button, Dialog, Icon, Text, TextInput } from 'react-native-paper';
 
@@ -60,7 +60,7 @@ export function LoginScreen({
   apiFactory = defaultApiFactory,
 }: LoginScreenProps) {
   const theme = useAppTheme();
-  const styles = screenStyles(theme);
+  const styles = themed(theme);
   const mounted = useMountedRef();
   const passwordRef = useRef<NativeTextInput>(null);
   const [memberNumber, setMemberNumber] = useState('');
@@ -280,7 +280,7 @@ export function LoginScreen({
   );
 }
 
-const screenStyles = themedStyles((theme) => ({
+const themed = themedStyles((theme) => ({
   box: { borderRadius: radius.md, padding: spacing.md, gap: spacing.sm },
   unreachableBox: { backgroundColor: theme.colors.errorContainer },
   infoBox: { backgroundColor: theme.colors.primaryContainer },

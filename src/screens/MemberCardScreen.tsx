@@ -1,4 +1,3 @@
-import React from 'react';
 import { ScrollView, useWindowDimensions, View } from 'react-native';
 import { Appbar, Text } from 'react-native-paper';
 
@@ -9,14 +8,13 @@ import { useFullBrightness } from '@/hooks/useFullBrightness';
 import { type ResultParam, useScreenResult } from '@/navigation/navigation';
 import { useSession } from '@/session/SessionContext';
 import { WHITE } from '@/theme/colors';
-import { MIN_TOUCH, radius, spacing } from '@/theme/spacing';
+import { radius, spacing } from '@/theme/spacing';
 import { themedStyles, useThemedStyles } from '@/theme/themedStyles';
 
 /** The QR symbol need not be wider than this to read from a desk camera. */
 const QR_MAX_DP = 200;
 
-const styles = themedStyles((theme) => ({
-  back: { width: MIN_TOUCH, height: MIN_TOUCH },
+const themed = themedStyles((theme) => ({
   screen: { flex: 1, backgroundColor: theme.colors.background },
   body: { padding: spacing.lg, gap: spacing.md, alignItems: 'center' },
   name: { textAlign: 'center', color: theme.colors.onSurface },
@@ -49,7 +47,7 @@ export function MemberCardScreen({
 }) {
   // Closing the card ends the opener's wait.
   useScreenResult<void>(route?.params);
-  const s = useThemedStyles(styles);
+  const s = useThemedStyles(themed);
   const { tokens } = useSession();
   const { width } = useWindowDimensions();
   const name = tokens?.fullName?.trim() ?? '';
@@ -59,17 +57,7 @@ export function MemberCardScreen({
 
   return (
     <View style={s.screen}>
-      <AppHeader>
-        {navigation && (
-          // Paper's back action draws its own arrow glyph, which the web build announces as an
-          // unnamed image; an action takes the app's icon, kept out of the accessibility tree.
-          <Appbar.Action
-            icon="arrow-left"
-            accessibilityLabel="Geri"
-            onPress={() => navigation.goBack()}
-            style={s.back}
-          />
-        )}
+      <AppHeader onBack={navigation && (() => navigation.goBack())}>
         <Appbar.Content title="Üye kartım" />
       </AppHeader>
       {number === '' ? (

@@ -268,12 +268,7 @@ export function YazarSecimScreen({ route, navigation }: Props) {
 
   return (
     <View style={styles.screen}>
-      <AppHeader>
-        <Appbar.BackAction
-          onPress={() => navigation.goBack()}
-          accessibilityLabel="Geri"
-          style={fixed.back}
-        />
+      <AppHeader onBack={() => navigation.goBack()}>
         <Appbar.Content title="Yazar seç" />
         {seciliYazarId !== undefined ? (
           <Button onPress={() => finish({})} style={fixed.all}>
@@ -289,7 +284,6 @@ export function YazarSecimScreen({ route, navigation }: Props) {
 
 const fixed = StyleSheet.create({
   fill: { flex: 1 },
-  back: { width: MIN_TOUCH, height: MIN_TOUCH },
   all: { minHeight: MIN_TOUCH, justifyContent: 'center' },
   rowInner: { flexDirection: 'row', alignItems: 'center' },
   searchInput: { minHeight: MIN_TOUCH },

@@ -1,10 +1,11 @@
 // The session as screens see it: values in one context, the root's callbacks in another, and
-// the signed-in session's server client in a third, so no screen relays callbacks or keeps a
-// copy of the session.
+// the signed-in session's server client in a third (`useApiClient`, beside the data hooks), so
+// no screen relays callbacks or keeps a copy of the session.
 import React, { createContext, useContext } from 'react';
 
 import type { LibraryApiClient } from '@/api/libraryApi';
 import type { AuthTokens } from '@/models/auth';
+import { ApiClientProvider } from '@/queries/apiClient';
 import { AppTheme } from '@/theme/appTheme';
 
 export interface SessionValues {
@@ -44,7 +45,6 @@ const SessionValuesContext = createContext<SessionValues>({
   theme: AppTheme.defaultLight,
 });
 const SessionActionsContext = createContext<SessionActions | undefined>(undefined);
-const ApiClientContext = createContext<LibraryApiClient | undefined>(undefined);
 
 export function useSession(): SessionValues {
   return useContext(SessionValuesContext);
@@ -54,18 +54,6 @@ export function useSessionActions(): SessionActions {
   const actions = useContext(SessionActionsContext);
   if (!actions) throw new Error('useSessionActions outside the session provider');
   return actions;
-}
-
-/** The signed-in session's one client: one token set and one shared refresh for every screen. */
-export function useApiClient(): LibraryApiClient {
-  const client = useContext(ApiClientContext);
-  if (!client) throw new Error('useApiClient outside a signed-in session');
-  return client;
-}
-
-/** The client when a session is signed in, else undefined (screens shown before sign-in). */
-export function useOptionalApiClient(): LibraryApiClient | undefined {
-  return useContext(ApiClientContext);
 }
 
 export function SessionProvider({
@@ -82,7 +70,7 @@ export function SessionProvider({
   return (
     <SessionActionsContext.Provider value={actions}>
       <SessionValuesContext.Provider value={values}>
-        <ApiClientContext.Provider value={client}>{children}</ApiClientContext.Provider>
+        <ApiClientProvider client={client}>{children}</ApiClientProvider>
       </SessionValuesContext.Provider>
     </SessionActionsContext.Provider>
   );

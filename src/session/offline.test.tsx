@@ -1,7 +1,6 @@
 // The root with the real member home over a scripted server that can be taken off the network:
 // what is kept of a session, when start-up offers it, and when it is forgotten.
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
-import React from 'react';
 
 import type { HttpClient, HttpRequest } from '@/api/http';
 import { LibraryApiClient, type LibraryApiClientOptions } from '@/api/libraryApi';
@@ -9,8 +8,9 @@ import { FolivarApp, type PushService } from '@/main';
 import { AuthTokens } from '@/models/auth';
 import type { JsonObject } from '@/models/json';
 import { memorySecureStore } from '@/platform/memorySecureStore';
-import { KEPT_DATA_KEY, KeptData } from '@/queries/keptData';
-import { queryKeys, sessionScope } from '@/queries/keys';
+import { KEPT_DATA_KEY, KeptStore } from '@/queries/keptData';
+import { queryKeys } from '@/queries/keys';
+import { sessionScope } from '@/queries/sessionScope';
 import {
   formatLocalDateTime,
   type PreferencesStore,
@@ -166,7 +166,7 @@ describe('the kept data of a session', () => {
       expect(text).not.toContain(secret);
     }
     const keys = JSON.parse(text).clientState.queries.map((q: { queryKey: unknown[] }) =>
-      q.queryKey.slice(2, 4).join(' '),
+      q.queryKey.slice(0, 2).join(' '),
     );
     expect(keys.sort()).toEqual(['books pages', 'fines 1001', 'loans 1001']);
     view.unmount();
@@ -244,7 +244,7 @@ describe('start-up when the stored server cannot be reached', () => {
 
   async function keptFor(d: Device, member: string) {
     const queryClient = testQueryClient();
-    const kept = new KeptData({ queryClient, storage: d.kept, throttleMs: 0 });
+    const kept = new KeptStore({ storage: d.kept, throttleMs: 0, maxAgeMs: 30 * 86_400_000 });
     const tokens = new AuthTokens({
       ...STORED,
       tip: 'uye',
@@ -252,9 +252,10 @@ describe('start-up when the stored server cannot be reached', () => {
       parolaDegistirilsin: false,
     });
     const scope = sessionScope(OKUL, tokens);
-    kept.keep(scope);
-    queryClient.setQueryData(queryKeys.loans(scope, member), [loan('Kuyucaklı Yusuf')]);
-    await kept.flush();
+    const stop = kept.keep(queryClient, scope);
+    queryClient.setQueryData(queryKeys.loans(member), [loan('Kuyucaklı Yusuf')]);
+    await waitFor(() => expect(keptText(d)).toContain('Kuyucaklı Yusuf'));
+    stop();
   }
 
   it.each([

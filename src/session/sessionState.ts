@@ -4,7 +4,7 @@ import type { LibraryApiClient } from '@/api/libraryApi';
 import type { AuthTokens } from '@/models/auth';
 import { AppTheme } from '@/theme/appTheme';
 
-export const OTURUM_SURESI_DOLDU = 'Oturum süresi doldu, lütfen tekrar giriş yapın.';
+export const SESSION_EXPIRED_MESSAGE = 'Oturum süresi doldu, lütfen tekrar giriş yapın.';
 
 export interface SessionState {
   /** Start-up still running: the progress screen. */

@@ -3,7 +3,7 @@ import type { AuthTokens } from '@/models/auth';
 
 export const IDLE_LIMIT_REMEMBER_S = 2592000;
 export const IDLE_LIMIT_S = 900;
-export const SUNUCUYA_ULASILAMADI = 'Sunucuya ulaşılamadı.';
+export const SERVER_UNREACHABLE_MESSAGE = 'Sunucuya ulaşılamadı.';
 
 /** True when more time than the idle limit has passed; equal is still valid, negative is valid. */
 export function idleLimitPassed(now: Date, lastAuthAt: Date, rememberMe: boolean): boolean {
@@ -30,7 +30,7 @@ export function serverPlan(
 
 /** The connection screen's message when start-up found no ready server. */
 export function connectionMessageFor(loadedUrl: string | undefined): string | undefined {
-  return loadedUrl !== undefined ? SUNUCUYA_ULASILAMADI : undefined;
+  return loadedUrl !== undefined ? SERVER_UNREACHABLE_MESSAGE : undefined;
 }
 
 export type RestoreStep = 'none' | 'drop' | 'refresh';

@@ -37,8 +37,8 @@ export async function _guncellemeKontrolEt(u: string, deps: UpdateCheckDeps): Pr
   } catch {
     return;
   }
-  const karar = guncellemeKarari(buildNumberOf(installed.buildNumber), surum);
-  if (!karar.goster) return;
+  const decision = guncellemeKarari(buildNumberOf(installed.buildNumber), surum);
+  if (!decision.goster) return;
   const show = deps.showDialog();
-  if (show) await show(u, installed.versionName, surum, karar.zorunlu);
+  if (show) await show(u, installed.versionName, surum, decision.zorunlu);
 }

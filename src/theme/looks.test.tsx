@@ -1,5 +1,4 @@
 import { act, screen } from '@testing-library/react-native';
-import React from 'react';
 import { StyleSheet, type ViewStyle } from 'react-native';
 import { Appbar } from 'react-native-paper';
 import type { ReactTestInstance } from 'react-test-renderer';

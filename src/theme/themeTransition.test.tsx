@@ -1,5 +1,4 @@
 import { act, render, screen } from '@testing-library/react-native';
-import React from 'react';
 import { Text } from 'react-native';
 
 import { type AppPaperTheme, AppTheme, themeOf } from './appTheme';
@@ -52,9 +51,9 @@ describe('blendThemes', () => {
 describe('useThemeTransition', () => {
   function Probe({ theme }: { theme: AppPaperTheme }) {
     const shown = useThemeTransition(theme, 200);
-    return <Text testID="probe">{shown === theme ? 'hedef' : shown.colors.background}</Text>;
+    return <Text testID="yoklama">{shown === theme ? 'hedef' : shown.colors.background}</Text>;
   }
-  const probe = () => String(screen.getByTestId('probe').props.children);
+  const probe = () => String(screen.getByTestId('yoklama').props.children);
 
   beforeEach(() => jest.useFakeTimers());
   afterEach(() => jest.useRealTimers());

@@ -6,7 +6,7 @@ type NamedStyles<T> = StyleSheet.NamedStyles<T>;
 
 /**
  * A component's stylesheet as a function of the theme, built once per theme object instead of
- * on every render.
+ * on every render. A file names its themed factory `themed` and its theme-free sheet `fixed`.
  */
 export function themedStyles<T extends NamedStyles<T>>(
   factory: (theme: AppPaperTheme) => T,

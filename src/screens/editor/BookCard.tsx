@@ -33,7 +33,7 @@ export const _BookCard = React.memo(function BookCard({
 }: BookCardProps) {
   const theme = useAppTheme();
   const c = theme.colors;
-  const styles = cardStyles(theme);
+  const styles = themed(theme);
   const facts = {
     nushaSayisi: book.nushaSayisi,
     rafKodlari: shelfCodes,
@@ -101,7 +101,7 @@ export const _BookCard = React.memo(function BookCard({
 
 /** An icon and a muted text that wraps: the author or the category under a card's title. */
 function MetaItem({ icon, text, color }: { icon: string; text: string; color: string }) {
-  const styles = cardStyles(useAppTheme());
+  const styles = themed(useAppTheme());
   return (
     <View style={styles.metaItem}>
       <Icon source={icon} size={16} color={color} />
@@ -112,7 +112,7 @@ function MetaItem({ icon, text, color }: { icon: string; text: string; color: st
   );
 }
 
-const cardStyles = themedStyles((theme) => {
+const themed = themedStyles((theme) => {
   const c = theme.colors;
   const { chip } = theme.rules;
   return {

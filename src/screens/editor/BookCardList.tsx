@@ -1,5 +1,5 @@
 import { FlashList, type FlashListRef, type ListRenderItem } from '@shopify/flash-list';
-import React, { useCallback, useLayoutEffect, useRef, useState } from 'react';
+import { useCallback, useLayoutEffect, useRef, useState } from 'react';
 import {
   type NativeScrollEvent,
   type NativeSyntheticEvent,
@@ -93,25 +93,25 @@ export function BookCardList({
       scrollEventThrottle={16}
       alwaysBounceVertical
       overScrollMode="always"
-      contentContainerStyle={styles.content}
+      contentContainerStyle={fixed.content}
       refreshControl={<RefreshControl refreshing={false} onRefresh={onRefresh} />}
     />
   );
 }
 
 function Separator() {
-  return <View style={styles.separator} />;
+  return <View style={fixed.separator} />;
 }
 
 function LoadingMore() {
   return (
-    <View style={styles.footer}>
+    <View style={fixed.footer}>
       <ActivityIndicator accessibilityLabel="Daha fazla yükleniyor" />
     </View>
   );
 }
 
-const styles = StyleSheet.create({
+const fixed = StyleSheet.create({
   content: { paddingVertical: spacing.sm },
   separator: { height: spacing.sm },
   footer: { paddingVertical: spacing.lg, alignItems: 'center' },

@@ -1,4 +1,3 @@
-import React from 'react';
 import { Pressable, View } from 'react-native';
 import { Icon, ProgressBar, Text } from 'react-native-paper';
 
@@ -35,7 +34,7 @@ function ProgressLine({
   onPress: () => void;
 }) {
   const theme = useAppTheme();
-  const styles = panelStyles(theme);
+  const styles = themed(theme);
   return (
     <Pressable
       onPress={onPress}
@@ -74,7 +73,7 @@ export function CatalogueProgressPanel({
   onRetry,
 }: CatalogueProgressPanelProps) {
   const theme = useAppTheme();
-  const styles = panelStyles(theme);
+  const styles = themed(theme);
   const { total, withImages, withDescription } = progress;
   if (progress.error !== undefined && (withImages === undefined || withDescription === undefined)) {
     return (
@@ -113,7 +112,7 @@ export function CatalogueProgressPanel({
   );
 }
 
-const panelStyles = themedStyles((theme) => ({
+const themed = themedStyles((theme) => ({
   panel: {
     flexDirection: 'row',
     gap: spacing.sm,

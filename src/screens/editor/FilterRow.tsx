@@ -1,4 +1,3 @@
-import React from 'react';
 import { type AccessibilityRole, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { Icon, Text } from 'react-native-paper';
 
@@ -37,7 +36,7 @@ interface RowChipProps {
 /** A chip of the row: drawn 32 high, touched anywhere in its 48-high band. */
 function RowChip({ icon, label, selected = false, outlined = false, role, onPress }: RowChipProps) {
   const theme = useAppTheme();
-  const styles = rowStyles(theme);
+  const styles = themed(theme);
   return (
     <Pressable
       onPress={onPress}
@@ -80,7 +79,7 @@ export function FilterRow({
   onCategory,
   onAuthor,
 }: FilterRowProps) {
-  const styles = rowStyles(useAppTheme());
+  const styles = themed(useAppTheme());
   return (
     <ScrollView
       testID="filtre-satiri"
@@ -136,7 +135,7 @@ export function FilterRow({
   );
 }
 
-const rowStyles = themedStyles((theme) => {
+const themed = themedStyles((theme) => {
   const { chip } = theme.rules;
   return {
     row: { gap: spacing.sm, paddingHorizontal: spacing.md },

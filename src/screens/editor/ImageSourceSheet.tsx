@@ -1,5 +1,4 @@
 import { BottomSheetView } from '@gorhom/bottom-sheet';
-import React from 'react';
 import { StyleSheet } from 'react-native';
 import { List } from 'react-native-paper';
 
@@ -15,7 +14,7 @@ export function ImageSourceSheet({
   return (
     <ModalSheet<ImageSource> onDone={onDone} accessibilityLabel="Resim kaynağı">
       {(choose) => (
-        <BottomSheetView style={styles.content}>
+        <BottomSheetView style={fixed.content}>
           <List.Item
             title="Kamera ile çek"
             left={(p) => <List.Icon {...p} icon="camera" />}
@@ -34,4 +33,4 @@ export function ImageSourceSheet({
   );
 }
 
-const styles = StyleSheet.create({ content: { paddingBottom: spacing.xxl } });
+const fixed = StyleSheet.create({ content: { paddingBottom: spacing.xxl } });

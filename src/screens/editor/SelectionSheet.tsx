@@ -41,7 +41,7 @@ export const _SelectionSheet = function SelectionSheet<T>({
   onDone,
 }: SelectionSheetProps<T>) {
   const theme = useAppTheme();
-  const styles = sheetStyles(theme);
+  const styles = themed(theme);
   const selectedKey = selected === undefined ? undefined : keyOf(selected);
   const rows: Row<T>[] = React.useMemo(
     () => [{ kind: 'all' }, ...items.map((item) => ({ kind: 'item' as const, item }))],
@@ -119,7 +119,7 @@ function SheetRow({
   onPress: () => void;
 }) {
   const theme = useAppTheme();
-  const styles = sheetStyles(theme);
+  const styles = themed(theme);
   return (
     <Pressable
       onPress={onPress}
@@ -137,7 +137,7 @@ function SheetRow({
   );
 }
 
-const sheetStyles = themedStyles((theme) => ({
+const themed = themedStyles((theme) => ({
   content: { paddingBottom: spacing.xxl },
   header: {
     flexDirection: 'row',

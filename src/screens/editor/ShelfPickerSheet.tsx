@@ -1,5 +1,5 @@
 import { BottomSheetFlatList, BottomSheetTextInput } from '@gorhom/bottom-sheet';
-import React, { useState } from 'react';
+import { useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { Button, Icon, Text, TextInput } from 'react-native-paper';
 
@@ -33,7 +33,7 @@ export interface ShelfPickerSheetProps {
 
 export function ShelfPickerSheet({ codes, current, onDone }: ShelfPickerSheetProps) {
   const theme = useAppTheme();
-  const styles = shelfStyles(theme);
+  const styles = themed(theme);
   const [search, setSearch] = useState('');
   const shown = _matchingShelfCodes(codes, search);
   return (
@@ -104,7 +104,7 @@ function ShelfRow({
   onPress: () => void;
 }) {
   const theme = useAppTheme();
-  const styles = shelfStyles(theme);
+  const styles = themed(theme);
   return (
     <Pressable
       onPress={onPress}
@@ -122,7 +122,7 @@ function ShelfRow({
   );
 }
 
-const shelfStyles = themedStyles((theme) => ({
+const themed = themedStyles((theme) => ({
   body: { flex: 1 },
   header: {
     flexDirection: 'row',

@@ -1,5 +1,5 @@
 import { Image } from 'expo-image';
-import React, { useState } from 'react';
+import { useState } from 'react';
 import { ActivityIndicator, Pressable, View } from 'react-native';
 import { Button, Icon, ProgressBar, Text } from 'react-native-paper';
 
@@ -73,7 +73,7 @@ export function SlotTile({
   onDrop,
 }: SlotTileProps) {
   const theme = useAppTheme();
-  const styles = tileStyles(theme);
+  const styles = themed(theme);
   // Remembers which address failed, so a new picture in the slot is tried again.
   const [failedUrl, setFailedUrl] = useState<string | undefined>();
   const n = slot.slot;
@@ -199,7 +199,7 @@ export function SlotTile({
   );
 }
 
-const tileStyles = themedStyles((theme) => ({
+const themed = themedStyles((theme) => ({
   tile: { gap: 6 },
   picture: { width: '100%', aspectRatio: 3 / 4, borderRadius: radius.md, overflow: 'hidden' },
   placeholder: {

@@ -1,9 +1,8 @@
-import { Author, BookSummary, Category } from '@/models/book';
+import { Author, BookListResponse, BookSummary, Category } from '@/models/book';
 
 import {
   _baslikYazisi,
   _bookCardChips,
-  _fetchPageArgs,
   _matchingShelfCodes,
   _searchQueries,
   type BookListFilters,
@@ -11,6 +10,8 @@ import {
   formatCount,
   progressLine,
   progressShare,
+  queryArgs,
+  scanOutcome,
 } from './bookListLogic';
 
 describe('_searchQueries', () => {
@@ -42,7 +43,7 @@ describe('_searchQueries', () => {
   });
 });
 
-describe('_fetchPageArgs', () => {
+describe('queryArgs', () => {
   const roman = new Category(4, 'Roman');
   const yazar = new Author(9, 'Sabahattin Ali');
   const none = {
@@ -79,26 +80,49 @@ describe('_fetchPageArgs', () => {
       { kategoriId: 4, yazarId: 9, maxImageCount: 0, aciklamaVar: false, shelfQuery: 'B' },
     ],
   ])('%s', (_label, filters, expected) => {
-    const args = _fetchPageArgs(3, '', false, { ...EMPTY_FILTERS, ...filters });
-    expect(args).toEqual({ page: 3, ...none, ...expected });
+    const args = queryArgs('', false, { ...EMPTY_FILTERS, ...filters });
+    expect(args).toEqual({ ...none, ...expected });
+    // The page is the query's own: every page of one list shares its key.
+    expect(args).not.toHaveProperty('page');
     expect(args).not.toHaveProperty('minImageCount');
     expect(args).not.toHaveProperty('ordering');
   });
 
   it('carries the search queries next to the filters', () => {
-    expect(
-      _fetchPageArgs(1, 'Kuyucaklı Yusuf', false, { ...EMPTY_FILTERS, shelfFilter: 'C2' }),
-    ).toEqual({
-      page: 1,
+    expect(queryArgs('Kuyucaklı Yusuf', false, { ...EMPTY_FILTERS, shelfFilter: 'C2' })).toEqual({
       ...none,
       search: 'Kuyucaklı Yusuf',
       shelfQuery: 'C2',
     });
-    expect(_fetchPageArgs(1, 'X-12', true, EMPTY_FILTERS)).toEqual({
-      page: 1,
+    expect(queryArgs('X-12', true, EMPTY_FILTERS)).toEqual({
       ...none,
       barcodeQuery: 'X-12',
     });
+  });
+});
+
+describe('scanOutcome', () => {
+  const book = (id: number) =>
+    new BookSummary({
+      id,
+      baslik: `Kitap ${id}`,
+      imageCount: 0,
+      aciklamaVar: false,
+      rafKodlari: [],
+    });
+  const answer = (...pages: [ids: number[], count: number][]) => ({
+    pages: pages.map(([ids, count]) => new BookListResponse(ids.map(book), count)),
+    pageParams: pages.map((_, i) => i + 1),
+  });
+  it.each([
+    ['one book opens', answer([[7], 1]), { kind: 'open', book: book(7) }],
+    ['no book scans again', answer([[], 0]), { kind: 'again' }],
+    ['several books stay on the list', answer([[7, 8], 2]), { kind: 'list' }],
+    // The count and the books disagree: nothing is opened on a guess.
+    ['a count of one with no book on the page', answer([[], 1]), { kind: 'list' }],
+    ['one book of a longer list', answer([[7], 3]), { kind: 'list' }],
+  ])('%s', (_label, data, expected) => {
+    expect(scanOutcome(data)).toEqual(expected);
   });
 });
 

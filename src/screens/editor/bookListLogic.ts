@@ -1,6 +1,6 @@
 // Pure decisions of the editor's book list, kept apart from the screen so they can be tested in tables.
-import type { FetchBooksArgs } from '@/api/libraryApi';
 import type { Author, BookSummary, Category } from '@/models/book';
+import { type BookPages, booksOf, countOf } from '@/queries/books';
 import type { BookFilters } from '@/queries/keys';
 
 /** What the detail editor closes with when the editor asks for the next book to scan. */
@@ -64,14 +64,19 @@ export function queryArgs(
   };
 }
 
-/** The `fetchBooks` arguments for one page of the current search and filters. */
-export function _fetchPageArgs(
-  page: number,
-  fieldText: string,
-  barcodeMode: boolean,
-  filters: BookListFilters,
-): FetchBooksArgs {
-  return { page, ...queryArgs(fieldText, barcodeMode, filters) };
+export type ScanOutcome =
+  { kind: 'open'; book: BookSummary } | { kind: 'again' } | { kind: 'list' };
+
+/**
+ * Where a scanned code's answer leads: the one book it matches opens, a code of no book goes
+ * back to the scanner, several matches stay on the list.
+ */
+export function scanOutcome(answer: BookPages): ScanOutcome {
+  const found = booksOf(answer);
+  const count = countOf(answer);
+  if (count === 1 && found.length === 1) return { kind: 'open', book: found[0] };
+  if (count === 0) return { kind: 'again' };
+  return { kind: 'list' };
 }
 
 /** App bar title: the user's trimmed full name, or the app's name. */

@@ -1,5 +1,5 @@
 // The editor's small dialogs; each reports once through `onDone` and closes.
-import React, { useState } from 'react';
+import { useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { Button, Dialog, Icon, Text, TextInput } from 'react-native-paper';
 
@@ -19,7 +19,7 @@ export function ThemeDialog({ current, onDone }: ThemeDialogProps) {
   return (
     <AppDialog visible onDismiss={() => onDone(undefined)}>
       <Dialog.Title>Tema seç</Dialog.Title>
-      <Dialog.Content style={styles.noSidePadding}>
+      <Dialog.Content style={fixed.noSidePadding}>
         <View accessibilityRole="radiogroup">
           {[...appThemes()].map(([value, config]) => {
             const checked = value === current;
@@ -31,14 +31,14 @@ export function ThemeDialog({ current, onDone }: ThemeDialogProps) {
                 accessibilityState={{ checked }}
                 aria-checked={checked}
                 accessibilityLabel={config.label}
-                style={styles.radioRow}
+                style={fixed.radioRow}
               >
                 <Icon
                   source={checked ? 'radiobox-marked' : 'radiobox-blank'}
                   size={24}
                   color={checked ? theme.colors.primary : theme.colors.onSurfaceVariant}
                 />
-                <Text variant="bodyLarge" style={styles.flex}>
+                <Text variant="bodyLarge" style={fixed.flex}>
                   {config.label}
                 </Text>
                 <AppIcon
@@ -155,7 +155,7 @@ export interface ConfirmLeaveDialogProps {
 export function ConfirmLeaveDialog({ question, onDone }: ConfirmLeaveDialogProps) {
   return (
     <AppDialog visible onDismiss={() => onDone(undefined)}>
-      <Dialog.Content style={styles.questionContent}>
+      <Dialog.Content style={fixed.questionContent}>
         <Text variant="bodyLarge">{question}</Text>
       </Dialog.Content>
       <ConfirmActions confirmLabel="Çık" onDone={onDone} />
@@ -163,7 +163,7 @@ export function ConfirmLeaveDialog({ question, onDone }: ConfirmLeaveDialogProps
   );
 }
 
-const styles = StyleSheet.create({
+const fixed = StyleSheet.create({
   questionContent: { paddingTop: spacing.xxl },
   noSidePadding: { paddingHorizontal: spacing.sm },
   radioRow: {

@@ -1,7 +1,7 @@
 // The book detail editor as state and actions: the loaded detail, the description field, and each
 // slot's pick → crop → upload (or delete), with the upload's progress and, when it fails, the
 // picture kept for another try. The screen lays out what this returns.
-import React, { useState } from 'react';
+import { useState } from 'react';
 
 import { showMessage } from '@/components/messageBar';
 import { useOverlay } from '@/components/overlay';
@@ -35,7 +35,7 @@ export type SlotActivity =
   | { kind: 'failed'; file: SlotFile };
 
 /** The question asked before the editor leaves, or undefined when nothing would be lost. */
-export function _leaveQuestion(
+export function leaveQuestion(
   slots: Readonly<Record<number, SlotActivity | undefined>>,
 ): string | undefined {
   const activities = Object.values(slots);
@@ -62,7 +62,7 @@ export interface DescriptionField {
   synced: string;
 }
 
-export function _followServer(field: DescriptionField, serverText: string): DescriptionField {
+export function followServer(field: DescriptionField, serverText: string): DescriptionField {
   return field.text === field.synced ? { text: serverText, synced: serverText } : field;
 }
 
@@ -82,7 +82,7 @@ export function useBookEditor(bookId: number) {
   const [seen, setSeen] = useState<BookDetail | undefined>(detail);
   if (detail !== seen) {
     setSeen(detail);
-    if (detail) setField((f) => _followServer(f, detail.aciklama ?? ''));
+    if (detail) setField((f) => followServer(f, detail.aciklama ?? ''));
   }
 
   const [saving, setSaving] = useState(false);
@@ -183,13 +183,13 @@ export function useBookEditor(bookId: number) {
     }
   };
 
-  const _retryUpload = async (slot: number) => {
+  const retryUpload = async (slot: number) => {
     const activity = slots[slot];
     if (activity?.kind === 'failed') await uploadToSlot(slot, activity.file);
   };
 
   /** "Vazgeç" on a failed upload: the slot shows the server's picture (or none) again. */
-  const _dropUpload = (slot: number) => {
+  const dropUpload = (slot: number) => {
     if (slots[slot]?.kind === 'failed') setSlot(slot, undefined);
   };
 
@@ -213,13 +213,13 @@ export function useBookEditor(bookId: number) {
     }
   };
 
-  const leaveQuestion = _leaveQuestion(slots);
+  const question = leaveQuestion(slots);
 
   /** True when the editor may leave now: nothing would be lost, or the editor said so. */
-  const _confirmLeave = async (): Promise<boolean> => {
-    if (leaveQuestion === undefined) return true;
+  const confirmLeave = async (): Promise<boolean> => {
+    if (question === undefined) return true;
     const yes = await show<boolean>((finish) => (
-      <ConfirmLeaveDialog question={leaveQuestion} onDone={finish} />
+      <ConfirmLeaveDialog question={question} onDone={finish} />
     ));
     return yes === true;
   };
@@ -246,16 +246,14 @@ export function useBookEditor(bookId: number) {
     error,
     overlay,
     /** Leaving now would stop an upload or lose a picture not sent. */
-    mustAskBeforeLeaving: leaveQuestion !== undefined,
-    _confirmLeave,
+    mustAskBeforeLeaving: question !== undefined,
+    confirmLeave,
     _loadDetail,
     _saveDescription,
     _pickImage,
-    _retryUpload,
-    _dropUpload,
+    retryUpload,
+    dropUpload,
     _confirmDelete,
     _openGallery,
   };
 }
-
-export type BookEditor = ReturnType<typeof useBookEditor>;

@@ -1,6 +1,6 @@
 import { Image } from 'expo-image';
 import { LinearGradient } from 'expo-linear-gradient';
-import React, { memo, useState } from 'react';
+import { memo, useState } from 'react';
 import { type LayoutChangeEvent, Pressable, StyleSheet, View } from 'react-native';
 import { Icon, Text } from 'react-native-paper';
 
@@ -49,6 +49,7 @@ function Placeholder({ baslik }: { baslik: string }) {
     </LinearGradient>
   );
 }
+/** @alias */
 export const _placeholder = Placeholder;
 
 /** Drawn for the eye only: the card's own texts say what these show. */
@@ -104,6 +105,7 @@ function BookCover({ book }: { book: BookSummary }) {
   );
 }
 
+/** @alias */
 export const _BookCover = BookCover;
 
 interface CardProps {

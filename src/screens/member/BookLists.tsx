@@ -1,5 +1,5 @@
 import { FlashList, type FlashListRef } from '@shopify/flash-list';
-import React, { memo, useCallback, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import { memo, useCallback, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import {
   type LayoutChangeEvent,
   type NativeScrollEvent,
@@ -88,7 +88,7 @@ function metricsOf(e: NativeSyntheticEvent<NativeScrollEvent>, horizontal: boole
 
 function SpinnerCell() {
   return (
-    <View style={styles.spinnerCell}>
+    <View style={fixed.spinnerCell}>
       <ActivityIndicator size={24} accessibilityLabel="Daha fazla kitap yükleniyor" />
     </View>
   );
@@ -151,7 +151,7 @@ export function BookGrid({
     }
   }, [onRefresh]);
   return (
-    <View testID="izgara-alani" style={styles.fill} onLayout={onLayout}>
+    <View testID="izgara-alani" style={fixed.fill} onLayout={onLayout}>
       <FlashList
         ref={kept.ref}
         testID="kapak-izgarasi"
@@ -163,10 +163,14 @@ export function BookGrid({
         scrollEventThrottle={16}
         drawDistance={GRID_DRAW_DISTANCE}
         maintainVisibleContentPosition={KEEP_OFFSET}
-        contentContainerStyle={styles.gridContent}
+        contentContainerStyle={fixed.gridContent}
         refreshControl={
           // Always present: adding or removing it would rebuild the list and lose its place.
-          <RefreshControl refreshing={refreshing} onRefresh={refresh} enabled={active} />
+          <RefreshControl
+            refreshing={refreshing}
+            onRefresh={() => void refresh()}
+            enabled={active}
+          />
         }
         renderItem={({ item, index }) => (
           <GridCell
@@ -195,7 +199,7 @@ const ShelfColumn = memo(function ShelfColumn({
   onOpen: (book: BookSummary) => void;
 }) {
   return (
-    <View style={styles.shelfColumn}>
+    <View style={fixed.shelfColumn}>
       {cells.map((c, i) => (
         <View
           key={cellKey(c)}
@@ -222,7 +226,7 @@ export function BookShelf({ cells, active, onOpen, onScroll }: BookListProps) {
   const cellHeight = Math.max(0, (size.height - 2 * EDGE - SHELF_GAP) / 2);
   const kept = useKeptOffset<Cell[]>(useCallback((m) => onScroll('shelf', m), [onScroll]));
   return (
-    <View testID="raf-alani" style={styles.fill} onLayout={onLayout}>
+    <View testID="raf-alani" style={fixed.fill} onLayout={onLayout}>
       <FlashList
         ref={kept.ref}
         testID="yatay-raf"
@@ -235,7 +239,7 @@ export function BookShelf({ cells, active, onOpen, onScroll }: BookListProps) {
         drawDistance={SHELF_DRAW_DISTANCE}
         maintainVisibleContentPosition={KEEP_OFFSET}
         showsHorizontalScrollIndicator={false}
-        contentContainerStyle={styles.shelfContent}
+        contentContainerStyle={fixed.shelfContent}
         renderItem={({ item }) => (
           <ShelfColumn cells={item} height={cellHeight} active={active} onOpen={onOpen} />
         )}
@@ -250,7 +254,7 @@ const SHELF_DRAW_DISTANCE = 100;
 // Pages are only ever appended: the scroll offset stays as it is instead of following an item.
 const KEEP_OFFSET = { disabled: true };
 
-const styles = StyleSheet.create({
+const fixed = StyleSheet.create({
   fill: { flex: 1 },
   gridContent: { paddingHorizontal: EDGE, paddingTop: EDGE },
   shelfContent: { paddingLeft: EDGE, paddingVertical: EDGE },

@@ -1,4 +1,5 @@
 import React, { useCallback, useEffect, useMemo, useState } from 'react';
+import { Freeze } from 'react-freeze';
 import { Platform, StyleSheet, View } from 'react-native';
 import {
   ActivityIndicator,
@@ -9,9 +10,9 @@ import {
   Tooltip,
 } from 'react-native-paper';
 
-import { Freeze } from '@/components/Freeze';
 import { fieldIcon } from '@/components/icons';
 import { OfflineBanner } from '@/components/OfflineBanner';
+import { useLoadRetry } from '@/session/useLoadRetry';
 import { useAppTheme } from '@/theme/appTheme';
 import { inputLook } from '@/theme/looks';
 import { MIN_TOUCH, spacing } from '@/theme/spacing';
@@ -41,7 +42,7 @@ function SearchField({
   }, [controller]);
   return (
     <TextInput
-      {...inputLook(theme.rules, theme.colors.background, styles.search)}
+      {...inputLook(theme.rules, theme.colors.background, fixed.search)}
       dense
       value={text}
       onChangeText={(t) => {
@@ -57,7 +58,7 @@ function SearchField({
         <TextInput.Icon
           icon="close"
           accessibilityLabel="Aramayı temizle"
-          style={styles.clear}
+          style={fixed.clear}
           onPress={() => {
             controller.setText('');
             onSearch();
@@ -88,7 +89,7 @@ function ViewButton({
         iconColor={selected ? c.primary : c.outline}
         accessibilityLabel={label}
         accessibilityState={{ selected }}
-        style={styles.viewButton}
+        style={fixed.viewButton}
         onPress={onPress}
       />
     </Tooltip>
@@ -100,7 +101,7 @@ function Layer({ active, children }: { active: boolean; children: React.ReactNod
   // reach of touches and of the accessibility tree.
   return (
     <View
-      style={[StyleSheet.absoluteFill, active ? styles.shown : styles.hidden]}
+      style={[StyleSheet.absoluteFill, active ? fixed.shown : fixed.hidden]}
       pointerEvents={active ? 'auto' : 'none'}
       aria-hidden={!active}
       accessibilityElementsHidden={!active}
@@ -112,7 +113,7 @@ function Layer({ active, children }: { active: boolean; children: React.ReactNod
 }
 
 function Centred({ children }: { children: React.ReactNode }) {
-  return <View style={styles.center}>{children}</View>;
+  return <View style={fixed.center}>{children}</View>;
 }
 
 /** What the tab shows below the search field, the first that applies. */
@@ -134,6 +135,7 @@ export function BooksTab({ catalogue }: { catalogue: Catalogue }) {
   );
   const search = useCallback(() => void _resetBrowse(), [_resetBrowse]);
   const refresh = useCallback(() => _resetBrowse(), [_resetBrowse]);
+  const retry = useLoadRetry(refresh);
   const choose = useCallback((v: _BrowseView) => () => setView(v), [setView]);
 
   let body: React.ReactNode;
@@ -148,16 +150,16 @@ export function BooksTab({ catalogue }: { catalogue: Catalogue }) {
     case 'error':
       body = (
         <Centred>
-          <Text style={styles.centerText}>{`Kitaplar yüklenemedi.\n${catalogue.error}`}</Text>
+          <Text style={fixed.centerText}>{`Kitaplar yüklenemedi.\n${catalogue.error}`}</Text>
         </Centred>
       );
       break;
     case 'results':
       body = (
-        <View style={styles.fill}>
-          <View style={styles.header}>
+        <View style={fixed.fill}>
+          <View style={fixed.header}>
             <Text style={themedStyle.count}>{`${catalogue.totalCount} kitap`}</Text>
-            <View style={styles.fill} />
+            <View style={fixed.fill} />
             <ViewButton
               icon="view-grid-outline"
               label="Kapak ızgarası"
@@ -171,7 +173,7 @@ export function BooksTab({ catalogue }: { catalogue: Catalogue }) {
               onPress={choose('shelf')}
             />
           </View>
-          <View style={styles.fill}>
+          <View style={fixed.fill}>
             {/* The web hides a covered screen at zero size; its lists must not re-measure. */}
             <Freeze freeze={catalogue.covered && Platform.OS === 'web'}>
               <Layer active={view === 'grid'}>
@@ -194,7 +196,7 @@ export function BooksTab({ catalogue }: { catalogue: Catalogue }) {
             </Freeze>
             {catalogue.loadingMore ? (
               // Laid over the list's bottom edge, so the list keeps its size while a page loads.
-              <View style={styles.bar} pointerEvents="none">
+              <View style={fixed.bar} pointerEvents="none">
                 <ProgressBar indeterminate accessibilityLabel="Sonraki sayfa yükleniyor" />
               </View>
             ) : null}
@@ -205,7 +207,7 @@ export function BooksTab({ catalogue }: { catalogue: Catalogue }) {
     default:
       body = (
         <Centred>
-          <Text style={styles.centerText}>
+          <Text style={fixed.centerText}>
             {catalogue.filtreVar ? 'Kriterlere uyan kitap bulunamadı.' : 'Sonuç bulunamadı.'}
           </Text>
         </Centred>
@@ -213,17 +215,17 @@ export function BooksTab({ catalogue }: { catalogue: Catalogue }) {
   }
 
   return (
-    <View style={styles.fill}>
+    <View style={fixed.fill}>
       <SearchField controller={catalogue.search} onSearch={search} />
       {catalogue.offlineSince !== undefined ? (
-        <OfflineBanner since={catalogue.offlineSince} onRetry={refresh} />
+        <OfflineBanner since={catalogue.offlineSince} onRetry={retry} />
       ) : null}
       {body}
     </View>
   );
 }
 
-const styles = StyleSheet.create({
+const fixed = StyleSheet.create({
   fill: { flex: 1 },
   shown: { zIndex: 1 },
   hidden: { opacity: 0 },

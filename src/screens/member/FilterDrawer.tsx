@@ -1,5 +1,5 @@
-import React, { useEffect, useState } from 'react';
-import { BackHandler, ScrollView, StyleSheet, View } from 'react-native';
+import { useState } from 'react';
+import { ScrollView, StyleSheet, View } from 'react-native';
 import {
   Button,
   Divider,
@@ -11,6 +11,7 @@ import {
   TouchableRipple,
 } from 'react-native-paper';
 
+import { useCloseOnBack } from '@/components/modalLayers';
 import { SwitchTrack } from '@/components/SwitchTrack';
 import { useAppTheme } from '@/theme/appTheme';
 import { MIN_TOUCH, radius, spacing } from '@/theme/spacing';
@@ -55,6 +56,7 @@ function DrawerChoice({
     </TouchableRipple>
   );
 }
+/** @alias */
 export const _drawerSecim = DrawerChoice;
 
 /**
@@ -97,16 +99,8 @@ export function FilterDrawer({ catalogue }: { catalogue: Catalogue }) {
   const { choice, categories, filtreVar, seciliKategoriAdi, chooseCategory } = catalogue;
   const [categoriesOpen, setCategoriesOpen] = useState(false);
   const [menuOpen, setMenuOpen] = useState(false);
-  useEffect(() => {
-    if (!menuOpen) return undefined;
-    // Back closes the open menu and stops there. (Paper's own menu handler lets the press go on,
-    // which would close the drawer with the same press.)
-    const sub = BackHandler.addEventListener('hardwareBackPress', () => {
-      setMenuOpen(false);
-      return true;
-    });
-    return () => sub.remove();
-  }, [menuOpen]);
+  // Back closes the open menu and stops there, not closing the drawer with the same press.
+  useCloseOnBack(menuOpen, () => setMenuOpen(false));
   return (
     <ScrollView style={styles.drawer} contentContainerStyle={fixed.content}>
       <View style={fixed.heading}>

@@ -5,10 +5,10 @@ import { Button, Card, Text } from 'react-native-paper';
 
 import { CenteredLoading, CenteredMessage } from '@/components/CenteredMessage';
 import { OfflineBanner } from '@/components/OfflineBanner';
-import { useLoadRetry } from '@/hooks/useLoadRetry';
 import { errorMessage } from '@/lib/errorText';
 import type { JsonObject } from '@/models/book';
 import { offlineSince } from '@/queries/offline';
+import { useLoadRetry } from '@/session/useLoadRetry';
 import { MIN_TOUCH, spacing } from '@/theme/spacing';
 import { themedStyles, useThemedStyles } from '@/theme/themedStyles';
 
@@ -69,7 +69,7 @@ function useRefresh(load: () => Promise<unknown>) {
       setRefreshing(false);
     }
   }, [load]);
-  return <RefreshControl refreshing={refreshing} onRefresh={onRefresh} />;
+  return <RefreshControl refreshing={refreshing} onRefresh={() => void onRefresh()} />;
 }
 
 /**
@@ -150,6 +150,7 @@ function LoanTile({ entry }: { entry: JsonObject }) {
     </Card>
   );
 }
+/** @alias */
 export const _loanTile = LoanTile;
 
 export function LoansTab({
@@ -169,13 +170,13 @@ export function LoansTab({
   }
   if (loans.data!.length === 0)
     return (
-      <Page since={since} load={loans.refetch}>
+      <Page since={since} load={load}>
         <CenteredMessage text="Kayıtlı ödünç yok." />
       </Page>
     );
   const { active, past } = loanSections(loans.data!);
   return (
-    <Page since={since} load={loans.refetch}>
+    <Page since={since} load={load}>
       <ScrollView
         testID="odunc-listesi"
         refreshControl={refresh}
@@ -209,6 +210,7 @@ function SummaryCard({ total, count }: { total: string; count: number }) {
     </Card>
   );
 }
+/** @alias */
 export const _summaryCard = SummaryCard;
 
 export function PenaltyTab({
@@ -231,7 +233,7 @@ export function PenaltyTab({
   }
   const summary = fineSummary(fines.data!);
   return (
-    <Page since={since} load={fines.refetch}>
+    <Page since={since} load={load}>
       <ScrollView
         testID="ceza-listesi"
         refreshControl={refresh}

@@ -198,16 +198,10 @@ describe('useCatalogue: screens pushed over the home', () => {
     (pushForResult as jest.Mock).mockImplementationOnce(
       () => new Promise<undefined>((resolve) => (close = () => resolve(undefined))),
     );
-    let opened!: Promise<void>;
-    act(() => {
-      opened = current()._openBook(current().books[1]);
-    });
+    act(() => current()._openBook(current().books[1]));
     expect(pushForResult).toHaveBeenLastCalledWith('BookInspect', { bookId: 2, title: 'Kitap 2' });
     expect(current().covered).toBe(true);
-    await act(async () => {
-      close();
-      await opened;
-    });
+    await act(async () => close());
     expect(current().covered).toBe(false);
     expect(pending).toHaveLength(1);
   });

@@ -6,11 +6,10 @@ import { useMountedRef } from '@/hooks/useMountedRef';
 import { errorMessage } from '@/lib/errorText';
 import type { BookSummary, YazarSecim } from '@/models/book';
 import { pushForResult } from '@/navigation/navigation';
-import { type BookPages, booksOf, countOf, useBookPages } from '@/queries/books';
+import { booksOf, countOf, restartFromFirstPage, useBookPages } from '@/queries/books';
 import { useCategories } from '@/queries/choices';
 import { queryKeys } from '@/queries/keys';
 import { offlineSince } from '@/queries/offline';
-import { useSessionScope } from '@/queries/scope';
 
 import {
   type _BrowseView,
@@ -28,11 +27,6 @@ import { useTextController } from './textController';
 /** The chosen filters, with the name the drawer shows for the chosen author. */
 export interface CatalogueChoice extends CatalogueFilters {
   authorName?: string;
-}
-
-/** A list that starts again from page 1: every later page is dropped before it is asked again. */
-function firstPageOnly(data: BookPages | undefined): BookPages | undefined {
-  return data && { pages: data.pages.slice(0, 1), pageParams: data.pageParams.slice(0, 1) };
 }
 
 /**
@@ -53,7 +47,6 @@ export function useCatalogue() {
   const [isCovered, covered] = useCoveredWhile();
   const mounted = useMountedRef();
   const queryClient = useQueryClient();
-  const scope = useSessionScope();
   const pages = useBookPages(bookFilters(choice), { keepPrevious: true });
   const categories = useCategories().data ?? [];
 
@@ -70,17 +63,16 @@ export function useCatalogue() {
     async (patch: Partial<CatalogueChoice> = {}): Promise<void> => {
       // The search text counts as it stands now, submitted or not.
       const next = { ...choice, ...patch, searchText: search.text };
-      const key = queryKeys.bookPages(scope, bookFilters(next));
+      const key = queryKeys.bookPages(bookFilters(next));
       setChoice(next);
-      if (hashKey(key) === hashKey(queryKeys.bookPages(scope, bookFilters(choice)))) {
-        queryClient.setQueryData<BookPages>(key, firstPageOnly);
-        await queryClient.refetchQueries({ queryKey: key, exact: true });
+      if (hashKey(key) === hashKey(queryKeys.bookPages(bookFilters(choice)))) {
+        await restartFromFirstPage(queryClient, key);
       } else {
         // Whatever the cache kept of that list is older than this reset.
         queryClient.removeQueries({ queryKey: key, exact: true });
       }
     },
-    [choice, queryClient, scope, search],
+    [choice, queryClient, search],
   );
 
   const { isFetching, hasNextPage, fetchNextPage } = pages;
@@ -111,8 +103,8 @@ export function useCatalogue() {
 
   /** Opens a book by id and title; nothing is reloaded when it closes. */
   const _openBook = useCallback(
-    async (book: BookSummary) => {
-      await covered(() => pushForResult('BookInspect', { bookId: book.id, title: book.baslik }));
+    (book: BookSummary) => {
+      void covered(() => pushForResult('BookInspect', { bookId: book.id, title: book.baslik }));
     },
     [covered],
   );

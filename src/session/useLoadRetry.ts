@@ -1,8 +1,9 @@
 import { useCallback } from 'react';
 
 import { showMessage } from '@/components/messageBar';
-import { useSession, useSessionActions } from '@/session/SessionContext';
-import { SUNUCUYA_ULASILAMADI } from '@/session/startup';
+
+import { useSession, useSessionActions } from './SessionContext';
+import { SERVER_UNREACHABLE_MESSAGE } from './startup';
 
 /**
  * "Tekrar dene" of a load: the load again. On the member home shown read-only from the kept
@@ -14,7 +15,7 @@ export function useLoadRetry(load: () => Promise<unknown>): () => Promise<void> 
   const { _reconnect } = useSessionActions();
   return useCallback(async () => {
     if (readOnly && _reconnect) {
-      if (!(await _reconnect())) showMessage(SUNUCUYA_ULASILAMADI);
+      if (!(await _reconnect())) showMessage(SERVER_UNREACHABLE_MESSAGE);
       return;
     }
     await load();

@@ -1,8 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import React, { useLayoutEffect, useState } from 'react';
+import { useLayoutEffect, useState } from 'react';
+import { Freeze } from 'react-freeze';
 import { Pressable, Text } from 'react-native';
-
-import { Freeze } from './Freeze';
 
 let renders = 0;
 let layoutRuns = 0;

@@ -1,13 +1,9 @@
 // The root's push operations: registration after a member's sign-in, removal when the session
-// ends, and the bar that shows a notification arriving in the foreground.
-import React from 'react';
-import { StyleSheet, View } from 'react-native';
-import { Text } from 'react-native-paper';
-
+// ends, and a notification arriving in the foreground shown in a message bar.
 import type { LibraryApiClient } from '@/api/libraryApi';
 import type { BildirimServisi, PushMessage } from '@/bildirim';
 import { bildirimSekmeIstegi } from '@/bildirimKanali';
-import { isMessageBarAvailable, showMessage } from '@/components/messageBar';
+import { showNotification } from '@/components/messageBar';
 import { debugLog } from '@/log';
 import type { AuthTokens } from '@/models/auth';
 
@@ -17,7 +13,7 @@ export type PushService = Pick<
 >;
 
 // Same prefix the push service logs with.
-const KAYIT_HATASI_ONEKI = 'Bildirim token kaydedilemedi: ';
+const REGISTRATION_FAILED_PREFIX = 'Bildirim token kaydedilemedi: ';
 export const DEFAULT_NOTIFICATION_TITLE = 'Kütüphane bildirimi';
 export const FOREGROUND_NOTIFICATION_MS = 6000;
 /** How long ending a session waits for the server to forget the device's push token. */
@@ -45,7 +41,7 @@ export async function _bildirimKaydet(
     if (!current) return;
     current
       .registerBildirimToken(token)
-      .catch((error: unknown) => debugLog(KAYIT_HATASI_ONEKI + String(error)));
+      .catch((error: unknown) => debugLog(REGISTRATION_FAILED_PREFIX + String(error)));
   });
   await push.olaylariDinle(() => bildirimSekmeIstegi.set(1), options.onForeground);
 }
@@ -77,21 +73,9 @@ export function settledWithin(work: Promise<unknown>, ms: number): Promise<void>
   });
 }
 
-/** A floating bar for six seconds: the bold title over the body, each only when not empty. */
+/** A floating bar for six seconds: the title over the body. */
 export function _bildirimOnPlandaGoster(message: PushMessage, color: string): void {
   const title = message.notification?.title ?? DEFAULT_NOTIFICATION_TITLE;
   const body = message.notification?.body ?? '';
-  if (!isMessageBarAvailable()) return;
-  showMessage(
-    <View style={styles.notification}>
-      {title ? <Text style={[styles.title, { color }]}>{title}</Text> : null}
-      {body ? <Text style={{ color }}>{body}</Text> : null}
-    </View>,
-    FOREGROUND_NOTIFICATION_MS,
-  );
+  showNotification({ title, body, color }, FOREGROUND_NOTIFICATION_MS);
 }
-
-const styles = StyleSheet.create({
-  notification: { alignItems: 'flex-start' },
-  title: { fontWeight: '700' },
-});

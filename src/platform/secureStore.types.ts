@@ -1,0 +1,6 @@
+/** Encrypted key-value storage for credentials. Android: keystore-backed; web: browser storage. */
+export interface SecureStoreAdapter {
+  getItem(key: string): Promise<string | null>;
+  setItem(key: string, value: string): Promise<void>;
+  deleteItem(key: string): Promise<void>;
+}
