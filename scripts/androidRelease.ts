@@ -10,6 +10,7 @@
 //   index.android.bundle.js         the bundle Metro wrote, which hermesc compiled
 //   index.android.bundle.packager.map, index.android.bundle.hbc.map   their source maps
 //   res/                            the assets (fonts in res/raw/, images in res/drawable-*/)
+//   assets/app.config               the public app config expo-constants' Gradle step embeds
 import { spawnSync } from 'node:child_process';
 import { existsSync, mkdirSync, renameSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -30,6 +31,8 @@ export interface AndroidRelease {
   jsMap: string;
   /** The assets Gradle merges into res/. */
   resDir: string;
+  /** The app config expo-constants embeds (its `manifest`). */
+  appConfig: string;
 }
 
 export function releasePaths(dir: string): AndroidRelease {
@@ -40,6 +43,7 @@ export function releasePaths(dir: string): AndroidRelease {
     js: join(dir, 'index.android.bundle.js'),
     jsMap: join(dir, 'index.android.bundle.packager.map'),
     resDir: join(dir, 'res'),
+    appConfig: join(dir, 'assets', 'app.config'),
   };
 }
 
@@ -150,15 +154,28 @@ export function buildAndroidRelease(dir: string): AndroidRelease {
   );
   renameSync(hbc, paths.bytecode);
   renameSync(`${hbc}.map`, paths.bytecodeMap);
+
+  // expo-constants' Gradle step (get-app-config-android.gradle) writes assets/app.config so.
+  const constantsDir = resolve(resolveFrom('expo-constants/package.json', [ROOT]), '..');
+  run(
+    process.execPath,
+    [join(constantsDir, 'scripts', 'getAppConfig.js'), ROOT, join(dir, 'assets')],
+    env,
+  );
   return paths;
 }
 
 /** A release built earlier into `dir`; throws when a part is missing. */
 export function readAndroidRelease(dir: string): AndroidRelease {
   const paths = releasePaths(dir);
-  const missing = [paths.bytecode, paths.bytecodeMap, paths.js, paths.jsMap, paths.resDir].filter(
-    (p) => !existsSync(p),
-  );
+  const missing = [
+    paths.bytecode,
+    paths.bytecodeMap,
+    paths.js,
+    paths.jsMap,
+    paths.resDir,
+    paths.appConfig,
+  ].filter((p) => !existsSync(p));
   if (missing.length > 0) {
     throw new Error(`${dir} holds no complete release (run npm run export:android): ${missing}`);
   }
