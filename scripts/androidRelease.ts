@@ -14,7 +14,7 @@
 import { spawnSync } from 'node:child_process';
 import { existsSync, mkdirSync, renameSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { join, resolve } from 'node:path';
+import { dirname, join, resolve } from 'node:path';
 
 import { EXPORT_ENV } from './exportEnv';
 
@@ -157,6 +157,7 @@ export function buildAndroidRelease(dir: string): AndroidRelease {
 
   // expo-constants' Gradle step (get-app-config-android.gradle) writes assets/app.config so.
   const constantsDir = resolve(resolveFrom('expo-constants/package.json', [ROOT]), '..');
+  mkdirSync(dirname(paths.appConfig), { recursive: true });
   run(
     process.execPath,
     [join(constantsDir, 'scripts', 'getAppConfig.js'), ROOT, join(dir, 'assets')],
