@@ -59,10 +59,11 @@ function runJourneys(files: string[]): Promise<RunResult> {
       process.stderr.write(d);
     });
     child.on('exit', (code) => {
-      // The spec reporter marks each failed test with ✖; the summary repeats them, so once each.
-      const failures = [...new Set(output.match(/^\s*✖ .+$/gm) ?? [])]
+      // The spec reporter marks each failed test with ✖; its summary repeats them, so once each.
+      const lines = (output.match(/^\s*✖ .+$/gm) ?? [])
         .map((line) => line.trim().replace(/ \(\d+(\.\d+)?ms\)$/, ''))
-        .filter((line) => !/^✖ failing tests:$/.test(line));
+        .filter((line) => line !== '✖ failing tests:');
+      const failures = [...new Set(lines)];
       done({ ok: code === 0, seconds: (Date.now() - started) / 1000, failures });
     });
   });
