@@ -112,6 +112,8 @@ export interface Declared {
   native: Set<string>;
   /** Expo modules, reached through globalThis.expo.modules. */
   expo: Set<string>;
+  /** The props and events an Expo module's views declare (`Prop("x")`, `Events("onX")`). */
+  expoViews: Map<string, { props: string[]; events: string[] }>;
 }
 
 let cache: Declared | undefined;
@@ -122,6 +124,7 @@ export function declaredModules(): Declared {
   const rn = join(ROOT, 'node_modules/react-native');
   const declared = namesIn(join(rn, 'ReactAndroid/src/main'), rn, false);
   const expo = new Set<string>();
+  const expoViews = new Map<string, { props: string[]; events: string[] }>();
   // React Native's own C++ modules (feature flags, microtasks, DOM, ...): a class built on the
   // codegen base <Spec>CxxSpec, named by the JS spec of that name.
   const rnSpecs = jsSpecNames(rn);
@@ -132,12 +135,27 @@ export function declaredModules(): Declared {
     }
   }
   for (const pkg of linkedPackages()) {
-    for (const name of namesIn(pkg.androidDir, pkg.root, pkg.expo)) {
-      (pkg.expo ? expo : declared).add(name);
+    const names = namesIn(pkg.androidDir, pkg.root, pkg.expo);
+    for (const name of names) (pkg.expo ? expo : declared).add(name);
+    if (pkg.expo) {
+      const view = viewOf(pkg.androidDir);
+      for (const name of names) expoViews.set(name, view);
     }
   }
-  cache = { native: declared, expo };
+  cache = { native: declared, expo, expoViews };
   return cache;
+}
+
+/** The view props and events an Expo package's Kotlin declares. */
+function viewOf(androidDir: string): { props: string[]; events: string[] } {
+  const text = filesUnder(androidDir, /\.kt$/)
+    .map((f) => readFileSync(f, 'utf8'))
+    .join('\n');
+  const props = [...text.matchAll(/\bProp(?:<[^>]*>)?\(\s*"([^"]+)"/g)].map((m) => m[1]);
+  const events = [...text.matchAll(/\bEvents\(([^)]*)\)/g)].flatMap((m) =>
+    [...m[1].matchAll(/"([^"]+)"/g)].map((e) => e[1]),
+  );
+  return { props: [...new Set(props)], events: [...new Set(events)] };
 }
 
 export type FlagValue = boolean | number | string;

@@ -152,8 +152,7 @@ export class AndroidRuntime {
       now: () => clock.now,
       utf8: (text: string) => [...Buffer.from(text, 'utf8')],
       uuid: () => randomUUID(),
-      viewConfig: (moduleName: string, viewName?: string) =>
-        this.toApp(this.expoViewConfig(moduleName, viewName)),
+      viewConfig: (moduleName: string) => this.toApp(this.expoViewConfig(moduleName)),
     };
     (vm.runInContext(PREAMBLE, this.context) as (h: typeof host) => void)(host);
     this.factories = createNativeModules(this);
@@ -264,24 +263,24 @@ export class AndroidRuntime {
     }
   }
 
-  private expoViewConfig(moduleName: string, viewName?: string) {
-    void viewName;
-    const props = this.expoViewProps(moduleName);
+  /** What expo-modules-core's getViewConfig answers: the props and events the module's views declare. */
+  private expoViewConfig(moduleName: string) {
+    const view = declaredModules().expoViews.get(moduleName) ?? { props: [], events: [] };
     return {
-      validAttributes: Object.fromEntries(props.props.map((p) => [p, true])),
+      validAttributes: Object.fromEntries(view.props.map((p) => [p, true])),
       directEventTypes: Object.fromEntries(
-        props.events.map((e) => [`top${e.slice(2)}`, { registrationName: e }]),
+        view.events.map((e) => [`top${e.replace(/^on/, '')}`, { registrationName: e }]),
       ),
     };
   }
 
-  private expoViewProps(moduleName: string): { props: string[]; events: string[] } {
-    void moduleName;
-    return { props: [], events: [] };
-  }
-
-  private legacyViewConfig(name: string): Record<string, unknown> | null {
-    void name;
+  /**
+   * React Native's legacy interop answers a view manager's config; no screen asks for one of a
+   * real view manager today (a name that is none gets null, as on a phone). A real one is recorded
+   * among the unfaked calls, so that a screen that needs one shows up.
+   */
+  private legacyViewConfig(name: string): null {
+    if (declaredModules().native.has(name)) this.unfakedCalls.push(`view config of ${name}`);
     return null;
   }
 
