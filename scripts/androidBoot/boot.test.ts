@@ -15,8 +15,8 @@ import { PhoneApp, storedSession } from './app';
 let release: AndroidRelease;
 let server: TestServer;
 let scratch: string;
-/** Every app started, with what went wrong in it, for the last check. */
-const runs: { name: string; app: PhoneApp }[] = [];
+/** What went wrong in each app, once its check ended, for the last check. */
+const problems = new Map<string, string[]>();
 
 const ACCOUNTS = {
   student: { username: '1001', password: 'ogrenci123' },
@@ -37,15 +37,31 @@ async function signIn(account: { username: string; password: string }) {
   });
 }
 
-/** The app on a phone that kept the account's remembered session from an earlier sign-in. */
-async function rememberedApp(name: string, account: keyof typeof ACCOUNTS) {
+/** Runs `check` on an app started with `options`; the app stops when the check ends. */
+async function withApp(
+  name: string,
+  options: Parameters<typeof PhoneApp.start>[1],
+  check: (app: PhoneApp) => Promise<void>,
+): Promise<void> {
+  const app = await PhoneApp.start(release, options);
+  try {
+    await check(app);
+  } finally {
+    app.stop();
+    problems.set(name, app.problems());
+  }
+}
+
+/** A phone that kept the account's remembered session from an earlier sign-in. */
+async function remembered(account: keyof typeof ACCOUNTS) {
   const login = await signIn(ACCOUNTS[account]);
-  const app = await PhoneApp.start(release, {
-    serverPort: Number(new URL(server.url).port),
-    ...storedSession({ serverUrl: server.url, login }, new Date()),
-  });
-  runs.push({ name, app });
-  return { app, access: String(login.access) };
+  return {
+    access: String(login.access),
+    options: {
+      serverPort: Number(new URL(server.url).port),
+      ...storedSession({ serverUrl: server.url, login }, new Date()),
+    },
+  };
 }
 
 before(async () => {
@@ -55,83 +71,97 @@ before(async () => {
 });
 
 after(async () => {
-  for (const { app } of runs) app.stop();
   await server?.stop();
   rmSync(scratch, { recursive: true, force: true });
 });
 
 describe('the Android release on a faked phone', () => {
-  test('without a server it shows the progress screen, then the connection screen', async () => {
-    const app = await PhoneApp.start(release, {});
-    runs.push({ name: 'no server', app });
-    await app.waitFor({ text: 'Kütüphane sunucusuna bağlan' });
-    for (const text of ['Sunucu adresi', 'Bağlantıyı kontrol et']) {
-      await app.waitFor({ text });
-    }
-    const progress = app.firstDrawn('Yükleniyor');
-    assert.ok(progress >= 0, 'the progress screen was drawn');
-    assert.ok(
-      progress < app.firstDrawn('Kütüphane sunucusuna bağlan'),
-      'before the connection screen',
-    );
-    assert.equal(app.shown({ label: 'Yükleniyor' }).length, 0);
-  });
+  test('without a server it shows the progress screen, then the connection screen', () =>
+    withApp('no server', {}, async (app) => {
+      await app.waitFor({ text: 'Kütüphane sunucusuna bağlan' });
+      for (const text of ['Sunucu adresi', 'Bağlantıyı kontrol et']) {
+        await app.waitFor({ text });
+      }
+      const progress = app.firstDrawn('Yükleniyor');
+      assert.ok(progress >= 0, 'the progress screen was drawn');
+      assert.ok(
+        progress < app.firstDrawn('Kütüphane sunucusuna bağlan'),
+        'before the connection screen',
+      );
+      assert.equal(app.shown({ label: 'Yükleniyor' }).length, 0);
+    }));
 
   test("a remembered member sees the first page of books, then the loans, then a book's page", async () => {
-    const { app, access } = await rememberedApp('member', 'student');
-    const auth = { headers: { authorization: `Bearer ${access}` } };
-    const books = await api<{ results: { baslik: string }[] }>(
-      '/api/kitaplar/?page=1&page_size=100&ordering=baslik',
-      auth,
-    );
-    // The grid shows the first page's first books at the top.
-    const [first, second] = books.results.map((b) => b.baslik);
-    await app.waitFor({ text: first });
-    await app.waitFor({ text: second });
+    const { access, options } = await remembered('student');
+    await withApp('member', options, async (app) => {
+      const auth = { headers: { authorization: `Bearer ${access}` } };
+      const books = await api<{ results: { baslik: string }[] }>(
+        '/api/kitaplar/?page=1&page_size=100&ordering=baslik',
+        auth,
+      );
+      // The grid shows the first page's first books at the top.
+      const [first, second] = books.results.map((b) => b.baslik);
+      await app.waitFor({ text: first });
+      await app.waitFor({ text: second });
 
-    const loans = await api<Loan[]>(`/api/uye-gecmis/${ACCOUNTS.student.username}/`, auth);
-    const lent = loans.filter((l) => l.durum !== 'teslim').map(loanTitle);
-    assert.ok(lent.length > 0, 'the seed student has books on loan');
-    await app.tap({ label: 'Ödünçlerim', role: 'tab' });
-    for (const title of lent) await app.waitFor({ text: title });
+      const loans = await api<Loan[]>(`/api/uye-gecmis/${ACCOUNTS.student.username}/`, auth);
+      const lent = loans.filter((l) => l.durum !== 'teslim').map(loanTitle);
+      assert.ok(lent.length > 0, 'the seed student has books on loan');
+      await app.tap({ label: 'Ödünçlerim', role: 'tab' });
+      for (const title of lent) await app.waitFor({ text: title });
 
-    await app.tap({ label: 'Kitaplar', role: 'tab' });
-    await app.tap({ text: first });
-    await app.waitFor({ text: 'Künye' });
-    await app.waitFor({ label: 'Geri' });
+      await app.tap({ label: 'Kitaplar', role: 'tab' });
+      await app.tap({ text: first });
+      await app.waitFor({ text: 'Künye' });
+      await app.waitFor({ label: 'Geri' });
+    });
   });
 
   test('a remembered editor sees the book list with the progress panel', async () => {
-    const { app, access } = await rememberedApp('editor', 'editor');
-    const all = await api<{ count: number }>('/api/kitaplar/?page=1&page_size=1', {
-      headers: { authorization: `Bearer ${access}` },
+    const { access, options } = await remembered('editor');
+    await withApp('editor', options, async (app) => {
+      const all = await api<{ count: number }>('/api/kitaplar/?page=1&page_size=1', {
+        headers: { authorization: `Bearer ${access}` },
+      });
+      // "Resimli: 1.020 / 1.200", dots between thousands, the slash between no-break spaces.
+      const total = String(all.count).replace(/\B(?=(\d{3})+(?!\d))/g, '\\.');
+      for (const line of ['Resimli', 'Açıklamalı']) {
+        await app.waitFor({ text: new RegExp(`^${line}: [\\d.]+\\s/\\s${total}$`) });
+      }
+      await app.waitFor({ label: 'Başlık / ISBN / Barkod' });
     });
-    // "Resimli: 1.020 / 1.200", dots between thousands, the slash between no-break spaces.
-    const total = String(all.count).replace(/\B(?=(\d{3})+(?!\d))/g, '\\.');
-    for (const line of ['Resimli', 'Açıklamalı']) {
-      await app.waitFor({ text: new RegExp(`^${line}: [\\d.]+\\s/\\s${total}$`) });
-    }
-    await app.waitFor({ label: 'Başlık / ISBN / Barkod' });
   });
 
   // A person opens a menu as soon as it is there and opens it again right after closing it.
   test.describe('menus open, close and open again', () => {
     test("the editor's overflow menu", async () => {
-      const { app } = await rememberedApp('editor menu', 'editor');
-      await menuCycle(app, () => app.tap({ label: 'Diğer seçenekler' }), 'Tema seç');
+      const { options } = await remembered('editor');
+      await withApp('editor menu', options, (app) =>
+        menuCycle(app, () => app.tap({ label: 'Diğer seçenekler' }), 'Tema seç'),
+      );
     });
 
     test("the member's sort menu", async () => {
-      const { app } = await rememberedApp('member menu', 'student');
-      await app.tap({ label: 'Filtre', role: 'button' });
-      await menuCycle(app, () => app.tap({ label: /^Sıralama /, role: 'button' }), 'Başlık (Z→A)');
+      const { options } = await remembered('student');
+      await withApp('member menu', options, async (app) => {
+        await app.tap({ label: 'Filtre', role: 'button' });
+        await menuCycle(
+          app,
+          () => app.tap({ label: /^Sıralama /, role: 'button' }),
+          'Başlık (Z→A)',
+        );
+      });
     });
   });
 
   test('nothing went wrong: no error, no console.error, no missing stand-in export', () => {
-    assert.ok(runs.length >= 5, 'the checks above ran');
-    const problems = runs.flatMap(({ name, app }) => app.problems().map((p) => `${name}: ${p}`));
-    assert.deepEqual(problems, []);
+    assert.deepEqual(
+      [...problems.keys()],
+      ['no server', 'member', 'editor', 'editor menu', 'member menu'],
+      'every app above ran',
+    );
+    const found = [...problems].flatMap(([name, list]) => list.map((p) => `${name}: ${p}`));
+    assert.deepEqual(found, []);
   });
 });
 

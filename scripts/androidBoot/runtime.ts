@@ -31,7 +31,7 @@ export interface RuntimeOptions {
   /** The JS bundle hermesc compiles, and its source map. */
   bundle: string;
   bundleMap: string;
-  /** Where every HTTP request goes (the demo server's port on 127.0.0.1); none: refused. */
+  /** Where every HTTP request goes (the demo server's port on 127.0.0.1); none: no answer. */
   serverPort?: number;
   /** What the app finds stored: AsyncStorage pairs and secure-store values. */
   asyncStorage?: Record<string, string>;
@@ -76,7 +76,10 @@ export class AndroidRuntime {
   >();
   private readonly modules = new Map<string, unknown>();
   private factories: Record<string, NativeModuleFactory> = {};
-  private readonly onRejection = (reason: unknown) => this.recordError(reason);
+  // Node reports the rejections of every realm; this runtime's are those of its own promises.
+  private readonly onRejection = (reason: unknown, promise: Promise<unknown>) => {
+    if (promise instanceof this.realm.Promise) this.recordError(reason);
+  };
   private readonly onUncaught = (error: unknown) => this.recordError(error);
   stopped = false;
 
