@@ -37,6 +37,17 @@ async function signIn(account: { username: string; password: string }) {
   });
 }
 
+const bearer = (access: string) => ({ headers: { authorization: `Bearer ${access}` } });
+
+/** The titles the member's grid starts with: the first page in title order. */
+async function firstTitles(access: string): Promise<string[]> {
+  const page = await api<{ results: { baslik: string }[] }>(
+    '/api/kitaplar/?page=1&page_size=100&ordering=baslik',
+    bearer(access),
+  );
+  return page.results.map((b) => b.baslik);
+}
+
 /** Runs `check` on an app started with `options`; the app stops when the check ends. */
 async function withApp(
   name: string,
@@ -75,7 +86,10 @@ after(async () => {
   rmSync(scratch, { recursive: true, force: true });
 });
 
-describe('the Android release on a faked phone', () => {
+// Virtual time decides what the checks see; this only stops a hang (a server that never answers).
+const HANG = { timeout: 120_000 };
+
+describe('the Android release on a faked phone', HANG, () => {
   test('without a server it shows the progress screen, then the connection screen', () =>
     withApp('no server', {}, async (app) => {
       await app.waitFor({ text: 'Kütüphane sunucusuna bağlan' });
@@ -91,38 +105,38 @@ describe('the Android release on a faked phone', () => {
       assert.equal(app.shown({ label: 'Yükleniyor' }).length, 0);
     }));
 
-  test("a remembered member sees the first page of books, then the loans, then a book's page", async () => {
+  test('a remembered member sees the first page of books, then the loans', async () => {
     const { access, options } = await remembered('student');
     await withApp('member', options, async (app) => {
-      const auth = { headers: { authorization: `Bearer ${access}` } };
-      const books = await api<{ results: { baslik: string }[] }>(
-        '/api/kitaplar/?page=1&page_size=100&ordering=baslik',
-        auth,
-      );
-      // The grid shows the first page's first books at the top.
-      const [first, second] = books.results.map((b) => b.baslik);
+      const [first, second] = await firstTitles(access);
       await app.waitFor({ text: first });
       await app.waitFor({ text: second });
 
-      const loans = await api<Loan[]>(`/api/uye-gecmis/${ACCOUNTS.student.username}/`, auth);
+      const loans = await api<Loan[]>(
+        `/api/uye-gecmis/${ACCOUNTS.student.username}/`,
+        bearer(access),
+      );
       const lent = loans.filter((l) => l.durum !== 'teslim').map(loanTitle);
       assert.ok(lent.length > 0, 'the seed student has books on loan');
       await app.tap({ label: 'Ödünçlerim', role: 'tab' });
       for (const title of lent) await app.waitFor({ text: title });
+    });
+  });
 
-      await app.tap({ label: 'Kitaplar', role: 'tab' });
+  test("a book's page opens from the grid", async () => {
+    const { access, options } = await remembered('student');
+    await withApp('book', options, async (app) => {
+      const [first] = await firstTitles(access);
       await app.tap({ text: first });
       await app.waitFor({ text: 'Künye' });
-      await app.waitFor({ label: 'Geri' });
+      await app.waitFor({ label: 'Geri', role: 'button' });
     });
   });
 
   test('a remembered editor sees the book list with the progress panel', async () => {
     const { access, options } = await remembered('editor');
     await withApp('editor', options, async (app) => {
-      const all = await api<{ count: number }>('/api/kitaplar/?page=1&page_size=1', {
-        headers: { authorization: `Bearer ${access}` },
-      });
+      const all = await api<{ count: number }>('/api/kitaplar/?page=1&page_size=1', bearer(access));
       // "Resimli: 1.020 / 1.200", dots between thousands, the slash between no-break spaces.
       const total = String(all.count).replace(/\B(?=(\d{3})+(?!\d))/g, '\\.');
       for (const line of ['Resimli', 'Açıklamalı']) {
@@ -157,7 +171,7 @@ describe('the Android release on a faked phone', () => {
   test('nothing went wrong: no error, no console.error, no missing stand-in export', () => {
     assert.deepEqual(
       [...problems.keys()],
-      ['no server', 'member', 'editor', 'editor menu', 'member menu'],
+      ['no server', 'member', 'book', 'editor', 'editor menu', 'member menu'],
       'every app above ran',
     );
     const found = [...problems].flatMap(([name, list]) => list.map((p) => `${name}: ${p}`));
