@@ -452,11 +452,13 @@ describe('editor journeys', () => {
 
   test('the menu opens again right after it was closed', async () => {
     const item = page.getByRole('menuitem', { name: 'Tema seç' });
-    await page.getByLabel('Diğer seçenekler').click();
+    // The open menu is labelled as its button is.
+    const button = page.getByRole('button', { name: 'Diğer seçenekler' });
+    await button.click();
     await waitUntilOpaque(page, 'Tema seç');
     await page.keyboard.press('Escape');
     // At once, while it fades out, as a quick second tap does.
-    await page.getByLabel('Diğer seçenekler').click();
+    await button.click();
     await waitUntilOpaque(page, 'Tema seç');
     // Still open once its animations have ended.
     await page.waitForTimeout(600);
