@@ -178,15 +178,6 @@ export default tseslint.config(
       '@typescript-eslint/no-misused-promises': 'error',
     },
   },
-  {
-    // The demo server's two findings (app.ts's frameworkErrors, main.ts's stop) are mended with
-    // the server's own work; until then its files keep the rules off.
-    files: ['server/**'],
-    rules: {
-      '@typescript-eslint/no-floating-promises': 'off',
-      '@typescript-eslint/no-misused-promises': 'off',
-    },
-  },
   ...boundaries,
   prettier,
 );

@@ -1,5 +1,7 @@
 const alias = { '^@/(.*)$': '<rootDir>/src/$1' };
 const plainTs = ['<rootDir>/src/api/', '<rootDir>/src/models/', '<rootDir>/server/'];
+// The Android boot check runs its checks with Node's own runner, not Jest.
+const nodeRunner = ['/node_modules/', '<rootDir>/scripts/androidBoot/'];
 
 module.exports = {
   // Screen tests render whole screens; a loaded machine must not turn that into a failure.
@@ -8,7 +10,8 @@ module.exports = {
     {
       displayName: 'node',
       testEnvironment: 'node',
-      roots: ['<rootDir>/src/api', '<rootDir>/src/models', '<rootDir>/server'],
+      roots: ['<rootDir>/src/api', '<rootDir>/src/models', '<rootDir>/server', '<rootDir>/scripts'],
+      testPathIgnorePatterns: nodeRunner,
       testMatch: ['**/*.test.ts'],
       transform: { '^.+\\.[jt]sx?$': 'babel-jest' },
       // jose ships only ES modules; the demo server signs its tokens with it.

@@ -450,6 +450,23 @@ describe('editor journeys', () => {
     await page.getByRole('menuitem', { name: 'Tema seç' }).waitFor({ state: 'detached', ...WAIT });
   });
 
+  test('the menu opens again right after it was closed', async () => {
+    const item = page.getByRole('menuitem', { name: 'Tema seç' });
+    // The open menu is labelled as its button is.
+    const button = page.getByRole('button', { name: 'Diğer seçenekler' });
+    await button.click();
+    await waitUntilOpaque(page, 'Tema seç');
+    await page.keyboard.press('Escape');
+    // At once, while it fades out, as a quick second tap does.
+    await button.click();
+    await waitUntilOpaque(page, 'Tema seç');
+    // Still open once its animations have ended.
+    await page.waitForTimeout(600);
+    assert.ok(await item.isVisible(), 'the menu stays open');
+    await page.keyboard.press('Escape');
+    await item.waitFor({ state: 'detached', ...WAIT });
+  });
+
   test('a message bar stays clear of the section bar', async () => {
     const [book] = rows<BookRow>(
       `SELECT id, baslik, isbn FROM kitaplar WHERE (instr(baslik, ' ') > 0 OR baslik NOT GLOB '*[0-9]*')

@@ -67,7 +67,17 @@ function newestMtime(path: string): number {
 
 function sourcesMtime(): number {
   return Math.max(
-    ...['src', 'index.ts', 'app.config.ts', 'babel.config.js', 'package-lock.json']
+    ...[
+      'src',
+      'index.ts',
+      'app.config.ts',
+      'babel.config.js',
+      'metro.config.js',
+      'metro',
+      'patches',
+      '.env.production',
+      'package-lock.json',
+    ]
       .map((p) => join(ROOT, p))
       .filter((p) => existsSync(p))
       .map(newestMtime),

@@ -1,18 +1,22 @@
 // Fails when the exported web or Android bundle carries Node-only code of ours: reading files
-// from disk belongs to the Node tests, never to what ships. Run after export:web and export:android.
+// from disk belongs to the Node tests, never to what ships. Run after export:web and export:android
+// (on Android the shipped Hermes bytecode, not the JS beside it, whose comments name such things).
 import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
 const root = new URL('..', import.meta.url).pathname;
-const bundleDirs = ['dist-web/_expo/static/js/web', 'dist-android/_expo/static/js/android'];
+const bundles = [
+  ['dist-web/_expo/static/js/web', /\.js$/],
+  ['dist-android', /^index\.android\.bundle$/],
+];
 // A library's own guarded `require('node:crypto')` on the web is not ours, so no bare "node:".
 const markers = ['getBuiltinModule', 'node:fs', 'return import(', 'fs/promises'];
 
 const failures = [];
-for (const dir of bundleDirs) {
+for (const [dir, shipped] of bundles) {
   let names;
   try {
-    names = readdirSync(join(root, dir)).filter((name) => /\.(js|hbc)$/.test(name));
+    names = readdirSync(join(root, dir)).filter((name) => shipped.test(name));
   } catch {
     failures.push(`${dir}: no bundle (run the export first)`);
     continue;
@@ -31,4 +35,4 @@ if (failures.length > 0) {
   console.error(`check-bundles: Node-only code in a shipped bundle:\n  ${failures.join('\n  ')}`);
   process.exit(1);
 }
-console.log(`check-bundles: no Node-only code in ${bundleDirs.join(', ')}`);
+console.log(`check-bundles: no Node-only code in ${bundles.map(([dir]) => dir).join(', ')}`);

@@ -208,8 +208,9 @@ export async function createServer(partial: Partial<ServerOptions> = {}): Promis
     bodyLimit: 1024 * 1024,
     routerOptions: { ignoreTrailingSlash: true },
     // An address the router cannot decode (bad percent-escape, over-long segment) still gets a detail.
-    frameworkErrors: (error, _request, reply) =>
-      detail(reply, error.statusCode ?? 400, 'Geçersiz adres.'),
+    frameworkErrors: (error, _request, reply) => {
+      void detail(reply, error.statusCode ?? 400, 'Geçersiz adres.');
+    },
     // While stopping, a request that arrives on an open connection still gets its real answer
     // (with its CORS headers) rather than a bare 503 a browser cannot read.
     return503OnClosing: false,

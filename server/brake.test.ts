@@ -218,6 +218,7 @@ describe('login brake records', () => {
   const small: BrakeSettings = {
     pair: { limit: 5, drainMs: 300_000 },
     account: { limit: 50, drainMs: 120_000 },
+    address: { limit: 200, drainMs: 15_000 },
     maxKeys: 1000,
     maxBytes: 200_000,
   };
@@ -260,6 +261,18 @@ describe('login brake records', () => {
     const refused = brake.begin('yeni', '192.0.2.2');
     expect(refused).toEqual({ allowed: false, waitSeconds: 300 });
     for (let i = 0; i < 20; i++) expect(fail(brake, `hesap${i}`, '192.0.2.1')).toBe(false);
+  });
+
+  it('holds one address trying a password on every account at the address ceiling', () => {
+    let now = 0;
+    const brake = createLoginBrake(() => now, { ...small, maxKeys: 10_000, maxBytes: 10_000_000 });
+    for (let i = 0; i < 200; i++) expect(fail(brake, `hesap${i}`, '192.0.2.9')).toBe(true);
+    expect(brake.begin('hesap200', '192.0.2.9')).toEqual({ allowed: false, waitSeconds: 15 });
+    // Other addresses, and the same accounts from them, are not held.
+    expect(fail(brake, 'hesap200', '192.0.2.10')).toBe(true);
+    now += 15_000;
+    expect(fail(brake, 'hesap201', '192.0.2.9')).toBe(true);
+    expect(fail(brake, 'hesap202', '192.0.2.9')).toBe(false);
   });
 
   it('forgets a failure every drain period', () => {

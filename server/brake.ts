@@ -3,8 +3,10 @@ import { isIPv4, isIPv6 } from 'node:net';
 // A brake on password guessing. Each limit is a leaky bucket: a wrong password adds one, and one
 // is forgotten every `drainMs`. The tight limit holds one account from one address, so a typo
 // elsewhere (or a guesser elsewhere) never locks the owner out; a higher ceiling per account
-// stops a guesser who spreads tries over many addresses. A try counts from the moment its check
-// starts, so parallel tries cannot pass the limit while the slow password checks run.
+// stops a guesser who spreads tries over many addresses, and a wide ceiling per address stops one
+// address trying a password on every account while a whole school behind one NAT address stays
+// far below it. A try counts from the moment its check starts, so parallel tries cannot pass the
+// limit while the slow password checks run.
 
 export interface BucketLimit {
   /** Failures held before tries are refused. */
@@ -18,6 +20,8 @@ export interface BrakeSettings {
   pair: BucketLimit;
   /** One account from anywhere; drains faster than `pair`, so one address alone never fills it. */
   account: BucketLimit;
+  /** One address, whatever the account: wide, since a school shares one address. */
+  address: BucketLimit;
   /** Most records kept, and most bytes their keys may take. */
   maxKeys: number;
   maxBytes: number;
@@ -26,6 +30,7 @@ export interface BrakeSettings {
 export const DEFAULT_BRAKE: BrakeSettings = {
   pair: { limit: 5, drainMs: 5 * 60_000 },
   account: { limit: 50, drainMs: 2 * 60_000 },
+  address: { limit: 200, drainMs: 15_000 },
   maxKeys: 100_000,
   maxBytes: 16 * 1024 * 1024,
 };
@@ -124,6 +129,7 @@ export function createLoginBrake(
       const keyed: [string, BucketLimit][] = [
         [`hesap-adres\u0000${name}\u0000${address}`, settings.pair],
         [`hesap\u0000${name}`, settings.account],
+        [`adres\u0000${address}`, settings.address],
       ];
       const found = keyed.map(([key, limit]) => find(key, limit, at));
       const wait = Math.max(...found.map(waitMs));
@@ -146,7 +152,7 @@ export function createLoginBrake(
         bucket.pending++;
         held.push(bucket);
       }
-      const [pair, whole] = held;
+      const [pair] = held;
       let ended = false;
       return {
         allowed: true,
@@ -159,7 +165,7 @@ export function createLoginBrake(
             bucket.pending--;
           }
           if (right) pair.level = 0;
-          else for (const bucket of [pair, whole]) bucket.level++;
+          else for (const bucket of held) bucket.level++;
         },
       };
     },

@@ -169,7 +169,7 @@ createServer(options).then(
     const stop = () => {
       if (stopping) return;
       stopping = true;
-      server.close().finally(() => process.exit(0));
+      void server.close().finally(() => process.exit(0));
     };
     process.on('SIGINT', stop);
     process.on('SIGTERM', stop);

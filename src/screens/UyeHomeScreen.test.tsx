@@ -1,5 +1,5 @@
 import { notifyManager } from '@tanstack/react-query';
-import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { BackHandler } from 'react-native';
 import { Drawer } from 'react-native-drawer-layout';
 
@@ -448,8 +448,8 @@ describe('Android back', () => {
     expect(screen.getByText('Nüsha (çok→az)')).toBeTruthy();
 
     expect(pressBack()).toBe(true);
-    await act(async () => {});
-    expect(screen.queryByText('Nüsha (çok→az)')).toBeNull();
+    // The menu fades out before it goes.
+    await waitFor(() => expect(screen.queryByText('Nüsha (çok→az)')).toBeNull());
     expect(drawerOpen()).toBe(true);
 
     expect(pressBack()).toBe(true);
