@@ -413,7 +413,7 @@ describe('editor journeys', () => {
     };
     assert.ok(brightness(await background()) > 128);
     const openDialog = async () => {
-      await page.getByLabel('Diğer seçenekler').click();
+      await page.getByRole('button', { name: 'Diğer seçenekler' }).click();
       await page.getByRole('menuitem', { name: 'Tema seç' }).click();
       await page.getByRole('radio', { name: 'Gece Mavi' }).waitFor(WAIT);
     };
@@ -441,7 +441,7 @@ describe('editor journeys', () => {
   });
 
   test('the menu', async () => {
-    await page.getByLabel('Diğer seçenekler').click();
+    await page.getByRole('button', { name: 'Diğer seçenekler' }).click();
     await page.getByRole('menuitem', { name: 'Tema seç' }).waitFor(WAIT);
     // Checked once the menu has faded in: colours are measured through its opacity.
     await waitUntilOpaque(page, 'Tema seç');
