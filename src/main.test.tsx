@@ -67,8 +67,18 @@ jest.mock('@/screens/UyeHomeScreen', () => {
   return { UyeHomeScreen };
 });
 jest.mock('@/screens/EditorHomeScreen', () => {
-  const { Text: T } = jest.requireActual('react-native');
-  return { EditorHomeScreen: () => <T>editör ana sayfa</T> };
+  const { Button, Text: T, View } = jest.requireActual('react-native');
+  const { useOptionalApiClient } = jest.requireActual('@/queries/apiClient');
+  function EditorHomeScreen() {
+    const client = useOptionalApiClient();
+    return (
+      <View>
+        <T>editör ana sayfa</T>
+        <Button title="editör yükle" onPress={() => void client.fetchCategories()} />
+      </View>
+    );
+  }
+  return { EditorHomeScreen };
 });
 
 // Pushed routes belong to other areas too (and pull in device modules); a stand-in each.
@@ -575,6 +585,10 @@ describe('push wiring', () => {
  * refresh tokens that may rotate (the old one refused once used), and a log of every request.
  */
 function fakeServer({ rotate }: { rotate: boolean }) {
+  // The identity a refresh answer carries; none: the new access token alone.
+  const answers: { identity?: Record<string, string> } = {
+    identity: { tip: 'uye', uye_no: '1001', full_name: 'Ayşe Yılmaz' },
+  };
   const access = new Set<string>();
   const refresh = new Set<string>(['r0']);
   const requests: string[] = [];
@@ -599,7 +613,7 @@ function fakeServer({ rotate }: { rotate: boolean }) {
           refresh.delete(body.refresh);
           refresh.add(next.refresh!);
         }
-        return json(200, { ...next, tip: 'uye', uye_no: '1001', full_name: 'Ayşe Yılmaz' });
+        return json(200, { ...next, ...answers.identity });
       }
       case '/api/mobil/surum/':
         return json(404, {});
@@ -611,6 +625,7 @@ function fakeServer({ rotate }: { rotate: boolean }) {
   return {
     http,
     requests,
+    answers,
     count: (prefix: string) => requests.filter((l) => l.startsWith(prefix)).length,
     /** Every access token runs out, as after a long time in the background. */
     expireAccess: () => access.clear(),
@@ -619,14 +634,20 @@ function fakeServer({ rotate }: { rotate: boolean }) {
   };
 }
 
-function serverWorld({ rotate = false } = {}) {
+function serverWorld({
+  rotate = false,
+  stored = {},
+}: { rotate?: boolean; stored?: Record<string, string> } = {}) {
   const server = fakeServer({ rotate });
-  const prefsValues = new Map<string, string>([
-    ['server_base_url', OKUL],
-    ['user_tip', 'uye'],
-    ['user_uye_no', '1001'],
-    ['last_auth_at', ago(10)],
-  ]);
+  const prefsValues = new Map<string, string>(
+    Object.entries({
+      server_base_url: OKUL,
+      user_tip: 'uye',
+      user_uye_no: '1001',
+      last_auth_at: ago(10),
+      ...stored,
+    }),
+  );
   const prefs: PreferencesStore = {
     getItem: async (k) => prefsValues.get(k) ?? null,
     setItem: async (k, v) => void prefsValues.set(k, v),
@@ -700,6 +721,38 @@ describe('the session client', () => {
     await screen.findByText('üye ana sayfa a3');
     expect(w.server.requests).toContain('POST /api/token/refresh/ r2');
     expect(await w.secure.getItem('refresh_token')).toBe('r3');
+  });
+});
+
+describe('a refresh answer with the access token alone', () => {
+  const editor = { user_role: 'editor', user_uye_no: '3001', user_full_name: 'Ayşe Editör' };
+  const identity = (prefs: Map<string, string>) =>
+    ['user_tip', 'user_role', 'user_uye_no', 'user_full_name'].map((k) => prefs.get(k));
+
+  it('restores an editor at start-up as the editor, and stores the same identity', async () => {
+    const w = serverWorld({ stored: editor });
+    w.server.answers.identity = undefined;
+    render(w.ui());
+    await shown('editor');
+    expect(w.server.requests).toContain('POST /api/token/refresh/ r0');
+    expect(await w.secure.getItem('access_token')).toBe('a1');
+    expect(identity(w.prefsValues)).toEqual(['uye', 'editor', '3001', 'Ayşe Editör']);
+  });
+
+  it('keeps an editor the editor after a refresh during use, on screen and in the store', async () => {
+    // The identity comes at start-up; the refresh during use says nothing of it.
+    const w = serverWorld({ stored: editor });
+    w.server.answers.identity = { tip: 'uye', role: 'editor', uye_no: '3001' };
+    render(w.ui());
+    await shown('editor');
+    w.server.answers.identity = undefined;
+    w.server.expireAccess();
+    fireEvent.press(screen.getByText('editör yükle'));
+    await waitFor(() => expect(w.server.count('POST /api/token/refresh/')).toBe(2));
+    await waitFor(async () => expect(await w.secure.getItem('access_token')).toBe('a2'));
+    expect(screen.getByText(SCREENS.editor)).toBeTruthy();
+    expect(screen.queryByText(SCREENS.home)).toBeNull();
+    expect(identity(w.prefsValues)).toEqual(['uye', 'editor', '3001', 'Ayşe Editör']);
   });
 });
 

@@ -422,10 +422,48 @@ describe('sign-in, refresh and password change', () => {
     expect(api.tokens).toBe(result);
   });
 
-  it('refreshToken takes the identity from its answer alone', async () => {
-    const { api } = setup(() => reply({ access: 'n' }));
-    const result = await api.refreshToken('r');
-    expect(result).toMatchObject({ tip: 'personel', uyeNo: undefined, isUye: false });
+  describe('refreshToken keeps what its answer does not say', () => {
+    const editor = new AuthTokens({
+      access: 'old',
+      refresh: 'r-old',
+      fullName: 'Ayşe Editör',
+      role: 'editor',
+      tip: 'uye',
+      uyeNo: '3001',
+      parolaDegistirilsin: true,
+    });
+    const held = { fullName: 'Ayşe Editör', role: 'editor', tip: 'uye', uyeNo: '3001' };
+    it.each<[string, Record<string, unknown>, AuthTokens | null, Partial<AuthTokens>]>([
+      [
+        'the access token alone keeps the whole identity',
+        { access: 'n' },
+        editor,
+        { access: 'n', refresh: 'r', ...held, parolaDegistirilsin: true, isEditor: true },
+      ],
+      [
+        'the keys it carries replace only those',
+        { access: 'n', tip: 'personel', full_name: 'Yeni Ad', parola_degistirilsin: false },
+        editor,
+        { ...held, tip: 'personel', fullName: 'Yeni Ad', parolaDegistirilsin: false },
+      ],
+      [
+        'a null it carries clears that field',
+        { access: 'n', uye_no: null, role: null },
+        editor,
+        { uyeNo: undefined, role: undefined, tip: 'uye', fullName: 'Ayşe Editör' },
+      ],
+      [
+        'without held tokens the defaults apply',
+        { access: 'n' },
+        null,
+        { tip: 'personel', uyeNo: undefined, role: undefined, isUye: false },
+      ],
+    ])('%s', async (_name, answer, tokensHeld, expected) => {
+      const { api } = setup(() => reply(answer), { tokens: tokensHeld });
+      const result = await api.refreshToken('r');
+      expect(result).toMatchObject(expected);
+      expect(api.tokens).toBe(result);
+    });
   });
 
   it('changePassword posts the three texts unchanged and accepts any 2xx', async () => {

@@ -365,7 +365,7 @@ export class LibraryApiClient {
     if (response.status !== 200) this._throwError(response);
     const answer = { ...decodeObject(response.body) };
     if (answer.refresh === undefined || answer.refresh === null) answer.refresh = refresh;
-    const tokens = AuthTokens.fromJson(answer);
+    const tokens = AuthTokens.fromRefreshAnswer(answer, this._tokens);
     this._tokens = tokens;
     return tokens;
   }

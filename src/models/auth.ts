@@ -1,5 +1,8 @@
 import { isJsonObject, optionalText } from './json';
 
+// The keys that say who is signed in, as the sign-in answer carries them.
+const IDENTITY_KEYS = ['full_name', 'role', 'tip', 'uye_no', 'parola_degistirilsin'] as const;
+
 export interface AuthTokensFields {
   access: string;
   refresh: string;
@@ -43,6 +46,22 @@ export class AuthTokens implements AuthTokensFields {
       // Only a real boolean counts; "true" or 1 do not force a password change.
       parolaDegistirilsin: o.parola_degistirilsin === true,
     });
+  }
+
+  /**
+   * The tokens of a refresh answer for the session `held`. A server may answer a refresh with the
+   * new access token alone: an identity key the answer lacks keeps the session's value, and only
+   * the keys it carries (null included) replace them.
+   */
+  static fromRefreshAnswer(json: unknown, held: AuthTokens | undefined): AuthTokens {
+    const answer = isJsonObject(json) ? json : {};
+    if (!held) return AuthTokens.fromJson(answer);
+    const kept = held.toJson();
+    const merged: Record<string, unknown> = { ...answer };
+    for (const key of IDENTITY_KEYS) {
+      if (!Object.prototype.hasOwnProperty.call(answer, key)) merged[key] = kept[key];
+    }
+    return AuthTokens.fromJson(merged);
   }
 
   toJson(): Record<string, unknown> {
