@@ -95,7 +95,8 @@ export default ({ config, projectRoot }: ConfigContext): ExpoConfig => {
       blockedPermissions: Object.keys(permissionList.blocked),
       ...(googleServices ? { googleServicesFile: googleServices } : {}),
     },
-    web: { bundler: 'metro', output: 'single' },
+    // The page's language: screen readers pick their voice by it.
+    web: { bundler: 'metro', output: 'single', lang: 'tr' },
     plugins,
     extra: {
       serverCandidates: SERVER_CANDIDATES,
