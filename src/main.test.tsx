@@ -809,13 +809,17 @@ describe('the theme on screen', () => {
     ];
   }
 
-  it('draws a stored dark theme from the first frame, the progress screen included', async () => {
+  it('draws a stored dark theme from the first frame, the progress screen with its title and line included', async () => {
     const w = world({ hang: true }, { server_base_url: OKUL, app_theme: 'darkBlue' });
     render(w.ui);
     expect(backgrounds(screen.toJSON())).not.toContain(light.colors.background);
     await waitFor(() => expect(w.calls).toContain(`handshake ${OKUL}`));
     const tree = backgrounds(screen.toJSON());
     expect(screen.getByLabelText('Yükleniyor')).toBeTruthy();
+    expect(screen.getByRole('header', { name: 'Kütüphane' })).toBeTruthy();
+    expect(screen.getByText('Sunucuya bağlanılıyor…')).toHaveStyle({
+      color: dark.colors.onSurfaceVariant,
+    });
     expect(tree).toContain(dark.colors.background);
     expect(tree).not.toContain(light.colors.background);
   });

@@ -11,7 +11,7 @@ import React, {
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { KeyboardProvider } from 'react-native-keyboard-controller';
-import { PaperProvider } from 'react-native-paper';
+import { PaperProvider, Text } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import type { ApiFactory } from '@/api/apiFactory';
@@ -37,6 +37,7 @@ import { SessionController } from '@/session/sessionController';
 import { homeChoice, type SessionState } from '@/session/sessionState';
 import type { UpdateDialog } from '@/session/updateCheck';
 import { type AppPaperTheme, themeOf, useAppTheme } from '@/theme/appTheme';
+import { spacing } from '@/theme/spacing';
 import { useThemeTransition } from '@/theme/themeTransition';
 
 export type { FolivarDeps } from '@/session/deps';
@@ -195,14 +196,27 @@ function useQuerySession({ baseUrl, tokens, readOnly }: SessionValues): QuerySes
   );
 }
 
+export const CONNECTING_TEXT = 'Sunucuya bağlanılıyor…';
+
+/** Start-up's screen while the stored server is asked (up to the handshake's 6 s). */
 function LoadingScreen() {
   const theme = useAppTheme();
   return (
-    <View
-      style={[fixed.centre, { backgroundColor: theme.colors.background }]}
-      accessibilityLabel="Yükleniyor"
-    >
-      <ActivityIndicator size="large" color={theme.colors.primary} />
+    <View style={[fixed.centre, { backgroundColor: theme.colors.background }]}>
+      <Text variant="headlineSmall" accessibilityRole="header" style={fixed.centredText}>
+        {APP_TITLE}
+      </Text>
+      <ActivityIndicator
+        size="large"
+        color={theme.colors.primary}
+        accessibilityLabel="Yükleniyor"
+      />
+      <Text
+        variant="bodyMedium"
+        style={[fixed.centredText, { color: theme.colors.onSurfaceVariant }]}
+      >
+        {CONNECTING_TEXT}
+      </Text>
     </View>
   );
 }
@@ -283,5 +297,12 @@ function navigationThemeOf(theme: AppPaperTheme): Theme {
 
 const fixed = StyleSheet.create({
   flex: { flex: 1 },
-  centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  centre: {
+    flex: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: spacing.lg,
+    padding: spacing.xl,
+  },
+  centredText: { textAlign: 'center' },
 });
