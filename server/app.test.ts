@@ -648,6 +648,13 @@ describe('demo server', () => {
       },
     );
 
+    it("lets a loopback page read an answer's Retry-After", async () => {
+      const response = await fetch(`${t.url}/api/health/`, {
+        headers: { origin: 'http://127.0.0.1:8081' },
+      });
+      expect(response.headers.get('access-control-expose-headers')).toMatch(/Retry-After/i);
+    });
+
     it.each(['http://example.com', 'https://localhost:3000', 'http://localhost.example.com'])(
       'gives no CORS grant to %s',
       async (origin) => {

@@ -230,6 +230,8 @@ export async function createServer(partial: Partial<ServerOptions> = {}): Promis
     origin: (origin, cb) => cb(null, origin === undefined || LOOPBACK_ORIGIN.test(origin)),
     methods: ['GET', 'POST', 'PATCH', 'DELETE', 'OPTIONS'],
     allowedHeaders: ['Authorization', 'Content-Type', 'Accept'],
+    // A browser hides every other header from the page: the login brake's wait is read from it.
+    exposedHeaders: ['Retry-After'],
     // Browsers keep a preflight this long (Chromium caps it at two hours), so an authorised
     // request does not cost a second round trip every time.
     maxAge: PREFLIGHT_MAX_AGE_SECONDS,

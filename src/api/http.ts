@@ -31,6 +31,8 @@ export interface HttpRequest {
 export interface HttpResponse {
   status: number;
   body: string;
+  /** The answer's Retry-After header, where it has one (a refusal that says how long to wait). */
+  retryAfter?: string;
 }
 
 /**

@@ -72,6 +72,18 @@ describe('default HTTP layer over fetch', () => {
     });
   });
 
+  it('hands on the Retry-After of a refusal', async () => {
+    fetchMock.mockResolvedValueOnce(
+      new Response('{"detail":"Bekleyin."}', { status: 429, headers: { 'Retry-After': '42' } }),
+    );
+    const answer = await defaultHttpClient()({
+      method: 'POST',
+      url: 'http://lib.test/',
+      headers: {},
+    });
+    expect(answer).toEqual({ status: 429, body: '{"detail":"Bekleyin."}', retryAfter: '42' });
+  });
+
   const dir = mkdtempSync(join(tmpdir(), 'kutuphane-api-'));
   const filePath = join(dir, 'sayfa 2.jpg');
   writeFileSync(filePath, bytes);
@@ -152,9 +164,14 @@ class FakeXhr {
   progress(loaded: number, total: number, lengthComputable = true): void {
     this.upload.onprogress?.({ lengthComputable, loaded, total });
   }
-  respond(status: number, text: string): void {
+  responseHeaders: Record<string, string> = {};
+  getResponseHeader(name: string): string | null {
+    return this.responseHeaders[name.toLowerCase()] ?? null;
+  }
+  respond(status: number, text: string, headers: Record<string, string> = {}): void {
     this.status = status;
     this.responseText = text;
+    this.responseHeaders = headers;
     this.onload?.();
   }
 }
@@ -208,6 +225,12 @@ describe('default HTTP layer with XMLHttpRequest', () => {
     ]);
     // Only the data: URI was read through fetch; the request itself was not.
     expect(fetchMock.mock.calls.map((call) => String(call[0]))).toEqual([dataUri]);
+  });
+
+  it('hands on the Retry-After of a refused upload', async () => {
+    const answer = defaultHttpClient()(upload());
+    (await sentXhr(0)).respond(503, '', { 'retry-after': '120' });
+    await expect(answer).resolves.toEqual({ status: 503, body: '', retryAfter: '120' });
   });
 
   it('keeps ordinary requests on fetch', async () => {

@@ -10,6 +10,10 @@ import {
   type UploadProgress,
 } from './http';
 
+function withRetryAfter(response: HttpResponse, retryAfter: string | null): HttpResponse {
+  return retryAfter === null ? response : { ...response, retryAfter };
+}
+
 function abortError(): Error {
   const error = new Error('İstek durduruldu');
   error.name = 'AbortError';
@@ -26,7 +30,10 @@ async function sendFetch(
   const response = await fetch(request.url, init);
   // Read the whole answer here so nothing stays open once we return.
   const text = await response.text();
-  return { status: response.status, body: text };
+  return withRetryAfter(
+    { status: response.status, body: text },
+    response.headers.get('Retry-After'),
+  );
 }
 
 function tellProgress(listener: UploadProgress, sent: number, total: number): void {
@@ -58,7 +65,14 @@ function sendXhr(request: HttpRequest, form: FormData, signal: AbortSignal): Pro
       };
     }
     // The load event comes once the whole answer is in.
-    xhr.onload = settle(() => resolve({ status: xhr.status, body: xhr.responseText }));
+    xhr.onload = settle(() =>
+      resolve(
+        withRetryAfter(
+          { status: xhr.status, body: xhr.responseText },
+          xhr.getResponseHeader('Retry-After'),
+        ),
+      ),
+    );
     // React Native's fetch words a lost connection so; callers see one kind of failure.
     xhr.onerror = settle(() => reject(new TypeError('Network request failed')));
     xhr.ontimeout = settle(() => reject(timeoutError()));

@@ -405,6 +405,20 @@ describe('sign-in, refresh and password change', () => {
     expect(api.tokens).toBeUndefined();
   });
 
+  it.each<[string, string | undefined, number | undefined]>([
+    ['a wait in seconds', '300', 300],
+    ['no Retry-After', undefined, undefined],
+    ['an unreadable Retry-After', 'sonra', undefined],
+  ])('a braked sign-in with %s says how long to wait', async (_name, retryAfter, seconds) => {
+    const detail = 'Çok fazla hatalı şifre denemesi.';
+    const { api } = setup(() => ({ ...reply({ detail }, 429), retryAfter }), { tokens: null });
+    await expect(api.login('1001', 'yanlis')).rejects.toMatchObject({
+      message: detail,
+      statusCode: 429,
+      retryAfterSeconds: seconds,
+    });
+  });
+
   it('login carries the bearer only when the client already holds tokens', async () => {
     const { api, requests } = setup(() => reply({ access: 'b' }));
     await api.login('u', 'p');

@@ -8,6 +8,7 @@ import {
   ApiException,
   isTimeoutError,
   NOT_JSON_TEXT,
+  retryAfterSeconds,
   timeoutError,
   WRONG_SHAPE_TEXT,
 } from './errors';
@@ -282,10 +283,11 @@ export class LibraryApiClient {
     } catch {
       // Not JSON: fall through to the generic message.
     }
+    const wait = retryAfterSeconds(response.retryAfter, Date.now());
     if (message !== undefined && message !== null) {
-      throw new ApiException(textForm(message), response.status);
+      throw new ApiException(textForm(message), response.status, wait);
     }
-    throw new ApiException(`Sunucu hatası (${response.status})`, response.status);
+    throw new ApiException(`Sunucu hatası (${response.status})`, response.status, wait);
   }
 
   /** @internal The elements of a list answer: a bare array, or "results" / "data" of an object. */
