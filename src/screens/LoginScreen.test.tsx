@@ -1,9 +1,11 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import { AccessibilityInfo, StyleSheet } from 'react-native';
+import { MD3LightTheme } from 'react-native-paper';
 
 import { ApiException, type HandshakeResult, type LibraryApiClient } from '@/api/libraryApi';
 import { debugLog } from '@/log';
 import { AuthTokens } from '@/models/auth';
-import { LoginScreen, STAFF_ACCOUNT_MESSAGE } from '@/screens/LoginScreen';
+import { brakeMessage, LoginScreen, STAFF_ACCOUNT_MESSAGE, waitText } from '@/screens/LoginScreen';
 import { clearFocusCalls, lastFocusedField } from '@/test-utils/focus';
 import { renderWithProviders } from '@/test-utils/renderWithProviders';
 
@@ -250,6 +252,128 @@ describe('LoginScreen', () => {
       s.view.unmount();
       await act(() => jest.advanceTimersByTimeAsync(20_000));
       expect(s.handshake).toHaveBeenCalledTimes(3);
+    });
+  });
+  describe('the sign-in brake', () => {
+    const braked = (seconds?: number) =>
+      new ApiException(
+        'Çok fazla hatalı şifre denemesi. Lütfen 300 saniye sonra yeniden deneyin.',
+        429,
+        seconds,
+      );
+    const button = () => screen.getByRole('button', { name: 'Giriş yap' });
+    const line = (seconds: number) => screen.queryByText(brakeMessage(seconds));
+
+    it('counts the wait down in its line and keeps "Giriş yap" disabled until it is over', async () => {
+      const announce = jest.spyOn(AccessibilityInfo, 'announceForAccessibility');
+      const s = setup();
+      await settle();
+      s.login.mockRejectedValueOnce(braked(90));
+      s.fill('1001', 'yanlis');
+      await s.submit();
+      expect(line(90)).toBeTruthy();
+      expect(announce).toHaveBeenCalledWith(brakeMessage(90));
+      expect(button()).toBeDisabled();
+
+      await act(() => jest.advanceTimersByTimeAsync(1000));
+      expect(line(89)).toBeTruthy();
+      // Neither the button nor the password's go key sends meanwhile.
+      await s.submit();
+      await act(async () => fireEvent(screen.getByLabelText('Şifre'), 'submitEditing'));
+      expect(s.login).toHaveBeenCalledTimes(1);
+
+      await act(() => jest.advanceTimersByTimeAsync(88_000));
+      expect(line(1)).toBeTruthy();
+      expect(button()).toBeDisabled();
+      await act(() => jest.advanceTimersByTimeAsync(1000));
+      expect(screen.queryByText(/Çok fazla giriş denemesi/)).toBeNull();
+      expect(button()).toBeEnabled();
+      s.login.mockResolvedValueOnce(tokens('uye'));
+      await s.submit();
+      expect(s.onLogin).toHaveBeenCalledTimes(1);
+      announce.mockRestore();
+    });
+
+    it("shows the server's own text and stays usable when the refusal names no wait", async () => {
+      const s = setup();
+      await settle();
+      s.login.mockRejectedValueOnce(braked(undefined));
+      s.fill('1001', 'yanlis');
+      await s.submit();
+      expect(screen.getByText(/Lütfen 300 saniye sonra/)).toBeTruthy();
+      expect(button()).toBeEnabled();
+    });
+  });
+
+  it.each<[number, string]>([
+    [1, '1 saniye'],
+    [59, '59 saniye'],
+    [60, '1 dakika'],
+    [272, '4 dakika 32 saniye'],
+    [3600, '60 dakika'],
+  ])('words a wait of %d s as "%s"', (seconds, text) => {
+    expect(waitText(seconds)).toBe(text);
+  });
+
+  describe('with the server down', () => {
+    const serverDown = async () => {
+      const s = setup({ ready: false });
+      await act(() => jest.advanceTimersByTimeAsync(0));
+      expect(screen.getByText('Kayıtlı sunucuya erişilemiyor')).toBeTruthy();
+      return s;
+    };
+
+    it.each([
+      ['no connection', new TypeError('Network request failed')],
+      ['a time-out', Object.assign(new Error('Zaman aşımı'), { name: 'TimeoutError' })],
+    ])('says %s once, in the box, and not again once the server is back', async (_n, error) => {
+      const s = await serverDown();
+      s.login.mockRejectedValueOnce(error);
+      s.fill('1001', 'ogrenci123');
+      await s.submit();
+      expect(screen.queryByText(/Sunucuya ulaşılamadı|zaman aşımına/)).toBeNull();
+      s.server.ready = true;
+      await act(() => jest.advanceTimersByTimeAsync(5000));
+      expect(screen.queryByText('Kayıtlı sunucuya erişilemiyor')).toBeNull();
+      expect(screen.queryByText(/Sunucuya ulaşılamadı|zaman aşımına/)).toBeNull();
+    });
+
+    it('still shows an answer of the server in the error line', async () => {
+      const s = await serverDown();
+      s.login.mockRejectedValueOnce(new ApiException('Sunucu hatası (502)', 502));
+      s.fill('1001', 'ogrenci123');
+      await s.submit();
+      expect(screen.getByText('Sunucu hatası (502)')).toBeTruthy();
+    });
+
+    it('shows a network failure in the error line while no box stands for it', async () => {
+      const s = setup();
+      await settle();
+      // The check after the failure never ends: the box does not come up.
+      s.handshake.mockReturnValue(new Promise(() => undefined));
+      s.login.mockRejectedValueOnce(new TypeError('Network request failed'));
+      s.fill('1001', 'ogrenci123');
+      await s.submit();
+      expect(
+        screen.getByText('Sunucuya ulaşılamadı. Bağlantınızı kontrol edip tekrar deneyin.'),
+      ).toBeTruthy();
+    });
+
+    it('draws "Sunucu değiştir" in the box as an outlined button in its colours', async () => {
+      await serverDown();
+      const { errorContainer, onErrorContainer } = MD3LightTheme.colors;
+      const change = screen.getByRole('button', { name: 'Sunucu değiştir' });
+      // The button's frame is drawn by the view around its touch area.
+      const frames: Record<string, unknown>[] = [];
+      for (let node = change.parent; node; node = node.parent) {
+        frames.push(StyleSheet.flatten(node.props.style) ?? {});
+      }
+      const frame = frames.find((f) => (f.borderWidth as number) > 0);
+      expect(frame).toMatchObject({ borderColor: onErrorContainer });
+      expect(frame?.backgroundColor ?? 'transparent').toBe('transparent');
+      expect(within(change).getByText('Sunucu değiştir')).toHaveStyle({ color: onErrorContainer });
+      const box = frames.findIndex((f) => f.backgroundColor === errorContainer);
+      expect(box).toBeGreaterThan(frames.indexOf(frame!));
     });
   });
 });

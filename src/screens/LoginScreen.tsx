@@ -1,15 +1,22 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { Pressable, type TextInput as NativeTextInput, View } from 'react-native';
+import {
+  AccessibilityInfo,
+  Pressable,
+  type TextInput as NativeTextInput,
+  View,
+} from 'react-native';
 import { Button, Dialog, Icon, Text, TextInput } from 'react-native-paper';
 
 import { type ApiFactory, defaultApiFactory } from '@/api/apiFactory';
+import { ApiException } from '@/api/errors';
 import { AppDialog, dialogActionStyles } from '@/components/AppDialog';
 import { ErrorRow } from '@/components/ErrorRow';
 import { buttonIcon, fieldIcon } from '@/components/icons';
 import { ShellCard } from '@/components/ShellCard';
 import { useMountedRef } from '@/hooks/useMountedRef';
+import { useSecondsLeft } from '@/hooks/useSecondsLeft';
 import { useSubmitOnce } from '@/hooks/useSubmitOnce';
-import { errorMessage, errorTextForm } from '@/lib/errorText';
+import { errorMessage, errorTextForm, isNetworkFailure } from '@/lib/errorText';
 import { debugLog } from '@/log';
 import type { AuthTokens } from '@/models/auth';
 import { useAppTheme } from '@/theme/appTheme';
@@ -50,6 +57,25 @@ function calledWithoutWaiting(callback: () => unknown, onError: (error: unknown)
 
 type Reachable = 'unknown' | 'reachable' | 'unreachable';
 
+/** The error line's sentence; `network` when no answer came, which the unreachable box says. */
+interface Failure {
+  text: string;
+  network: boolean;
+}
+
+/** "45 saniye", "5 dakika", "4 dakika 32 saniye". */
+export function waitText(seconds: number): string {
+  const minutes = Math.floor(seconds / 60);
+  const rest = seconds % 60;
+  if (minutes === 0) return `${rest} saniye`;
+  return rest === 0 ? `${minutes} dakika` : `${minutes} dakika ${rest} saniye`;
+}
+
+/** The sign-in brake's line while its wait runs. */
+export function brakeMessage(secondsLeft: number): string {
+  return `Çok fazla giriş denemesi. ${waitText(secondsLeft)} sonra yeniden deneyebilirsiniz.`;
+}
+
 export function LoginScreen({
   baseUrl,
   onLogin,
@@ -67,10 +93,17 @@ export function LoginScreen({
   const [password, setPassword] = useState('');
   const signIn = useSubmitOnce();
   const signingIn = signIn.busy;
-  const [error, setError] = useState<string | undefined>();
+  const [failure, setFailure] = useState<Failure | undefined>();
+  const setError = (text: string | undefined) =>
+    setFailure(text === undefined ? undefined : { text, network: false });
+  // The server's brake: no sign-in until this time (Date.now()), counted down on screen.
+  const [waitUntil, setWaitUntil] = useState<number | undefined>();
+  const secondsLeft = useSecondsLeft(waitUntil);
+  const braked = secondsLeft > 0;
   const [hidden, setHidden] = useState(true);
   const [_rememberMe, setRememberMe] = useState(rememberMe);
   const [reachable, setReachable] = useState<Reachable>('unknown');
+  const reachableRef = useRef<Reachable>('unknown');
   const [helpOpen, setHelpOpen] = useState(false);
 
   const _checkServer = useCallback(async () => {
@@ -81,7 +114,12 @@ export function LoginScreen({
       ok = false;
     }
     if (!mounted.current) return;
-    setReachable(ok ? 'reachable' : 'unreachable');
+    // The network failure the box stood for is over once the server answers again.
+    if (ok && reachableRef.current === 'unreachable') {
+      setFailure((f) => (f?.network ? undefined : f));
+    }
+    reachableRef.current = ok ? 'reachable' : 'unreachable';
+    setReachable(reachableRef.current);
   }, [apiFactory, baseUrl, mounted]);
 
   useEffect(() => {
@@ -90,8 +128,12 @@ export function LoginScreen({
     return () => clearInterval(timer);
   }, [_checkServer]);
 
+  useEffect(() => {
+    if (waitUntil !== undefined && !braked) setWaitUntil(undefined);
+  }, [waitUntil, braked]);
+
   const _login = async () => {
-    if (signingIn) return;
+    if (signingIn || braked) return;
     const number = memberNumber.trim();
     const secret = password.trim();
     if (!number || !secret) {
@@ -109,7 +151,17 @@ export function LoginScreen({
         if (mounted.current) await onLogin(tokens);
       } catch (e) {
         void _checkServer();
-        if (mounted.current) setError(errorMessage(e));
+        if (!mounted.current) return;
+        const wait =
+          e instanceof ApiException && e.statusCode === 429 ? e.retryAfterSeconds : undefined;
+        if (wait !== undefined) {
+          setFailure(undefined);
+          setWaitUntil(Date.now() + wait * 1000);
+          // The line below counts down without being read out each second: said once here.
+          AccessibilityInfo.announceForAccessibility(brakeMessage(wait));
+          return;
+        }
+        setFailure({ text: errorMessage(e), network: isNetworkFailure(e) });
       }
     });
   };
@@ -133,6 +185,12 @@ export function LoginScreen({
 
   const unreachable = reachable === 'unreachable';
   const around = theme.colors.elevation.level1;
+  // With the box up, a failure to reach the server is said there alone.
+  const errorLine = braked
+    ? brakeMessage(secondsLeft)
+    : failure && !(failure.network && unreachable)
+      ? failure.text
+      : undefined;
 
   return (
     <ShellCard
@@ -163,11 +221,12 @@ export function LoginScreen({
           </View>
           <Text style={styles.onErrorContainer}>Sunucu: {baseUrl}</Text>
           <Button
-            mode="contained-tonal"
+            mode="outlined"
             icon="lan"
             disabled={signingIn}
             onPress={_resetServer}
-            style={styles.fullWidth}
+            textColor={theme.colors.onErrorContainer}
+            style={[styles.fullWidth, !signingIn && styles.onErrorContainerBorder]}
             contentStyle={styles.touchHeight}
           >
             Sunucu değiştir
@@ -266,12 +325,12 @@ export function LoginScreen({
         Şifrem yok
       </Button>
 
-      {error ? <ErrorRow text={error} /> : null}
+      {errorLine ? <ErrorRow text={errorLine} live={!braked} /> : null}
 
       <Button
         {...theme.rules.raisedButton}
         icon={buttonIcon(signingIn, 'login')}
-        disabled={signingIn}
+        disabled={signingIn || braked}
         onPress={() => void _login()}
       >
         {signingIn ? 'Giriş yapılıyor...' : 'Giriş yap'}
@@ -294,6 +353,7 @@ const themed = themedStyles((theme) => ({
   },
   unreachableTitle: { fontWeight: '700', flex: 1, color: theme.colors.onErrorContainer },
   onErrorContainer: { color: theme.colors.onErrorContainer },
+  onErrorContainerBorder: { borderColor: theme.colors.onErrorContainer },
   onPrimaryContainer: { color: theme.colors.onPrimaryContainer },
   muted: { color: theme.colors.onSurfaceVariant },
   flexText: { flex: 1 },
