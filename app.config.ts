@@ -85,6 +85,9 @@ export default ({ config, projectRoot }: ConfigContext): ExpoConfig => {
     slug: 'kutuphane',
     version: VERSION_NAME,
     orientation: 'portrait',
+    // Shared book links (kutuphane://kitap/<id>) open the app: prebuild gives the main activity
+    // an intent filter for the scheme (APP_LINK_SCHEME; `npm run check:android` compares them).
+    scheme: 'kutuphane',
     userInterfaceStyle: 'automatic',
     platforms: ['android', 'web'],
     android: {

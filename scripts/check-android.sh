@@ -53,6 +53,7 @@ grep -q 'name="android:enforceNavigationBarContrast"[^>]*>false<' \
   fail 'the navigation bar still enforces contrast, so its buttons cannot follow the theme'
 # One service answers Firebase messages; a second one (a notification library's) would take them.
 npx tsx "$root/scripts/androidPermissions.ts" "$plain" --expect-messaging-services 1
+npx tsx "$root/scripts/androidLinks.ts" "$plain"
 grep -q 'versionCode [0-9]' "$plain/android/app/build.gradle" ||
   fail "build.gradle has no versionCode"
 if grep -q 'com.google.gms.google-services' "$plain/android/app/build.gradle"; then
@@ -69,4 +70,4 @@ grep -q 'com.google.gms.google-services' "$firebase/android/app/build.gradle" ||
   fail "GOOGLE_SERVICES_JSON set, but the file was not copied into the project"
 npx tsx "$root/scripts/androidPermissions.ts" "$firebase" --expect-messaging-services 1 >/dev/null
 
-echo "check-android: permissions as listed, one Firebase messaging service, cleartext traffic allowed; Firebase only with GOOGLE_SERVICES_JSON"
+echo "check-android: permissions as listed, one Firebase messaging service, cleartext traffic allowed, book links open the app; Firebase only with GOOGLE_SERVICES_JSON"

@@ -31,3 +31,6 @@ export class Bildirim<T> {
 
 export const bildirimSekmeIstegi = new Bildirim<SekmeIstegi>(undefined);
 export type { Listener as SekmeIstegiListener };
+
+/** The editor home's member section should come to the front (a shared book opens over it). */
+export const memberSectionRequest = new Bildirim<boolean>(false);

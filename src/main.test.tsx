@@ -17,6 +17,7 @@ import { FolivarApp, type PushService } from '@/main';
 import { AuthTokens } from '@/models/auth';
 import { MobilSurum } from '@/models/mobilSurum';
 import { navigationRef } from '@/navigation/navigation';
+import { MemoryLinks } from '@/platform/incomingLinksMemory';
 import { memorySecureStore } from '@/platform/memorySecureStore';
 import { MemoryPushAdapter } from '@/platform/pushMemory';
 import { queryKeys } from '@/queries/keys';
@@ -121,6 +122,8 @@ interface Script {
   refresh?: AuthTokens | Error;
   surum?: MobilSurum;
   login?: AuthTokens;
+  /** The links the system hands the app. */
+  links?: MemoryLinks;
 }
 
 function world(
@@ -180,7 +183,15 @@ function world(
   const readVersion = jest.fn(async () => ({ versionName: '1.0.41', buildNumber: '41' }));
   const ui = (
     <FolivarApp
-      deps={{ storage, candidates: [A, B], apiFactory, push, readVersion, now: () => NOW }}
+      deps={{
+        storage,
+        candidates: [A, B],
+        apiFactory,
+        push,
+        readVersion,
+        now: () => NOW,
+        ...(script.links ? { links: script.links } : {}),
+      }}
     />
   );
   return { ui, prefsValues, secure, calls, push, storage };
@@ -721,6 +732,94 @@ describe('the session client', () => {
     await screen.findByText('üye ana sayfa a3');
     expect(w.server.requests).toContain('POST /api/token/refresh/ r2');
     expect(await w.secure.getItem('refresh_token')).toBe('r3');
+  });
+});
+
+describe('shared book links', () => {
+  const { memberSectionRequest } = jest.requireActual('@/bildirimKanali');
+  beforeEach(() => memberSectionRequest.set(false));
+
+  const route = () => navigationRef.getCurrentRoute();
+  const bookPageOpened = (bookId: number) =>
+    waitFor(() => {
+      expect(route()?.name).toBe('BookInspect');
+      expect(route()?.params).toMatchObject({ bookId });
+    });
+
+  it.each([
+    { name: 'a member', tokens: uye('new'), home: 'home' as const, memberSection: false },
+    {
+      name: 'an editor, over the member section',
+      tokens: uye('e', { role: 'editor' }),
+      home: 'editor' as const,
+      memberSection: true,
+    },
+  ])('a cold start opens the book for $name once the session is restored', async (c) => {
+    const s = storedSession(ago(10));
+    const links = new MemoryLinks('kutuphane://kitap/12');
+    const w = world({ ready: [OKUL], refresh: c.tokens, links }, s.prefs, s.secrets);
+    render(w.ui);
+    // The home is there, beneath the book's page.
+    await screen.findByText(SCREENS[c.home], { includeHiddenElements: true });
+    await bookPageOpened(12);
+    expect(memberSectionRequest.value).toBe(c.memberSection);
+    // Back from the book: the home the session chose.
+    act(() => navigationRef.goBack());
+    await waitFor(() => expect(route()?.name).toBe('Home'));
+  });
+
+  it.each([
+    { name: 'the login screen', stored: { server_base_url: OKUL }, ready: [OKUL], at: 'login' },
+    {
+      name: 'the connection screen',
+      stored: { server_base_url: OKUL },
+      ready: [],
+      at: 'connection',
+    },
+  ] as const)('a link while signed out waits on $name and signs nobody in', async (c) => {
+    const links = new MemoryLinks('kutuphane://kitap/12');
+    const w = world({ ready: [...c.ready], login: uye('fresh'), links }, { ...c.stored });
+    render(w.ui);
+    await shown(c.at);
+    links.open('kutuphane://kitap/34');
+    await act(() => new Promise((r) => setTimeout(r, 50)));
+    expect(route()?.name).toBe('Home');
+    expect(screen.getByText(SCREENS[c.at])).toBeTruthy();
+    expect(w.calls.filter((call) => call.startsWith('login'))).toEqual([]);
+    expect(w.prefsValues.get('server_base_url')).toBe(OKUL);
+    if (c.at !== 'login') return;
+    // Signed in, the newer link opens.
+    fireEvent.changeText(screen.getByLabelText('Üye No'), '1001');
+    fireEvent.changeText(screen.getByLabelText('Şifre'), 'ogrenci123');
+    fireEvent.press(screen.getByRole('button', { name: 'Giriş yap' }));
+    await screen.findByText('üye ana sayfa fresh', { includeHiddenElements: true });
+    await bookPageOpened(34);
+  });
+
+  it('a link tapped while the app runs opens its book over the home', async () => {
+    const s = storedSession(ago(10));
+    const links = new MemoryLinks();
+    const w = world({ ready: [OKUL], refresh: uye('new'), links }, s.prefs, s.secrets);
+    render(w.ui);
+    await shown('home');
+    act(() => links.open('kutuphane://kitap/5'));
+    await bookPageOpened(5);
+    act(() => links.open('kutuphane://kitap/6'));
+    await bookPageOpened(6);
+  });
+
+  it.each([
+    { name: 'at a cold start', initial: 'kutuphane://kitap/abc', tapped: undefined },
+    { name: 'while running', initial: undefined, tapped: 'kutuphane://kitap/0' },
+  ])('a link without a usable id is ignored with a message $name', async (c) => {
+    const s = storedSession(ago(10));
+    const links = new MemoryLinks(c.initial);
+    const w = world({ ready: [OKUL], refresh: uye('new'), links }, s.prefs, s.secrets);
+    render(w.ui);
+    await shown('home');
+    if (c.tapped) act(() => links.open(c.tapped));
+    expect(await screen.findByText('Bağlantı açılamadı.')).toBeTruthy();
+    expect(route()?.name).toBe('Home');
   });
 });
 

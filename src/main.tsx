@@ -31,6 +31,7 @@ import { ForcePasswordScreen } from '@/screens/ForcePasswordScreen';
 import { LoginScreen } from '@/screens/LoginScreen';
 import { RootStack } from '@/screens/RootStack';
 import { UyeHomeScreen } from '@/screens/UyeHomeScreen';
+import { type BookLinkInbox, useBookLinks } from '@/session/bookLinks';
 import { type FolivarDeps, resolveDeps } from '@/session/deps';
 import { type SessionActions, SessionProvider, type SessionValues } from '@/session/SessionContext';
 import { SessionController } from '@/session/sessionController';
@@ -98,6 +99,7 @@ export function FolivarApp({ deps }: FolivarAppProps) {
               state={state}
               actions={controller.actions}
               kept={controller.kept}
+              links={controller.links}
               rootOverlay={rootOverlay}
               apiFactory={deps?.apiFactory}
             />
@@ -112,12 +114,14 @@ function AppFrame({
   state,
   actions,
   kept,
+  links,
   rootOverlay,
   apiFactory,
 }: {
   state: SessionState;
   actions: SessionActions;
   kept: KeptStore;
+  links: BookLinkInbox;
   rootOverlay: RefObject<ShowOverlay | undefined>;
   apiFactory?: ApiFactory;
 }) {
@@ -154,6 +158,8 @@ function AppFrame({
     };
   }, [activeServerUrl, tokens, rememberMe, state.theme, keptHome]);
   const querySession = useQuerySession(values);
+  const [navigationReady, setNavigationReady] = useState(false);
+  useBookLinks(links, homeChoice(state), navigationReady);
 
   return (
     <PaperProvider theme={theme} settings={PAPER_SETTINGS}>
@@ -170,6 +176,7 @@ function AppFrame({
                 ref={navigationRef}
                 theme={navigationTheme}
                 documentTitle={{ formatter: () => APP_TITLE }}
+                onReady={() => setNavigationReady(true)}
               >
                 <RootStack home={_buildHome(state, actions, apiFactory)} />
               </NavigationContainer>

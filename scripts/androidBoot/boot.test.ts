@@ -123,6 +123,25 @@ describe('the Android release on a faked phone', HANG, () => {
     });
   });
 
+  test('a shared book link at a cold start opens the book over the restored home', async () => {
+    const { access, options } = await remembered('student');
+    const [, second] = await api<{ results: { id: number; baslik: string }[] }>(
+      '/api/kitaplar/?page=1&page_size=2&ordering=baslik',
+      bearer(access),
+    ).then((page) => page.results);
+    await withApp(
+      'book link',
+      { ...options, initialUrl: `kutuphane://kitap/${second.id}` },
+      async (app) => {
+        await app.waitFor({ text: 'Künye' });
+        await app.waitFor({ text: second.baslik });
+        await app.waitFor({ label: 'Paylaş', role: 'button' });
+        await app.tap({ label: 'Geri', role: 'button' });
+        await app.waitFor({ label: 'Kitaplar', role: 'tab' });
+      },
+    );
+  });
+
   test("a book's page opens from the grid", async () => {
     const { access, options } = await remembered('student');
     await withApp('book', options, async (app) => {

@@ -27,7 +27,7 @@ export interface Realm {
 }
 
 export interface NativeHost {
-  readonly options: { readonly appConfig: Record<string, unknown> };
+  readonly options: { readonly appConfig: Record<string, unknown>; readonly initialUrl?: string };
   readonly clock: VirtualClock;
   readonly fabric: FabricUIManager;
   readonly network: Network;

@@ -139,7 +139,7 @@ export function createNativeModules(rt: NativeHost): Record<string, NativeModule
       };
     },
     IntentAndroid: () => ({
-      getInitialURL: () => rt.resolved(null),
+      getInitialURL: () => rt.resolved(rt.options.initialUrl ?? null),
       canOpenURL: () => rt.resolved(false),
       openURL: () => rt.resolved(undefined),
       openSettings: () => rt.resolved(undefined),

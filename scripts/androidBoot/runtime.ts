@@ -30,6 +30,8 @@ export interface RuntimeOptions {
   secureStore?: Record<string, string>;
   /** The public app config, as expo-constants embeds it. */
   appConfig: Record<string, unknown>;
+  /** The link the app is started with (the launching intent's data), if any. */
+  initialUrl?: string;
 }
 
 export class AndroidRuntime implements NativeHost {

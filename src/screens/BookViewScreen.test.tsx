@@ -1,8 +1,10 @@
 import { notifyManager } from '@tanstack/react-query';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import React from 'react';
+import { Share } from 'react-native';
 
 import { ApiException, LibraryApiClient } from '@/api/libraryApi';
+import { showMessage } from '@/components/messageBar';
 import { AuthTokens } from '@/models/auth';
 import { BookDetail, type BookDetailFields, BookImageSlot } from '@/models/book';
 import { pushForResult } from '@/navigation/navigation';
@@ -11,6 +13,10 @@ import { renderWithProviders } from '@/test-utils/renderWithProviders';
 import { BookInspectScreen } from './BookViewScreen';
 import { ImageGalleryScreen } from './ImageGalleryScreen';
 
+jest.mock('@/components/messageBar', () => ({
+  ...jest.requireActual('@/components/messageBar'),
+  showMessage: jest.fn(() => true),
+}));
 jest.mock('@/navigation/navigation', () => ({
   ...jest.requireActual('@/navigation/navigation'),
   pushForResult: jest.fn(async () => undefined),
@@ -37,10 +43,10 @@ const detail = (f: Partial<BookDetailFields> = {}) =>
     ...f,
   });
 
-async function open(fetchBookDetail: jest.Mock) {
+async function open(fetchBookDetail: jest.Mock, title = 'Kuyucaklı Yusuf') {
   jest.spyOn(LibraryApiClient.prototype, 'fetchBookDetail').mockImplementation(fetchBookDetail);
   const props = {
-    route: { key: 'k', name: 'BookInspect', params: { bookId: 7, title: 'Kuyucaklı Yusuf' } },
+    route: { key: 'k', name: 'BookInspect', params: { bookId: 7, title } },
     navigation: { goBack: jest.fn() },
   } as unknown as React.ComponentProps<typeof BookInspectScreen>;
   renderWithProviders(<BookInspectScreen {...props} />, { session: { tokens } });
@@ -122,6 +128,58 @@ describe('BookInspectScreen', () => {
       ],
     });
     expect(JSON.parse(JSON.stringify(params))).toEqual(params);
+  });
+});
+
+describe('"Paylaş" on the book page', () => {
+  beforeEach(() => (showMessage as jest.Mock).mockClear());
+  const share = () => jest.spyOn(Share, 'share');
+  const press = async () => {
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Paylaş' })));
+  };
+
+  it.each([
+    [
+      'title, author, shelf codes and link',
+      { yazar: 'Sabahattin Ali', rafKodlari: ['A1-03', 'B2-01'] },
+      'Kuyucaklı Yusuf\nYazar: Sabahattin Ali\nRaf: A1-03, B2-01\nkutuphane://kitap/7',
+    ],
+    [
+      'title and link of a book without author or shelf',
+      {},
+      'Kuyucaklı Yusuf\nkutuphane://kitap/7',
+    ],
+  ])("hands the system's share sheet %s", async (_name, fields, message) => {
+    const sheet = share().mockResolvedValue({ action: Share.sharedAction });
+    await open(jest.fn().mockResolvedValue(detail(fields)));
+    await press();
+    expect(sheet).toHaveBeenCalledWith(
+      { title: 'Kuyucaklı Yusuf', message },
+      { dialogTitle: 'Kuyucaklı Yusuf' },
+    );
+    expect(showMessage).not.toHaveBeenCalled();
+  });
+
+  it('shows the link to copy by hand when the sheet fails', async () => {
+    share().mockRejectedValue(new Error('Etkinlik yok'));
+    await open(jest.fn().mockResolvedValue(detail()));
+    await press();
+    expect(showMessage).toHaveBeenCalledWith(
+      'Bağlantı paylaşılamadı: kutuphane://kitap/7',
+      expect.any(Number),
+    );
+  });
+
+  it('is offered only once the book is there', async () => {
+    await open(jest.fn().mockRejectedValue(new ApiException('Kitap bulunamadı.', 404)));
+    expect(screen.getByText('Kitap açılamadı.\nKitap bulunamadı.')).toBeTruthy();
+    expect(screen.queryByRole('button', { name: 'Paylaş' })).toBeNull();
+  });
+
+  it("titles a page opened from a link, which knows the id alone, with the book's title", async () => {
+    await open(jest.fn().mockResolvedValue(detail()), '');
+    expect(screen.getAllByText('Kuyucaklı Yusuf').length).toBeGreaterThan(0);
+    expect(screen.getByRole('header', { name: 'Kuyucaklı Yusuf' })).toBeTruthy();
   });
 });
 

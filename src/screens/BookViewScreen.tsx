@@ -20,11 +20,12 @@ import { pushForResult, type RootStackParamList, useScreenResult } from '@/navig
 import { useBookDetail } from '@/queries/bookDetail';
 import { offlineSince } from '@/queries/offline';
 import { _bookCoverPlaceholder } from '@/screens/member/BookPlaceholder';
+import { useBookShare } from '@/screens/member/bookShare';
 import { _pageLabel, _pages } from '@/screens/member/pages';
 import { useLoadRetry } from '@/session/useLoadRetry';
 import { useAppTheme } from '@/theme/appTheme';
 import { SCRIM, WHITE } from '@/theme/colors';
-import { radius, spacing } from '@/theme/spacing';
+import { MIN_TOUCH, radius, spacing } from '@/theme/spacing';
 import { themedStyles, useThemedStyles } from '@/theme/themedStyles';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'BookInspect'>;
@@ -248,6 +249,7 @@ export function BookInspectScreen({ route, navigation }: Props) {
   const _load = () => void retry();
   // A detail kept from an earlier opening shows with the offline banner when no answer came.
   const since = offlineSince(detail);
+  const share = useBookShare(detail.data);
 
   let body: React.ReactNode;
   switch (since !== undefined ? 'detail' : inspectState(detail)) {
@@ -275,7 +277,16 @@ export function BookInspectScreen({ route, navigation }: Props) {
   return (
     <View style={styles.screen}>
       <AppHeader onBack={() => navigation.goBack()}>
-        <Appbar.Content title={title} />
+        {/* A shared link knows the id alone: its title comes with the details. */}
+        <Appbar.Content title={title || (detail.data?.baslik ?? '')} />
+        {share ? (
+          <Appbar.Action
+            icon="share-variant"
+            accessibilityLabel="Paylaş"
+            onPress={share}
+            style={fixed.touch}
+          />
+        ) : null}
       </AppHeader>
       {body}
     </View>
@@ -302,4 +313,5 @@ const fixed = StyleSheet.create({
   cardContent: { gap: 10 },
   bold: { fontWeight: '700' },
   row: { flexDirection: 'row', alignItems: 'flex-start', gap: 10 },
+  touch: { width: MIN_TOUCH, height: MIN_TOUCH, margin: 0 },
 });

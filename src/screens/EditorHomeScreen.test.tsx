@@ -2,7 +2,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
 import { LibraryApiClient } from '@/api/libraryApi';
-import { bildirimSekmeIstegi } from '@/bildirimKanali';
+import { bildirimSekmeIstegi, memberSectionRequest } from '@/bildirimKanali';
 import { MessageBarHost, showMessage } from '@/components/messageBar';
 import { BookListResponse, Category } from '@/models/book';
 import { renderWithProviders } from '@/test-utils/renderWithProviders';
@@ -70,6 +70,7 @@ beforeEach(() => {
   fetchCategories.mockReset();
   fetchCategories.mockResolvedValue([new Category(4, 'Roman')]);
   bildirimSekmeIstegi.set(undefined);
+  memberSectionRequest.set(false);
 });
 
 it('starts on the book list and switches sections without remounting either', () => {
@@ -104,6 +105,23 @@ describe('an opened notification', () => {
     renderWithProviders(<EditorHomeScreen />, { session: { tokens } });
     expect(bildirimSekmeIstegi.value).toBeUndefined();
     expect(memberText()).toBeVisible();
+  });
+});
+
+describe("a shared book's request for the member section", () => {
+  it.each([
+    ['arrives while the home is shown', false],
+    ['was waiting when the home appeared', true],
+  ])('brings it to the front once when it %s', (_name, waiting) => {
+    if (waiting) memberSectionRequest.set(true);
+    renderWithProviders(<EditorHomeScreen />, { session: { tokens } });
+    if (!waiting) act(() => memberSectionRequest.set(true));
+    expect(memberText()).toBeVisible();
+    expect(memberSectionRequest.value).toBe(false);
+    // Used once: the editor may go back to the list, and stays there.
+    fireEvent.press(editor());
+    expect(screen.getByText('Kitap listesi')).toBeVisible();
+    expect(mockMounts).toEqual({ list: 1, member: 1 });
   });
 });
 

@@ -3,7 +3,7 @@ import { Platform, Pressable, StyleSheet, View, type ViewStyle } from 'react-nat
 import { Icon, Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { bildirimSekmeIstegi } from '@/bildirimKanali';
+import { bildirimSekmeIstegi, memberSectionRequest } from '@/bildirimKanali';
 import { useMessageBarClearance } from '@/components/messageBar';
 import { useAppTheme } from '@/theme/appTheme';
 import { MIN_TOUCH, spacing } from '@/theme/spacing';
@@ -48,7 +48,7 @@ function Section({ visible, children }: { visible: boolean; children: React.Reac
 export function EditorHomeScreen() {
   // A request already waiting when the home appears is read before the member view takes it.
   const [index, setIndex] = useState(() =>
-    bildirimSekmeIstegi.value !== undefined ? MEMBER_SECTION : 0,
+    bildirimSekmeIstegi.value !== undefined || memberSectionRequest.value ? MEMBER_SECTION : 0,
   );
   const theme = useAppTheme();
   const styles = themed(theme);
@@ -64,6 +64,16 @@ export function EditorHomeScreen() {
       }),
     [],
   );
+  // A shared book opens over the member section; the request is used once.
+  useEffect(() => {
+    const take = (wanted: boolean) => {
+      if (!wanted) return;
+      setIndex(MEMBER_SECTION);
+      memberSectionRequest.set(false);
+    };
+    take(memberSectionRequest.value);
+    return memberSectionRequest.subscribe(take);
+  }, []);
 
   const _bolumButonu = (i: number) => {
     const section = SECTIONS[i];

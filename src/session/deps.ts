@@ -3,6 +3,7 @@ import { enIyiSunucuAdresiYokla } from '@/api/sunucuAdresi';
 import { AppConfig } from '@/appConfig';
 import { BildirimServisi } from '@/bildirim';
 import { type InstalledVersion, readInstalledVersion } from '@/platform/appVersion';
+import { createIncomingLinks, type IncomingLinks } from '@/platform/incomingLinks';
 import type { KeptStorage } from '@/queries/keptData';
 import { SessionStorage } from '@/storage/sessionStorage';
 
@@ -19,6 +20,8 @@ export interface FolivarDeps {
   now: () => Date;
   /** Where the member's last answers are kept (AsyncStorage). */
   keptStorage?: KeptStorage;
+  /** Shared book links that open the app. */
+  links: IncomingLinks;
 }
 
 export function resolveDeps(given: Partial<FolivarDeps> = {}): FolivarDeps {
@@ -38,5 +41,6 @@ export function resolveDeps(given: Partial<FolivarDeps> = {}): FolivarDeps {
     readVersion: given.readVersion ?? readInstalledVersion,
     now: given.now ?? (() => new Date()),
     keptStorage: given.keptStorage,
+    links: given.links ?? createIncomingLinks(),
   };
 }
