@@ -190,7 +190,7 @@ describe('the Android release on a faked phone', HANG, () => {
   test('nothing went wrong: no error, no console.error, no missing stand-in export', () => {
     assert.deepEqual(
       [...problems.keys()],
-      ['no server', 'member', 'book', 'editor', 'editor menu', 'member menu'],
+      ['no server', 'member', 'book link', 'book', 'editor', 'editor menu', 'member menu'],
       'every app above ran',
     );
     const found = [...problems].flatMap(([name, list]) => list.map((p) => `${name}: ${p}`));
