@@ -3,7 +3,13 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 
-import { expectAccessible, expectTouchTargets, waitUntilOpaque } from './a11y';
+import {
+  emulateFontScale,
+  expectAccessible,
+  expectTextFits,
+  expectTouchTargets,
+  waitUntilOpaque,
+} from './a11y';
 import {
   type Browser,
   type DemoServer,
@@ -40,9 +46,34 @@ describe('shell journeys', () => {
     const page = await freshApp();
     await page.getByText('Kütüphane Girişi').waitFor(WAIT);
     await page.getByText(`Sunucu: ${server.url}`).waitFor(WAIT);
+    // The page's language, for the screen reader's voice.
+    assert.equal(await page.evaluate(() => document.documentElement.lang), 'tr');
     await saveScreenshot(page, 'shell-giris');
     await page.context().close();
   });
+
+  for (const scale of [1, 1.3, 2]) {
+    test(`the start-up screen shows the title and what it waits for (360×640, font ${scale})`, async () => {
+      const page = await newPhonePage(browser, { small: true });
+      if (scale !== 1) await emulateFontScale(page, scale);
+      // The server's answer to the handshake is held until the screen has been looked at.
+      const held: (() => Promise<void>)[] = [];
+      await page.route('**/api/health/', (route) => void held.push(() => route.continue()));
+      await openApp(page, web.url);
+      await page.getByRole('heading', { name: 'Kütüphane' }).waitFor(WAIT);
+      await expectTextFits(page, 'Kütüphane');
+      await expectTextFits(page, 'Sunucuya bağlanılıyor…');
+      await page.getByRole('progressbar', { name: 'Yükleniyor' }).waitFor(WAIT);
+      if (scale === 1) {
+        await expectAccessible(page, 'start-up');
+        await saveScreenshot(page, 'shell-baslangic');
+      }
+      await Promise.all(held.map((answer) => answer()));
+      await page.unroute('**/api/health/');
+      await page.getByText('Kütüphane Girişi').waitFor(WAIT);
+      await page.context().close();
+    });
+  }
 
   test('on the small phone the login screen, its help dialog and the forced change pass the accessibility check with 48 dp targets', async () => {
     const page = await newPhonePage(browser, { small: true });
@@ -159,6 +190,113 @@ describe('shell journeys', () => {
       await server.restart();
     }
   });
+
+  test('the sign-in brake counts its wait down with "Giriş yap" disabled, then lets the right password in', async () => {
+    // Two wrong passwords, then a wait of up to eight seconds.
+    await server.restart({
+      loginBrake: true,
+      brakeSettings: {
+        pair: { limit: 2, drainMs: 8000 },
+        account: { limit: 50, drainMs: 120_000 },
+        address: { limit: 200, drainMs: 15_000 },
+        maxKeys: 1000,
+        maxBytes: 1024 * 1024,
+      },
+    });
+    try {
+      const page = await newPhonePage(browser, { small: true });
+      await openApp(page, web.url);
+      const button = page.getByRole('button', { name: 'Giriş yap' });
+      for (let i = 0; i < 2; i++) {
+        await signIn(page, { uyeNo: SEED.student.uyeNo, password: 'yanlis' });
+        await page.getByText('Üye numarası veya şifre hatalı.').waitFor(WAIT);
+      }
+      await page.getByLabel('Şifre', { exact: true }).fill('yanlis');
+      await button.click();
+      const line = page.getByText(
+        /^Çok fazla giriş denemesi\. \d saniye sonra yeniden deneyebilirsiniz\.$/,
+      );
+      await line.waitFor(WAIT);
+      const first = (await line.textContent()) ?? '';
+      assert.equal(await button.isDisabled(), true);
+      await expectTextFits(page, 'Çok fazla giriş denemesi.', false);
+      await expectAccessible(page, 'login, braked');
+      await saveScreenshot(page, 'shell-giris-freni');
+      // The count moves, and the button comes back when it ends.
+      await page.waitForFunction(
+        (before) => !document.body.innerText.includes(before),
+        first,
+        WAIT,
+      );
+      await line.waitFor({ state: 'hidden', ...WAIT });
+      assert.equal(await button.isDisabled(), false);
+      await page.getByLabel('Şifre', { exact: true }).fill(SEED.student.password);
+      await button.click();
+      await memberHome(page);
+      await page.context().close();
+    } finally {
+      await server.restart();
+    }
+  });
+
+  for (const scale of [1, 1.3]) {
+    test(`with the server down, the failure is said once, in the box with its outlined "Sunucu değiştir" (360×640, font ${scale})`, async () => {
+      const page = await newPhonePage(browser, { small: true });
+      if (scale !== 1) await emulateFontScale(page, scale);
+      await openApp(page, web.url);
+      await page.getByText('Kütüphane Girişi').waitFor(WAIT);
+      await server.stop();
+      try {
+        await page.getByText('Kayıtlı sunucuya erişilemiyor').waitFor(WAIT);
+        await signIn(page, SEED.student);
+        // The sign-in failed on the network: its check keeps the box, and no second line says so.
+        await page.getByRole('button', { name: 'Giriş yap' }).waitFor(WAIT);
+        await page.waitForTimeout(500);
+        assert.equal(await page.getByText(/Sunucuya ulaşılamadı|zaman aşımına/).count(), 0);
+        const change = page.getByRole('button', { name: 'Sunucu değiştir' });
+        // Written without inner functions: the test runner would name them through a helper
+        // the page lacks.
+        const look = await change.evaluate((el) => {
+          let frame: Element | null = el;
+          while (frame && !(parseFloat(getComputedStyle(frame).borderTopWidth) > 0)) {
+            frame = frame.parentElement;
+          }
+          let container: Element | null = frame?.parentElement ?? null;
+          while (container && getComputedStyle(container).backgroundColor === 'rgba(0, 0, 0, 0)') {
+            container = container.parentElement;
+          }
+          const title = Array.from(document.querySelectorAll('div')).find(
+            (d) => d.textContent === 'Kayıtlı sunucuya erişilemiyor',
+          );
+          const label = Array.from(el.querySelectorAll('div')).find(
+            (d) => d.textContent === 'Sunucu değiştir',
+          );
+          return {
+            border: frame && getComputedStyle(frame).borderTopColor,
+            fill: frame && getComputedStyle(frame).backgroundColor,
+            label: label && getComputedStyle(label).color,
+            titleColour: title && getComputedStyle(title).color,
+            boxFill: container && getComputedStyle(container).backgroundColor,
+            inBox: (title && container?.contains(title)) ?? false,
+          };
+        });
+        // Outlined, in the box's on-error-container colour, on the box's own fill.
+        assert.equal(look.inBox, true, JSON.stringify(look));
+        assert.equal(look.border, look.titleColour, JSON.stringify(look));
+        assert.equal(look.label, look.titleColour, JSON.stringify(look));
+        assert.equal(look.fill, 'rgba(0, 0, 0, 0)', JSON.stringify(look));
+        assert.notEqual(look.boxFill, null);
+        await expectTextFits(page, 'Sunucu değiştir');
+        await expectTextFits(page, 'Kayıtlı sunucuya erişilemiyor');
+        await expectAccessible(page, `login, server down, font ${scale}`);
+        await expectTouchTargets(page, `login, server down, font ${scale}`);
+        await saveScreenshot(page, `shell-sunucu-yok-360-${scale}`);
+      } finally {
+        await server.restart();
+      }
+      await page.context().close();
+    });
+  }
 
   test('a stored server that stops answering: the login box, then the connection screen at the next start', async () => {
     const page = await freshApp();
