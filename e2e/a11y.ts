@@ -154,12 +154,17 @@ export async function waitUntilOpaque(page: Page, text: string): Promise<void> {
   }, text);
 }
 
+const scaled = new WeakSet<Page>();
+
 /**
  * A larger system font, as Android's font scale gives it: every font size and line height the
  * page sets in pixels, in its style sheets and inline, is multiplied by `scale` before it is
  * used. Layout lengths (padding, icons, fixed boxes) stay as they are, as on the phone.
  */
 export async function emulateFontScale(page: Page, scale: number): Promise<void> {
+  // Once a page: a second scale would multiply the first (the screenshots' look sets one first).
+  if (scaled.has(page)) return;
+  scaled.add(page);
   // The test runner names the script's inner functions through a helper the page lacks.
   await page.addInitScript({ content: 'window.__name = window.__name || ((f) => f);' });
   await page.addInitScript((k) => {

@@ -14,6 +14,7 @@
  * The export bakes the server address in, so the demo server needs a fixed port; restart it on the
  * same port with other settings through `server.restart({...})`.
  */
+import assert from 'node:assert/strict';
 import { execFileSync } from 'node:child_process';
 import {
   existsSync,
@@ -32,12 +33,28 @@ import { type Browser, type BrowserContext, chromium, type Page } from 'playwrig
 import { configKey, exportWeb } from '../scripts/webExport';
 import { createServer, type RunningServer, type ServerOptions } from '../server/app';
 import { serveStatic, type StaticServer } from '../server/static';
-import { SMALL_PHONE } from './a11y';
+import { emulateFontScale, SMALL_PHONE } from './a11y';
 
 export type { Browser, Page } from 'playwright-core';
 
 const ROOT = resolve(__dirname, '..');
 export const SCREENSHOT_DIR = join(ROOT, 'e2e', 'screenshots');
+
+/**
+ * One look of `npm run screenshots` (scripts/screenshots.ts), handed over in E2E_REVIEW: every
+ * page a journey opens is a 360×640 phone in this theme and font scale, and its screenshots go
+ * to `dir`.
+ */
+export interface ReviewLook {
+  dir: string;
+  /** A stored theme name (`app_theme`), set before the app first starts in the page. */
+  theme?: string;
+  fontScale?: number;
+}
+
+const review: ReviewLook | undefined = process.env.E2E_REVIEW
+  ? (JSON.parse(process.env.E2E_REVIEW) as ReviewLook)
+  : undefined;
 
 /** The seed accounts of the demo server (member number or user name, password). */
 export const SEED = {
@@ -213,8 +230,16 @@ export async function newPhonePage(
   browser: Browser,
   { small = false }: { small?: boolean } = {},
 ): Promise<Page> {
-  const context: BrowserContext = await browser.newContext(small ? SMALL_PHONE : PHONE);
-  return context.newPage();
+  const context: BrowserContext = await browser.newContext(small || review ? SMALL_PHONE : PHONE);
+  if (review?.theme) {
+    // Only a page that has chosen no theme yet: a journey's own choice stays.
+    await context.addInitScript((name) => {
+      if (localStorage.getItem('app_theme') === null) localStorage.setItem('app_theme', name);
+    }, review.theme);
+  }
+  const page = await context.newPage();
+  if (review?.fontScale) await emulateFontScale(page, review.fontScale);
+  return page;
 }
 
 export async function openApp(page: Page, webUrl: string): Promise<void> {
@@ -270,9 +295,43 @@ export async function signIn(page: Page, account: Account): Promise<void> {
   await page.getByRole('button', { name: 'Giriş yap' }).click();
 }
 
+/**
+ * Fails when the page shows a secret: a token the page holds or a known password as text, or a
+ * password field whose text is not masked.
+ */
+export async function expectNoSecrets(page: Page, passwords: readonly string[]): Promise<void> {
+  const found = await page.evaluate((known) => {
+    const tokens = ['access_token', 'refresh_token']
+      .map((key) => localStorage.getItem(key))
+      .filter((t): t is string => t !== null && t.length > 0);
+    const fields = Array.from(document.querySelectorAll('input, textarea')) as HTMLInputElement[];
+    const shown = [
+      document.body.innerText,
+      ...fields.filter((f) => f.type !== 'password').map((f) => f.value),
+    ].join('\n');
+    const unmasked = fields
+      .filter((f) => f.type !== 'password' && /şifre/i.test(f.getAttribute('aria-label') ?? ''))
+      .filter((f) => f.value !== '')
+      .map((f) => `unmasked field "${f.getAttribute('aria-label')}"`);
+    // Whole words only: a password such as "yanlis" may be part of an ordinary word.
+    const words = new Set(shown.split(/[\s.,;:!?()"'«»]+/));
+    return [
+      ...tokens.filter((t) => shown.includes(t)).map(() => 'a stored token'),
+      ...(/eyJ[\w-]{10,}\.[\w-]{10,}/.test(shown) ? ['a token'] : []),
+      ...known.filter((p) => words.has(p)).map((p) => `the password "${p}"`),
+      ...unmasked,
+    ];
+  }, passwords);
+  assert.deepEqual(found, [], 'secrets on screen');
+}
+
+const SEED_PASSWORDS = Object.values(SEED).map((a) => a.password);
+
 export async function saveScreenshot(page: Page, name: string): Promise<string> {
-  mkdirSync(SCREENSHOT_DIR, { recursive: true });
-  const path = join(SCREENSHOT_DIR, `${name}.png`);
+  await expectNoSecrets(page, SEED_PASSWORDS);
+  const dir = review?.dir ?? SCREENSHOT_DIR;
+  mkdirSync(dir, { recursive: true });
+  const path = join(dir, `${name}.png`);
   await page.screenshot({ path });
   return path;
 }

@@ -86,7 +86,8 @@ describe('member journeys', () => {
 
   async function closeDrawer() {
     const box = await page.getByText('Kitap Filtreleri').boundingBox();
-    if (box && box.x >= 0) await page.mouse.click(405, 500);
+    // On the scrim beside the drawer, whatever the phone's width.
+    if (box && box.x >= 0) await page.mouse.click(page.viewportSize()!.width - 7, 500);
     await page.waitForTimeout(400);
   }
 
