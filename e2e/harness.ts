@@ -30,6 +30,7 @@ import { join, resolve } from 'node:path';
 
 import { type Browser, type BrowserContext, chromium, type Page } from 'playwright-core';
 
+import type { ReviewLook } from '../scripts/screenshots';
 import { configKey, exportWeb } from '../scripts/webExport';
 import { createServer, type RunningServer, type ServerOptions } from '../server/app';
 import { serveStatic, type StaticServer } from '../server/static';
@@ -40,18 +41,7 @@ export type { Browser, Page } from 'playwright-core';
 const ROOT = resolve(__dirname, '..');
 export const SCREENSHOT_DIR = join(ROOT, 'e2e', 'screenshots');
 
-/**
- * One look of `npm run screenshots` (scripts/screenshots.ts), handed over in E2E_REVIEW: every
- * page a journey opens is a 360×640 phone in this theme and font scale, and its screenshots go
- * to `dir`.
- */
-export interface ReviewLook {
-  dir: string;
-  /** A stored theme name (`app_theme`), set before the app first starts in the page. */
-  theme?: string;
-  fontScale?: number;
-}
-
+// One look of `npm run screenshots`: every page a journey opens is a 360×640 phone in it.
 const review: ReviewLook | undefined = process.env.E2E_REVIEW
   ? (JSON.parse(process.env.E2E_REVIEW) as ReviewLook)
   : undefined;

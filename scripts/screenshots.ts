@@ -10,10 +10,19 @@ import { spawn } from 'node:child_process';
 import { existsSync, mkdirSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
 import { join, relative, resolve } from 'node:path';
 
-import type { ReviewLook } from '../e2e/harness';
-
 const ROOT = resolve(__dirname, '..');
 export const REVIEW_DIR = join(ROOT, 'e2e', 'screenshots', 'review');
+
+/**
+ * One look as the journeys' harness reads it from E2E_REVIEW: every page a journey opens is a
+ * 360×640 phone in this theme and font scale, and its screenshots go to `dir`.
+ */
+export interface ReviewLook {
+  dir: string;
+  /** A stored theme name (`app_theme`), set before the app first starts in the page. */
+  theme?: string;
+  fontScale?: number;
+}
 
 interface Look {
   folder: string;
