@@ -2,14 +2,15 @@ import {
   bookAppLink,
   type BookLink,
   bookPageLink,
-  parseBookLink,
+  parseAppLink,
+  parsePageLink,
   withoutBookParam,
 } from './bookLink';
 
 const book = (id: number): BookLink => ({ kind: 'book', id });
 const invalid: BookLink = { kind: 'invalid' };
 
-describe('parseBookLink', () => {
+describe('parseAppLink', () => {
   it.each<[string | null | undefined, BookLink | undefined]>([
     // The app's link, as the share sheet hands it on.
     ['kutuphane://kitap/12', book(12)],
@@ -17,41 +18,53 @@ describe('parseBookLink', () => {
     ['kutuphane://kitap/12?utm_source=whatsapp', book(12)],
     ['KUTUPHANE://Kitap/7#top', book(7)],
     ['  kutuphane://kitap/3  ', book(3)],
+    ['kutuphane:kitap/3', book(3)],
     ['kutuphane://kitap/007', book(7)],
     ['kutuphane://kitap/9007199254740991', book(9007199254740991)],
-    // Our scheme, but no usable id: said so, not ignored silently.
+    // The app's scheme, but no usable id: said so, not ignored silently.
     ['kutuphane://kitap/0', invalid],
     ['kutuphane://kitap/-4', invalid],
     ['kutuphane://kitap/4.5', invalid],
     ['kutuphane://kitap/1e3', invalid],
     ['kutuphane://kitap/+4', invalid],
-    ['kutuphane://kitap/%20', invalid],
+    ['kutuphane://kitap/%31', invalid],
     ['kutuphane://kitap/abc', invalid],
     ['kutuphane://kitap/9007199254740992', invalid],
     ['kutuphane://kitap/', invalid],
     ['kutuphane://kitap', invalid],
     ['kutuphane://kitap/12/sayfa', invalid],
+    ['kutuphane://kitap//12', invalid],
     ['kutuphane://uye/12', invalid],
     ['kutuphane://', invalid],
-    // The web build's page.
-    ['http://127.0.0.1:8081/?kitap=12', book(12)],
-    ['https://okul.example.org/kutuphane/?dil=tr&kitap=5#x', book(5)],
-    ['http://127.0.0.1:8081/?kitap=%31%32', book(12)],
-    ['http://127.0.0.1:8081/?kitap=', invalid],
-    ['http://127.0.0.1:8081/?kitap=12abc', invalid],
-    ['http://127.0.0.1:8081/?kitap=%E0%A4%A', invalid],
-    ['http://127.0.0.1:8081/?kitap= 12', invalid],
-    // Not a book link at all: nothing to say.
-    ['http://127.0.0.1:8081/', undefined],
-    ['http://127.0.0.1:8081/?kitaplar=12', undefined],
-    ['http://127.0.0.1:8081/#kitap=12', undefined],
-    ['exp://192.168.1.20:8081', undefined],
+    // Not the app's link at all: nothing to say.
     ['kutuphanex://kitap/12', undefined],
+    ['https://okul.example.org/?kitap=12', undefined],
+    ['exp://192.168.1.20:8081', undefined],
     ['', undefined],
     [null, undefined],
     [undefined, undefined],
   ])('%j → %j', (url, expected) => {
-    expect(parseBookLink(url)).toEqual(expected);
+    expect(parseAppLink(url)).toEqual(expected);
+  });
+});
+
+describe('parsePageLink', () => {
+  it.each<[string, BookLink | undefined]>([
+    ['http://127.0.0.1:8081/?kitap=12', book(12)],
+    ['https://okul.example.org/kutuphane/?dil=tr&kitap=5#x', book(5)],
+    ['http://127.0.0.1:8081/?kitap=%31%32', book(12)],
+    ['http://127.0.0.1:8081/?kitap=', invalid],
+    ['http://127.0.0.1:8081/?kitap', invalid],
+    ['http://127.0.0.1:8081/?kitap=12abc', invalid],
+    ['http://127.0.0.1:8081/?kitap=%E0%A4%A', invalid],
+    ['http://127.0.0.1:8081/?kitap= 12', invalid],
+    ['http://127.0.0.1:8081/?kitap=0', invalid],
+    // No book asked for: the page opened plainly.
+    ['http://127.0.0.1:8081/', undefined],
+    ['http://127.0.0.1:8081/?kitaplar=12', undefined],
+    ['http://127.0.0.1:8081/#kitap=12', undefined],
+  ])('%j → %j', (url, expected) => {
+    expect(parsePageLink(url)).toEqual(expected);
   });
 });
 
@@ -62,12 +75,12 @@ describe('book links made for sharing', () => {
     ['https://okul.example.org/kutuphane/', 'https://okul.example.org/kutuphane/?kitap=42'],
   ])('the page %s links book 42 as %s', (page, link) => {
     expect(bookPageLink(page, 42)).toBe(link);
-    expect(parseBookLink(link)).toEqual(book(42));
+    expect(parsePageLink(link)).toEqual(book(42));
   });
 
   it('the app link reads back as the same book', () => {
     expect(bookAppLink(42)).toBe('kutuphane://kitap/42');
-    expect(parseBookLink(bookAppLink(42))).toEqual(book(42));
+    expect(parseAppLink(bookAppLink(42))).toEqual(book(42));
   });
 });
 

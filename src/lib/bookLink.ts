@@ -1,5 +1,6 @@
 // Shared book links: `kutuphane://kitap/<id>` for the Android app, the web build's own page with
-// `?kitap=<id>`. Parsed by hand: React Native's URL lacks most of what a browser's has.
+// `?kitap=<id>`. Parsed by hand: React Native's URL lacks most of what a browser's has. Each
+// platform reads only its own kind, so Android carries no query parsing.
 
 export const APP_LINK_SCHEME = 'kutuphane';
 const BOOK_PARAM = 'kitap';
@@ -65,23 +66,22 @@ function bookParam(url: string): string | undefined {
 }
 
 /**
- * What an incoming address asks for. Undefined for an address that is no book link at all (the
- * web page opened plainly, another app's address); an app link or a `?kitap=` whose id is not a
- * positive whole number is `invalid`.
+ * What an address handed to the Android app asks for: undefined when it is not the app's own
+ * scheme; `invalid` when it is, but names no book by a positive whole number.
  */
-export function parseBookLink(url: string | null | undefined): BookLink | undefined {
-  if (!url) return undefined;
-  const app = new RegExp(`^${APP_LINK_SCHEME}:(.*)$`, 'i').exec(url.trim());
-  if (app) {
-    const path = app[1].replace(/[?#].*$/, '').replace(/^\/\//, '');
-    const [host, id, ...rest] = path.split('/');
-    const tail = rest.join('/');
-    if (host.toLowerCase() !== BOOK_PARAM || id === undefined || tail !== '') {
-      return { kind: 'invalid' };
-    }
-    return book(decoded(id));
-  }
-  if (!/^https?:/i.test(url)) return undefined;
+export function parseAppLink(url: string | null | undefined): BookLink | undefined {
+  const text = url?.trim() ?? '';
+  if (!new RegExp(`^${APP_LINK_SCHEME}:`, 'i').test(text)) return undefined;
+  // kutuphane://kitap/<id>, a closing slash, then at most a query or a fragment.
+  const id = /^[a-z]+:(?:\/\/)?kitap\/([^/?#]*)\/?(?:[?#]|$)/i.exec(text)?.[1];
+  return book(id ?? '');
+}
+
+/**
+ * What the web page's own address asks for: undefined when it carries no `kitap`; `invalid`
+ * when its value is not a positive whole number.
+ */
+export function parsePageLink(url: string): BookLink | undefined {
   const param = bookParam(url);
   return param === undefined ? undefined : book(param);
 }

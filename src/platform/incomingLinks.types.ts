@@ -1,7 +1,9 @@
-/** Addresses that open the app: a shared book's link. */
+import type { BookLink } from '@/lib/bookLink';
+
+/** Shared book links that open the app, each read as this platform writes them. */
 export interface IncomingLinks {
-  /** The address the app was started with, if any. */
-  initial(): Promise<string | undefined>;
-  /** Addresses handed to the app while it runs; gives the function that stops listening. */
-  subscribe(listener: (url: string) => void): () => void;
+  /** The link the app was started with, if it was started with one. */
+  initial(): Promise<BookLink | undefined>;
+  /** Links handed to the app while it runs; gives the function that stops listening. */
+  subscribe(listener: (link: BookLink) => void): () => void;
 }

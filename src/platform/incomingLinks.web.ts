@@ -1,4 +1,4 @@
-import { withoutBookParam } from '@/lib/bookLink';
+import { parsePageLink, withoutBookParam } from '@/lib/bookLink';
 
 import type { IncomingLinks } from './incomingLinks.types';
 
@@ -13,7 +13,7 @@ export function createIncomingLinks(): IncomingLinks {
       const url = window.location.href;
       const clean = withoutBookParam(url);
       if (clean !== undefined) window.history.replaceState(window.history.state, '', clean);
-      return url;
+      return parsePageLink(url);
     },
     subscribe: () => () => undefined,
   };

@@ -20,7 +20,7 @@ import { pushForResult, type RootStackParamList, useScreenResult } from '@/navig
 import { useBookDetail } from '@/queries/bookDetail';
 import { offlineSince } from '@/queries/offline';
 import { _bookCoverPlaceholder } from '@/screens/member/BookPlaceholder';
-import { useBookShare } from '@/screens/member/bookShare';
+import { bookShareAction } from '@/screens/member/bookShare';
 import { _pageLabel, _pages } from '@/screens/member/pages';
 import { useLoadRetry } from '@/session/useLoadRetry';
 import { useAppTheme } from '@/theme/appTheme';
@@ -249,7 +249,7 @@ export function BookInspectScreen({ route, navigation }: Props) {
   const _load = () => void retry();
   // A detail kept from an earlier opening shows with the offline banner when no answer came.
   const since = offlineSince(detail);
-  const share = useBookShare(detail.data);
+  const share = bookShareAction(detail.data);
 
   let body: React.ReactNode;
   switch (since !== undefined ? 'detail' : inspectState(detail)) {

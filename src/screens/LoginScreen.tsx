@@ -128,10 +128,6 @@ export function LoginScreen({
     return () => clearInterval(timer);
   }, [_checkServer]);
 
-  useEffect(() => {
-    if (waitUntil !== undefined && !braked) setWaitUntil(undefined);
-  }, [waitUntil, braked]);
-
   const _login = async () => {
     if (signingIn || braked) return;
     const number = memberNumber.trim();

@@ -4,7 +4,7 @@ import type { BookLink } from '@/lib/bookLink';
 import { createIncomingLinks } from '@/platform/incomingLinks.native';
 import type { IncomingLinks } from '@/platform/incomingLinks.types';
 
-import { BookLinkInbox, linkStep } from './bookLinks';
+import { bookLinkInbox, linkStep, listenForBookLinks } from './bookLinks';
 import type { HomeChoice } from './sessionState';
 
 const book: BookLink = { kind: 'book', id: 12 };
@@ -30,59 +30,52 @@ describe('linkStep', () => {
   });
 });
 
-/** Links whose start-up address arrives when the test says. */
+/** Links whose start-up link arrives when the test says. */
 function slowLinks() {
-  let answer!: (url: string | undefined) => void;
-  const listeners: ((url: string) => void)[] = [];
+  let answer!: (link: BookLink | undefined) => void;
+  const listeners: ((link: BookLink) => void)[] = [];
   const links: IncomingLinks = {
     initial: () => new Promise((resolve) => (answer = resolve)),
     subscribe: (listener) => {
       listeners.push(listener);
-      return () => listeners.splice(listeners.indexOf(listener), 1);
+      return () => void listeners.splice(listeners.indexOf(listener), 1);
     },
   };
-  return {
-    links,
-    answer: (url?: string) => answer(url),
-    tap: (url: string) => listeners.forEach((l) => l(url)),
-    listeners,
-  };
+  const tap = (id: number) => listeners.forEach((l) => l({ kind: 'book', id }));
+  return { links, answer: (id: number) => answer({ kind: 'book', id }), tap, listeners };
 }
 
 const settle = () => new Promise((resolve) => setImmediate(resolve));
 
-describe('BookLinkInbox', () => {
+describe('listenForBookLinks', () => {
   it('keeps the start-up link, and a newer tapped link over it', async () => {
-    const inbox = new BookLinkInbox();
+    const inbox = bookLinkInbox();
     const s = slowLinks();
-    inbox.listen(s.links);
-    s.answer('kutuphane://kitap/1');
+    listenForBookLinks(s.links, inbox);
+    s.answer(1);
     await settle();
-    expect(inbox.get()).toEqual({ kind: 'book', id: 1 });
-    s.tap('kutuphane://kitap/2');
-    expect(inbox.get()).toEqual({ kind: 'book', id: 2 });
-    // An address that is no book link changes nothing.
-    s.tap('http://127.0.0.1:8081/');
-    expect(inbox.get()).toEqual({ kind: 'book', id: 2 });
+    expect(inbox.value).toEqual({ kind: 'book', id: 1 });
+    s.tap(2);
+    expect(inbox.value).toEqual({ kind: 'book', id: 2 });
   });
 
   it('lets a link tapped while the start-up one is read win', async () => {
-    const inbox = new BookLinkInbox();
+    const inbox = bookLinkInbox();
     const s = slowLinks();
-    inbox.listen(s.links);
-    s.tap('kutuphane://kitap/2');
-    s.answer('kutuphane://kitap/1');
+    listenForBookLinks(s.links, inbox);
+    s.tap(2);
+    s.answer(1);
     await settle();
-    expect(inbox.get()).toEqual({ kind: 'book', id: 2 });
+    expect(inbox.value).toEqual({ kind: 'book', id: 2 });
   });
 
   it('stops listening when told', async () => {
-    const inbox = new BookLinkInbox();
+    const inbox = bookLinkInbox();
     const s = slowLinks();
-    inbox.listen(s.links)();
-    s.answer('kutuphane://kitap/1');
+    listenForBookLinks(s.links, inbox)();
+    s.answer(1);
     await settle();
-    expect(inbox.get()).toBeUndefined();
+    expect(inbox.value).toBeUndefined();
     expect(s.listeners).toHaveLength(0);
   });
 });
@@ -90,23 +83,26 @@ describe('BookLinkInbox', () => {
 describe("Android's links", () => {
   afterEach(() => jest.clearAllMocks());
 
-  it.each([
-    ['kutuphane://kitap/3', 'kutuphane://kitap/3'],
+  it.each<[string | null, BookLink | undefined]>([
+    ['kutuphane://kitap/3', { kind: 'book', id: 3 }],
+    ['kutuphane://kitap/x', invalid],
     [null, undefined],
-  ])('reads the address the app was started with (%j)', async (url, expected) => {
+  ])('reads the link the app was started with (%j)', async (url, expected) => {
     (Linking.getInitialURL as jest.Mock).mockResolvedValueOnce(url);
-    await expect(createIncomingLinks().initial()).resolves.toBe(expected);
+    await expect(createIncomingLinks().initial()).resolves.toEqual(expected);
   });
 
-  it('hands on each address the running app is given, until told to stop', () => {
+  it("hands on each of the app's links the running app is given, until told to stop", () => {
     const remove = jest.fn();
     (Linking.addEventListener as jest.Mock).mockReturnValueOnce({ remove });
-    const seen: string[] = [];
-    const stop = createIncomingLinks().subscribe((url) => seen.push(url));
+    const seen: BookLink[] = [];
+    const stop = createIncomingLinks().subscribe((link) => seen.push(link));
     const [[event, handler]] = (Linking.addEventListener as jest.Mock).mock.calls;
     expect(event).toBe('url');
     handler({ url: 'kutuphane://kitap/9' });
-    expect(seen).toEqual(['kutuphane://kitap/9']);
+    // Another app's address is no link of ours.
+    handler({ url: 'https://example.org/' });
+    expect(seen).toEqual([{ kind: 'book', id: 9 }]);
     stop();
     expect(remove).toHaveBeenCalled();
   });

@@ -1,11 +1,11 @@
 // Shared book links reaching the app: at a cold start, while it runs, or before anyone is signed
 // in. A link only opens a book's page for whoever is signed in; it never signs anyone in and
 // never changes the server, so it waits through the connection, login and password screens.
-import { useEffect, useSyncExternalStore } from 'react';
+import { useEffect } from 'react';
 
-import { memberSectionRequest } from '@/bildirimKanali';
+import { Bildirim, memberSectionRequest } from '@/bildirimKanali';
 import { showMessage } from '@/components/messageBar';
-import { type BookLink, parseBookLink } from '@/lib/bookLink';
+import type { BookLink } from '@/lib/bookLink';
 import { debugLog } from '@/log';
 import { pushForResult } from '@/navigation/navigation';
 import type { IncomingLinks } from '@/platform/incomingLinks';
@@ -15,53 +15,29 @@ import type { HomeChoice } from './sessionState';
 export const LINK_FAILED_MESSAGE = 'Bağlantı açılamadı.';
 
 /** The one link waiting to be opened; a newer link replaces it. */
-export class BookLinkInbox {
-  private link?: BookLink;
-  private readonly listeners = new Set<() => void>();
+export type BookLinkInbox = Bildirim<BookLink | undefined>;
 
-  readonly get = (): BookLink | undefined => this.link;
+export const bookLinkInbox = (): BookLinkInbox => new Bildirim<BookLink | undefined>(undefined);
 
-  readonly subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => void this.listeners.delete(listener);
+/** Puts the platform's links into the inbox; gives the function that stops. */
+export function listenForBookLinks(links: IncomingLinks, inbox: BookLinkInbox): () => void {
+  let stopped = false;
+  // A link tapped while the start-up one is still read is the newer one.
+  let tapped = false;
+  links.initial().then(
+    (link) => {
+      if (link && !stopped && !tapped) inbox.set(link);
+    },
+    (error: unknown) => debugLog('Açılış bağlantısı okunamadı: ' + String(error)),
+  );
+  const stop = links.subscribe((link) => {
+    tapped = true;
+    inbox.set(link);
+  });
+  return () => {
+    stopped = true;
+    stop();
   };
-
-  /** Takes an incoming address; one that is no book link leaves the inbox as it was. */
-  receive(url: string | null | undefined): void {
-    const link = parseBookLink(url);
-    if (link) this.set(link);
-  }
-
-  clear(): void {
-    this.set(undefined);
-  }
-
-  /** Listens to the platform's links; gives the function that stops. */
-  listen(links: IncomingLinks): () => void {
-    let stopped = false;
-    // A link tapped while the start-up one is still read is the newer one.
-    let tapped = false;
-    links.initial().then(
-      (url) => {
-        if (!stopped && !tapped) this.receive(url);
-      },
-      (error: unknown) => debugLog('Açılış bağlantısı okunamadı: ' + String(error)),
-    );
-    const stop = links.subscribe((url) => {
-      tapped = true;
-      this.receive(url);
-    });
-    return () => {
-      stopped = true;
-      stop();
-    };
-  }
-
-  private set(link: BookLink | undefined): void {
-    if (link === this.link) return;
-    this.link = link;
-    for (const listener of [...this.listeners]) listener();
-  }
 }
 
 export type LinkStep =
@@ -84,18 +60,20 @@ export function linkStep(link: BookLink, home: HomeChoice, navigationReady: bool
 
 /** Opens the waiting link's book page as soon as the screen chosen allows it. */
 export function useBookLinks(inbox: BookLinkInbox, home: HomeChoice, navigationReady: boolean) {
-  const link = useSyncExternalStore(inbox.subscribe, inbox.get);
   useEffect(() => {
-    if (!link) return;
-    const step = linkStep(link, home, navigationReady);
-    if (step.kind === 'wait') return;
-    inbox.clear();
-    if (step.kind === 'fail') {
-      showMessage(LINK_FAILED_MESSAGE);
-      return;
-    }
-    if (step.memberSection) memberSectionRequest.set(true);
-    // The title comes with the book's details.
-    void pushForResult('BookInspect', { bookId: step.id, title: '' });
-  }, [inbox, link, home, navigationReady]);
+    const take = (link: BookLink | undefined) => {
+      const step = link && linkStep(link, home, navigationReady);
+      if (!step || step.kind === 'wait') return;
+      inbox.set(undefined);
+      if (step.kind === 'fail') {
+        showMessage(LINK_FAILED_MESSAGE);
+        return;
+      }
+      if (step.memberSection) memberSectionRequest.set(true);
+      // The title comes with the book's details.
+      void pushForResult('BookInspect', { bookId: step.id, title: '' });
+    };
+    take(inbox.value);
+    return inbox.subscribe(take);
+  }, [inbox, home, navigationReady]);
 }

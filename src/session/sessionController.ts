@@ -13,7 +13,7 @@ import { sessionScope } from '@/queries/sessionScope';
 import { cancelAllReminders, listenForOpenedReminders } from '@/reminders';
 import { type AppTheme, themeOf } from '@/theme/appTheme';
 
-import { BookLinkInbox } from './bookLinks';
+import { bookLinkInbox, listenForBookLinks } from './bookLinks';
 import type { FolivarDeps } from './deps';
 import {
   _bildirimKaydet,
@@ -43,7 +43,7 @@ export class SessionController {
   /** Where each session's cache is kept on the device; no session can outlive its entry. */
   readonly kept: KeptStore;
   /** The shared book link waiting to be opened. */
-  readonly links = new BookLinkInbox();
+  readonly links = bookLinkInbox();
   private readonly deps: FolivarDeps;
   private readonly updateDialog: () => UpdateDialog | undefined;
   private readonly startup: StartupFlow;
@@ -100,7 +100,7 @@ export class SessionController {
     });
     // An opened due-date reminder brings the loans tab to the front, as an opened push does.
     const stopReminders = listenForOpenedReminders(() => bildirimSekmeIstegi.set(1));
-    const stopLinks = this.links.listen(this.deps.links);
+    const stopLinks = listenForBookLinks(this.deps.links, this.links);
     if (!this.started) {
       this.started = true;
       void this.startup._bootstrap();

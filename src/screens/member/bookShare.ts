@@ -1,6 +1,4 @@
 // "Paylaş" on a book's page: what is handed to the share sheet, and what the member is told.
-import { useCallback } from 'react';
-
 import { showMessage } from '@/components/messageBar';
 import { debugLog } from '@/log';
 import type { BookDetail } from '@/models/book';
@@ -24,18 +22,25 @@ export function bookShareContent(book: BookDetail, link: string): ShareContent {
   return { title: book.baslik, text: lines.join('\n'), url: link };
 }
 
-/** Shares the book; undefined until its details are there. */
-export function useBookShare(book: BookDetail | undefined): (() => void) | undefined {
-  const share = useCallback(async (detail: BookDetail) => {
-    const adapter = appShare();
-    const content = bookShareContent(detail, adapter.bookLink(detail.id));
-    try {
-      if ((await adapter.share(content)) === 'copied') showMessage(LINK_COPIED_MESSAGE);
-    } catch (error) {
-      debugLog('Paylaşılamadı: ' + String(error));
-      // Nothing took it: the link is shown, to be copied by hand.
-      showMessage(`Bağlantı paylaşılamadı: ${content.url}`, 8000);
-    }
-  }, []);
-  return book ? () => void share(book) : undefined;
+function shareBook(detail: BookDetail): void {
+  const adapter = appShare();
+  const content = bookShareContent(detail, adapter.bookLink(detail.id));
+  // A sheet that throws at once is told the same way as one that fails later.
+  Promise.resolve(content)
+    .then((c) => adapter.share(c))
+    .then(
+      (outcome) => {
+        if (outcome === 'copied') showMessage(LINK_COPIED_MESSAGE);
+      },
+      (error: unknown) => {
+        debugLog('Paylaşılamadı: ' + String(error));
+        // Nothing took it: the link is shown, to be copied by hand.
+        showMessage(`Bağlantı paylaşılamadı: ${content.url}`, 8000);
+      },
+    );
+}
+
+/** The "Paylaş" action for the book; undefined until its details are there. */
+export function bookShareAction(book: BookDetail | undefined): (() => void) | undefined {
+  return book ? () => shareBook(book) : undefined;
 }
