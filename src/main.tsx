@@ -21,11 +21,13 @@ import { MessageBarHost } from '@/components/messageBar';
 import { type ShowOverlay, useOverlay } from '@/components/overlay';
 import { guncellemeDiyaloguGoster } from '@/dialogs/guncellemeDiyalogu';
 import { navigationRef } from '@/navigation/navigation';
+import { PendingProvider, type PendingStores } from '@/pending/PendingProvider';
 import { applySystemBars } from '@/platform/systemBars';
 import type { KeptStore } from '@/queries/keptData';
 import { type QuerySession, SessionQueryProvider } from '@/queries/SessionQueryProvider';
 import { sessionScope } from '@/queries/sessionScope';
 import { ConnectionScreen } from '@/screens/ConnectionScreen';
+import { ConfirmLeaveDialog } from '@/screens/editor/dialogs';
 import { EditorHomeScreen } from '@/screens/EditorHomeScreen';
 import { ForcePasswordScreen } from '@/screens/ForcePasswordScreen';
 import { LoginScreen } from '@/screens/LoginScreen';
@@ -33,7 +35,7 @@ import { RootStack } from '@/screens/RootStack';
 import { UyeHomeScreen } from '@/screens/UyeHomeScreen';
 import { type FolivarDeps, resolveDeps } from '@/session/deps';
 import { type SessionActions, SessionProvider, type SessionValues } from '@/session/SessionContext';
-import { SessionController } from '@/session/sessionController';
+import { type AskQuestion, SessionController } from '@/session/sessionController';
 import { homeChoice, type SessionState } from '@/session/sessionState';
 import type { UpdateDialog } from '@/session/updateCheck';
 import { type AppPaperTheme, themeOf, useAppTheme } from '@/theme/appTheme';
@@ -57,6 +59,16 @@ const updateDialogOf =
       guncellemeDiyaloguGoster(show, baseUrl, versionName, surum, zorunlu);
   };
 
+/** A yes/no question ("Vazgeç" / "Çık") over whatever screen is shown. */
+const askOf = (overlay: RefObject<ShowOverlay | undefined>) => (): AskQuestion | undefined => {
+  const show = overlay.current;
+  if (!show) return undefined;
+  return async (question) =>
+    (await show<boolean>((finish) => (
+      <ConfirmLeaveDialog question={question} onDone={finish} />
+    ))) === true;
+};
+
 /**
  * The application root: owns the session, restores it at start-up, picks the screen, and hands
  * screens the callbacks through which the session changes (`useSessionActions()`).
@@ -69,8 +81,13 @@ export function FolivarApp({ deps }: FolivarAppProps) {
       new SessionController({
         deps: resolveDeps(deps),
         updateDialog: updateDialogOf(rootOverlay),
+        ask: askOf(rootOverlay),
       }),
   );
+  const [pending] = useState<PendingStores>(() => ({
+    uploads: controller.uploads,
+    drafts: controller.drafts,
+  }));
   const state = useSyncExternalStore(controller.store.subscribe, controller.store.getState);
 
   useEffect(() => controller.start(), [controller]);
@@ -93,13 +110,15 @@ export function FolivarApp({ deps }: FolivarAppProps) {
         <SafeAreaProvider>
           {/* Until the stored theme is known nothing is drawn, so no frame shows the wrong one. */}
           {state.preferencesRead ? (
-            <AppFrame
-              state={state}
-              actions={controller.actions}
-              kept={controller.kept}
-              rootOverlay={rootOverlay}
-              apiFactory={deps?.apiFactory}
-            />
+            <PendingProvider stores={pending}>
+              <AppFrame
+                state={state}
+                actions={controller.actions}
+                kept={controller.kept}
+                rootOverlay={rootOverlay}
+                apiFactory={deps?.apiFactory}
+              />
+            </PendingProvider>
           ) : null}
         </SafeAreaProvider>
       </KeyboardProvider>

@@ -304,9 +304,11 @@ describe('image slots', () => {
     fireEvent.press(screen.getByText('Galeriden seç'));
     const busy = await slot(2).findByRole('button', { name: 'Yükleniyor...' });
     expect(busy.props.accessibilityState).toMatchObject({ disabled: true });
-    expect(slot(2).getByLabelText('Resim 2 sil').props.accessibilityState).toMatchObject({
-      disabled: true,
-    });
+    // The chosen picture stands in the slot while it goes up, with nothing there to delete.
+    expect(slot(2).getByLabelText('Resim 2 gönderiliyor').props.source).toEqual([
+      { uri: 'file:///cache/kapak.jpg.cropped.jpg' },
+    ]);
+    expect(slot(2).queryByLabelText('Resim 2 sil')).toBeNull();
     expect(
       slot(3).getByRole('button', { name: 'Değiştir' }).props.accessibilityState,
     ).toMatchObject({

@@ -2,6 +2,8 @@ import { type ApiFactory, defaultApiFactory } from '@/api/apiFactory';
 import { enIyiSunucuAdresiYokla } from '@/api/sunucuAdresi';
 import { AppConfig } from '@/appConfig';
 import { BildirimServisi } from '@/bildirim';
+import type { DescriptionDrafts } from '@/pending/descriptionDrafts';
+import type { UploadQueue } from '@/pending/uploadQueue';
 import { type InstalledVersion, readInstalledVersion } from '@/platform/appVersion';
 import type { KeptStorage } from '@/queries/keptData';
 import { SessionStorage } from '@/storage/sessionStorage';
@@ -19,6 +21,9 @@ export interface FolivarDeps {
   now: () => Date;
   /** Where the member's last answers are kept (AsyncStorage). */
   keptStorage?: KeptStorage;
+  /** The editor's pictures waiting for the server, and unsaved descriptions (device stores). */
+  uploads?: UploadQueue;
+  drafts?: DescriptionDrafts;
 }
 
 export function resolveDeps(given: Partial<FolivarDeps> = {}): FolivarDeps {
@@ -38,5 +43,7 @@ export function resolveDeps(given: Partial<FolivarDeps> = {}): FolivarDeps {
     readVersion: given.readVersion ?? readInstalledVersion,
     now: given.now ?? (() => new Date()),
     keptStorage: given.keptStorage,
+    uploads: given.uploads,
+    drafts: given.drafts,
   };
 }
