@@ -1,36 +1,44 @@
-import { Directory, File, Paths } from 'expo-file-system';
+// The file functions of expo-file-system's first interface: thin calls into its native module,
+// a fraction of the bytecode its class interface brings.
+import {
+  copyAsync,
+  deleteAsync,
+  documentDirectory,
+  getInfoAsync,
+  makeDirectoryAsync,
+  readDirectoryAsync,
+} from 'expo-file-system/legacy';
 
 import type { QueuedFiles } from './queuedFiles.types';
 
-const FOLDER = 'yukleme-kuyrugu';
+const FOLDER = 'yukleme-kuyrugu/';
 const EXTENSION = '.jpg';
 
 /** Android: a folder of the app's document directory, which the system never empties. */
 export function createQueuedFiles(): QueuedFiles {
-  const folder = () => new Directory(Paths.document, FOLDER);
-  const file = (id: string) => new File(folder(), `${id}${EXTENSION}`);
+  const folder = () => {
+    if (documentDirectory === null) throw new Error('Uygulama belgeler klasörü bulunamadı');
+    return `${documentDirectory}${FOLDER}`;
+  };
+  const file = (id: string) => `${folder()}${id}${EXTENSION}`;
   return {
     async keep(id, uri) {
-      folder().create({ intermediates: true, idempotent: true });
-      const target = file(id);
-      if (target.exists) target.delete();
-      await new File(uri).copy(target);
+      await makeDirectoryAsync(folder(), { intermediates: true });
+      await deleteAsync(file(id), { idempotent: true });
+      await copyAsync({ from: uri, to: file(id) });
     },
     async address(id) {
-      const kept = file(id);
-      return kept.exists ? kept.uri : undefined;
+      const info = await getInfoAsync(file(id));
+      return info.exists && !info.isDirectory ? file(id) : undefined;
     },
     async remove(id) {
-      const kept = file(id);
-      if (kept.exists) kept.delete();
+      await deleteAsync(file(id), { idempotent: true });
     },
     async ids() {
-      const dir = folder();
-      if (!dir.exists) return [];
-      return dir
-        .list()
-        .filter((entry): entry is File => entry instanceof File && entry.name.endsWith(EXTENSION))
-        .map((entry) => entry.name.slice(0, -EXTENSION.length));
+      if (!(await getInfoAsync(folder())).exists) return [];
+      return (await readDirectoryAsync(folder()))
+        .filter((name) => name.endsWith(EXTENSION))
+        .map((name) => name.slice(0, -EXTENSION.length));
     },
   };
 }
