@@ -204,7 +204,8 @@ export class SessionController {
    */
   _logout = async (): Promise<void> => {
     const scope = this._scope();
-    if (scope) {
+    // Only editors upload pictures and write descriptions.
+    if (scope && this.state.tokens?.isEditor) {
       await this.uploads.load();
       const unsent = this.uploads.entries(scope).length;
       const ask = this.ask();
@@ -250,11 +251,11 @@ export class SessionController {
   private _endSession(
     loginMessage: string | undefined,
     removal: () => Promise<void>,
-    before: Promise<void> = Promise.resolve(),
+    before?: Promise<void>,
   ): Promise<void> {
     if (this.ending) return this.ending;
     const ending = (async () => {
-      await before;
+      if (before) await before;
       await settledWithin(removal(), PUSH_REMOVAL_WAIT_MS);
       await cancelAllReminders();
       await this._forgetStoredSession();
