@@ -2,7 +2,7 @@
 // them for the next sign-in), takes the editor's description drafts with it, and expiry keeps
 // the text an open detail editor has not saved.
 import { LibraryApiClient } from '@/api/libraryApi';
-import { DESCRIPTION_DRAFTS_KEY,DescriptionDrafts } from '@/pending/descriptionDrafts';
+import { DESCRIPTION_DRAFTS_KEY, DescriptionDrafts } from '@/pending/descriptionDrafts';
 import { type QueueScope, UploadQueue } from '@/pending/uploadQueue';
 import { memorySecureStore } from '@/platform/memorySecureStore';
 import { MemoryQueuedFiles } from '@/platform/queuedFilesMemory';

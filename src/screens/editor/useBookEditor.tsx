@@ -17,7 +17,7 @@ import {
 import type { BookDetail } from '@/models/book';
 import { pushForResult } from '@/navigation/navigation';
 import { usePendingStores, useQueueSnapshot } from '@/pending/PendingProvider';
-import { inScope, type QueuedUpload,type QueueScope } from '@/pending/uploadQueue';
+import { inScope, type QueuedUpload, type QueueScope } from '@/pending/uploadQueue';
 import { cropImage } from '@/platform/imageCropper';
 import { type ImageSource, type PickedImage, pickImage } from '@/platform/imagePicker';
 import { useBookDetail, useUpdateBook } from '@/queries/bookDetail';
