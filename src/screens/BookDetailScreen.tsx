@@ -131,7 +131,12 @@ export function BookDetailScreen({ route, navigation }: Props) {
             {editor.draftOffer}
           </Text>
           <View style={styles.draftActions}>
-            <Button onPress={editor.dropDraft} compact contentStyle={styles.touchContent}>
+            <Button
+              onPress={editor.dropDraft}
+              compact
+              style={styles.touchButton}
+              contentStyle={styles.touchContent}
+            >
               Sil
             </Button>
             <Button
@@ -297,5 +302,6 @@ const themed = themedStyles((theme) => {
     onDraft: { color: c.onTertiaryContainer },
     draftActions: { flexDirection: 'row', justifyContent: 'flex-end', gap: spacing.sm },
     touchContent: { minHeight: MIN_TOUCH },
+    touchButton: { minWidth: MIN_TOUCH },
   };
 });

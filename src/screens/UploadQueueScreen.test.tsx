@@ -58,7 +58,7 @@ const picture = (bookId: number, slot: number) => ({
 });
 const row = () => screen.queryByRole('button', { name: /^Bekleyen resimler: / });
 const entryRow = (text: RegExp) =>
-  within(screen.getAllByTestId(/^bekleyen-/).find((r) => within(r).queryByText(text))!);
+  within(screen.getAllByTestId(/^kuyruk-/).find((r) => within(r).queryByText(text))!);
 
 beforeEach(() => {
   server = fakeBookServer([
@@ -88,7 +88,7 @@ it("counts this editor's waiting pictures and lists them with their state", asyn
   expect(entryRow(/^Çalıkuşu$/).getByText('Gönderiliyor…')).toBeTruthy();
   expect(entryRow(/^İnce Memed$/).getByText('Resim 1')).toBeTruthy();
   expect(entryRow(/^İnce Memed$/).getByText('Sırada')).toBeTruthy();
-  expect(screen.getAllByTestId(/^bekleyen-/)).toHaveLength(2);
+  expect(screen.getAllByTestId(/^kuyruk-/)).toHaveLength(2);
 });
 
 it('a refused picture shows the server words and offers no "Tekrar dene"; a waiting one does, in order', async () => {
@@ -118,7 +118,7 @@ it('a refused picture shows the server words and offers no "Tekrar dene"; a wait
   await waitFor(() => expect(server.held).toHaveLength(3));
   expect(server.held[2]).toMatchObject({ bookId: 2, slot: 1 });
   await act(async () => server.held[2].answer());
-  await waitFor(() => expect(screen.getAllByTestId(/^bekleyen-/)).toHaveLength(1));
+  await waitFor(() => expect(screen.getAllByTestId(/^kuyruk-/)).toHaveLength(1));
   expect(pending.uploads.entries(ME).map((e) => e.state)).toEqual(['refused']);
 });
 

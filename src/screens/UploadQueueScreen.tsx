@@ -89,7 +89,7 @@ export function UploadQueueScreen({ navigation }: Props) {
     const sending = snapshot.sending === item.id;
     const refused = item.state === 'refused';
     return (
-      <View style={styles.row} testID={`bekleyen-${item.id}`}>
+      <View style={styles.row} testID={`kuyruk-${item.id}`}>
         <Thumbnail id={item.id} label={`${item.title}, Resim ${item.slot}`} />
         <View style={styles.body}>
           <Text variant="titleSmall" style={styles.bold} numberOfLines={2}>
@@ -116,6 +116,7 @@ export function UploadQueueScreen({ navigation }: Props) {
               compact
               disabled={sending}
               onPress={() => void remove(item)}
+              style={styles.wide}
               contentStyle={styles.touch}
               accessibilityLabel={`${item.title}, Resim ${item.slot}: sil`}
             >
@@ -166,5 +167,6 @@ const themed = themedStyles((theme) => ({
   error: { color: theme.colors.error },
   actions: { flexDirection: 'row', flexWrap: 'wrap', gap: spacing.sm, marginTop: spacing.xs },
   touch: { minHeight: MIN_TOUCH },
+  wide: { minWidth: MIN_TOUCH },
   empty: { textAlign: 'center', marginTop: spacing.xxl },
 }));
