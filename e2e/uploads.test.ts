@@ -320,6 +320,21 @@ describe('unfinished work journeys', () => {
       await saveScreenshot(page, 'kuyruk-listesi');
       await check(page, 'the list of waiting pictures');
 
+      // Signing out asks first; after "Çık" the pictures stay for this editor and server.
+      await page.getByLabel('Geri').click();
+      const signOut = async () => {
+        await page.getByRole('button', { name: 'Diğer seçenekler' }).click();
+        await page.getByRole('menuitem', { name: 'Çıkış yap' }).click();
+        await page.getByText('3 resim henüz gönderilmedi. Çıkılsın mı?').waitFor(WAIT);
+      };
+      await signOut();
+      await check(page, 'the sign-out question');
+      await page.getByRole('button', { name: 'Vazgeç', exact: true }).click();
+      await page.getByRole('button', { name: 'Bekleyen resimler: 3' }).waitFor(WAIT);
+      await signOut();
+      await page.getByRole('button', { name: 'Çık', exact: true }).click();
+      await page.getByText('Kütüphane Girişi').waitFor(WAIT);
+
       // The page is loaded again with the server still gone: the pictures live in IndexedDB.
       await page.reload();
       await page.getByText('Kütüphane sunucusuna bağlan').waitFor(WAIT);
@@ -329,8 +344,9 @@ describe('unfinished work journeys', () => {
       });
       await server.restart();
       await page.reload();
+      // The same editor signs in on the same server: the editor home sends them at once.
+      await signIn(page, SEED.editor);
       await cards(page).first().waitFor(WAIT);
-      // The restored editor home sends them at once.
       await page
         .getByRole('button', { name: /^Bekleyen resimler: / })
         .waitFor({ state: 'detached', timeout: 30_000 });
