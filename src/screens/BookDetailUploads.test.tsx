@@ -249,7 +249,7 @@ describe('a server out of reach', () => {
       assets: [{ uri: 'file:///cache/foto-3.jpg', width: 900, height: 1200, fileName: null }],
     });
     fireEvent.press(slot(3).getByRole('button', { name: 'Yükle' }));
-    fireEvent.press(within(screen.getByTestId('bottom-sheet')).getByText('Galeriden seç'));
+    fireEvent.press(within(screen.getByTestId('alt-panel')).getByText('Galeriden seç'));
     expect(await slot(3).findByText('Sırada')).toBeTruthy();
     expect(bar(3)).toBeNull();
     await waitFor(() => expect(server.held).toHaveLength(held + 1));
