@@ -4,7 +4,7 @@ const notTest = '\\.test\\.tsx?$';
 const screens = '^src/screens/';
 const dialogs = '^src/dialogs/';
 const lower =
-  '^src/(components|hooks|queries|lib|theme|storage|session|platform|reminders)/|^src/navigation/navigation\\.ts$|^src/bildirim[^/]*\\.ts$|^src/log\\.ts$';
+  '^src/(components|hooks|queries|lib|theme|storage|session|platform|reminders|pending)/|^src/navigation/navigation\\.ts$|^src/bildirim[^/]*\\.ts$|^src/log\\.ts$';
 
 module.exports = {
   forbidden: [

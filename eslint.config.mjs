@@ -53,7 +53,7 @@ const restrict = (...patterns) => ({
 const boundaries = [
   {
     files: [
-      'src/{components,hooks,queries,lib,theme,storage,session,platform,reminders}/**/*.{ts,tsx}',
+      'src/{components,hooks,queries,lib,theme,storage,session,platform,reminders,pending}/**/*.{ts,tsx}',
       'src/navigation/navigation.ts',
       'src/bildirim*.ts',
       'src/log.ts',

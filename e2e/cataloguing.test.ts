@@ -1,13 +1,11 @@
 // Journeys of an editor cataloguing a shelf: the progress panel over the list, scan → edit →
-// next with codes typed by a desk reader, and uploads that show progress, fail (a picture over
-// the server's limit, a server that is gone) and are sent again without losing anything.
+// next with codes typed by a desk reader, and uploads that show progress or are refused (a
+// picture over the server's limit) without losing anything.
 import assert from 'node:assert/strict';
-import { randomBytes } from 'node:crypto';
 import { mkdtempSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { after, before, beforeEach, describe, test } from 'node:test';
-import { crc32, deflateSync } from 'node:zlib';
 
 import type { CDPSession } from 'playwright-core';
 
@@ -26,39 +24,13 @@ import {
   startJourneys,
   stopJourneys,
 } from './harness';
+import { noisyPng } from './pictures';
 
 const WAIT = { timeout: 20_000 };
 
 async function checkScreen(page: Page, screen: string): Promise<void> {
   await expectAccessible(page, screen);
   await expectTouchTargets(page, screen);
-}
-
-function pngChunk(type: string, data: Buffer): Buffer {
-  const length = Buffer.alloc(4);
-  length.writeUInt32BE(data.length);
-  const body = Buffer.concat([Buffer.from(type, 'ascii'), data]);
-  const crc = Buffer.alloc(4);
-  crc.writeUInt32BE(crc32(body));
-  return Buffer.concat([length, body, crc]);
-}
-
-/** A picture of noise, stored without compression: about `width × height × 3` bytes to send. */
-function noisyPng(width: number, height: number): Buffer {
-  const rows: Buffer[] = [];
-  for (let y = 0; y < height; y++)
-    rows.push(Buffer.concat([Buffer.from([0]), randomBytes(width * 3)]));
-  const header = Buffer.alloc(13);
-  header.writeUInt32BE(width, 0);
-  header.writeUInt32BE(height, 4);
-  header[8] = 8;
-  header[9] = 2;
-  return Buffer.concat([
-    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
-    pngChunk('IHDR', header),
-    pngChunk('IDAT', deflateSync(Buffer.concat(rows), { level: 0 })),
-    pngChunk('IEND', Buffer.alloc(0)),
-  ]);
 }
 
 /** "2.400": the panel's way of writing a count. */
@@ -157,7 +129,7 @@ describe('cataloguing journeys', () => {
   });
 
   async function chooseFile(n: number, button: 'Yükle' | 'Değiştir' = 'Yükle') {
-    await slot(n).getByRole('button', { name: button }).click();
+    await slot(n).getByRole('button', { name: button, exact: true }).click();
     const chooser = page.waitForEvent('filechooser', WAIT);
     await sheet().getByRole('button', { name: 'Galeriden seç' }).click();
     await (await chooser).setFiles(picture);
@@ -292,53 +264,49 @@ describe('cataloguing journeys', () => {
     assert.equal(countRequests.length, countsBefore);
   });
 
-  test('a failed upload keeps the picture for "Tekrar dene", over the limit or with the server gone', async () => {
+  test('a refused upload keeps the picture with its reason in its slot; another picture replaces it', async () => {
     const book = await openBareBook();
     const typed = 'Yazıldı ama henüz kaydedilmedi.';
     await page.getByLabel('Açıklama', { exact: true }).fill(typed);
 
     await server.restart({ uploadLimitBytes: 64 * 1024 });
     await chooseFile(1);
-    await page.getByText(/Dosya çok büyük; en fazla 64 KB/).waitFor(WAIT);
+    await slot(1)
+      .getByText(/Dosya çok büyük; en fazla 64 KB/)
+      .waitFor(WAIT);
     await slot(1).getByRole('img', { name: 'Resim 1 yüklenemedi' }).waitFor(WAIT);
-    await slot(1).getByRole('button', { name: 'Resim 1 yüklemesini tekrar dene' }).waitFor(WAIT);
+    // Sending the same picture again cannot help: no "Tekrar dene".
+    assert.equal(
+      await slot(1)
+        .getByRole('button', { name: /tekrar dene/ })
+        .count(),
+      0,
+    );
     await saveScreenshot(page, 'katalog-yuklenemedi');
-    await checkScreen(page, 'a failed upload');
+    await checkScreen(page, 'a refused upload');
     assert.equal(await page.getByLabel('Açıklama', { exact: true }).inputValue(), typed);
 
     await server.restart();
-    await slot(1).getByRole('button', { name: 'Resim 1 yüklemesini tekrar dene' }).click();
+    await chooseFile(1);
     await page.getByText('Resim 1 güncellendi').waitFor(WAIT);
     await slot(1).getByRole('button', { name: 'Değiştir' }).waitFor(WAIT);
-
-    // The server is gone: nothing is lost, and it goes once the server is back.
-    await server.stop();
-    await chooseFile(2);
-    await page
-      .getByText('Sunucuya ulaşılamadı. Bağlantınızı kontrol edip tekrar deneyin.')
-      .waitFor(WAIT);
-    await slot(2).getByRole('img', { name: 'Resim 2 yüklenemedi' }).waitFor(WAIT);
-    await page.getByLabel('Geri').click();
-    await page.getByText('Yüklenemeyen resim kaybolacak. Çıkılsın mı?').waitFor(WAIT);
-    await page.getByRole('button', { name: 'Vazgeç', exact: true }).click();
-    await server.restart();
-    await slot(2).getByRole('button', { name: 'Resim 2 yüklemesini tekrar dene' }).click();
-    await page.getByText('Resim 2 güncellendi').waitFor(WAIT);
     assert.equal(await page.getByLabel('Açıklama', { exact: true }).inputValue(), typed);
-    const [stored] = rows<{
-      resim1: string | null;
-      resim2: string | null;
-      aciklama: string | null;
-    }>('SELECT resim1, resim2, aciklama FROM kitaplar WHERE id = ?', book.id);
-    assert.ok(stored.resim1 && stored.resim2, 'both pictures are stored');
+    const [stored] = rows<{ resim1: string | null; aciklama: string | null }>(
+      'SELECT resim1, aciklama FROM kitaplar WHERE id = ?',
+      book.id,
+    );
+    assert.ok(stored.resim1, 'the second picture is stored');
     assert.equal(stored.aciklama ?? '', '');
 
-    // "Vazgeç" gives a failed picture up.
+    // "Vazgeç" gives a refused picture up.
     await server.restart({ uploadLimitBytes: 64 * 1024 });
     await chooseFile(3);
     await slot(3).getByRole('button', { name: 'Resim 3 yüklemesinden vazgeç' }).click();
     await slot(3).getByRole('button', { name: 'Yükle' }).waitFor(WAIT);
     await page.getByLabel('Geri').click();
+    // The typed text was never saved.
+    await page.getByText('Kaydedilmemiş açıklama kaybolacak. Çıkılsın mı?').waitFor(WAIT);
+    await page.getByRole('button', { name: 'Çık', exact: true }).click();
     await cards().first().waitFor(WAIT);
   });
 
@@ -387,8 +355,7 @@ describe('cataloguing journeys', () => {
           .getByRole('button', { name: 'Galeriden seç' })
           .click();
         await (await chooser).setFiles(picture);
-        await phone.getByText('Tekrar dene', { exact: true }).waitFor(WAIT);
-        await expectTextFits(phone, 'Tekrar dene');
+        await phone.getByText('Yüklenemedi', { exact: true }).waitFor(WAIT);
         await expectTextFits(phone, 'Vazgeç');
         await expectTextFits(phone, 'Yüklenemedi');
         await saveScreenshot(phone, `katalog-yuklenemedi-360-${scale}`);

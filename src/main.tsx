@@ -20,11 +20,13 @@ import { MessageBarHost } from '@/components/messageBar';
 import { type ShowOverlay, useOverlay } from '@/components/overlay';
 import { guncellemeDiyaloguGoster } from '@/dialogs/guncellemeDiyalogu';
 import { navigationRef } from '@/navigation/navigation';
+import { PendingProvider, type PendingStores } from '@/pending/PendingProvider';
 import { applySystemBars } from '@/platform/systemBars';
 import type { KeptStore } from '@/queries/keptData';
 import { type QuerySession, SessionQueryProvider } from '@/queries/SessionQueryProvider';
 import { sessionScope } from '@/queries/sessionScope';
 import { ConnectionScreen } from '@/screens/ConnectionScreen';
+import { ConfirmLeaveDialog } from '@/screens/editor/dialogs';
 import { EditorHomeScreen } from '@/screens/EditorHomeScreen';
 import { ForcePasswordScreen } from '@/screens/ForcePasswordScreen';
 import { LoginScreen } from '@/screens/LoginScreen';
@@ -33,7 +35,7 @@ import { UyeHomeScreen } from '@/screens/UyeHomeScreen';
 import { type BookLinkInbox, useBookLinks } from '@/session/bookLinks';
 import { type FolivarDeps, resolveDeps } from '@/session/deps';
 import { type SessionActions, SessionProvider, type SessionValues } from '@/session/SessionContext';
-import { SessionController } from '@/session/sessionController';
+import { type AskQuestion, SessionController } from '@/session/sessionController';
 import { homeChoice, type SessionState } from '@/session/sessionState';
 import type { UpdateDialog } from '@/session/updateCheck';
 import { type AppPaperTheme, themeOf, useAppTheme } from '@/theme/appTheme';
@@ -58,6 +60,16 @@ const updateDialogOf =
       guncellemeDiyaloguGoster(show, baseUrl, versionName, surum, zorunlu);
   };
 
+/** A yes/no question ("Vazgeç" / "Çık") over whatever screen is shown. */
+const askOf = (overlay: RefObject<ShowOverlay | undefined>) => (): AskQuestion | undefined => {
+  const show = overlay.current;
+  if (!show) return undefined;
+  return async (question) =>
+    (await show<boolean>((finish) => (
+      <ConfirmLeaveDialog question={question} onDone={finish} />
+    ))) === true;
+};
+
 /**
  * The application root: owns the session, restores it at start-up, picks the screen, and hands
  * screens the callbacks through which the session changes (`useSessionActions()`).
@@ -70,8 +82,13 @@ export function FolivarApp({ deps }: FolivarAppProps) {
       new SessionController({
         deps: resolveDeps(deps),
         updateDialog: updateDialogOf(rootOverlay),
+        ask: askOf(rootOverlay),
       }),
   );
+  const [pending] = useState<PendingStores>(() => ({
+    uploads: controller.uploads,
+    drafts: controller.drafts,
+  }));
   const state = useSyncExternalStore(controller.store.subscribe, controller.store.getState);
 
   useEffect(() => controller.start(), [controller]);
@@ -94,14 +111,16 @@ export function FolivarApp({ deps }: FolivarAppProps) {
         <SafeAreaProvider>
           {/* Until the stored theme is known nothing is drawn, so no frame shows the wrong one. */}
           {state.preferencesRead ? (
-            <AppFrame
-              state={state}
-              actions={controller.actions}
-              kept={controller.kept}
-              links={controller.links}
-              rootOverlay={rootOverlay}
-              apiFactory={deps?.apiFactory}
-            />
+            <PendingProvider stores={pending}>
+              <AppFrame
+                state={state}
+                actions={controller.actions}
+                kept={controller.kept}
+                links={controller.links}
+                rootOverlay={rootOverlay}
+                apiFactory={deps?.apiFactory}
+              />
+            </PendingProvider>
           ) : null}
         </SafeAreaProvider>
       </KeyboardProvider>

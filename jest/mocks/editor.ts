@@ -45,3 +45,36 @@ jest.mock('react-native-image-crop-picker', () => {
 });
 
 export {};
+
+// expo-file-system's function interface over files in memory: `__files` maps each file's address
+// to the address it was copied from.
+jest.mock('expo-file-system/legacy', () => {
+  const files = new Map<string, string>();
+  const folders = new Set<string>();
+  const folder = (uri: string) => uri.replace(/\/*$/, '/');
+  return {
+    __files: files,
+    __folders: folders,
+    documentDirectory: 'file:///data/user/0/org.example.kutuphane/files/',
+    getInfoAsync: jest.fn(async (uri: string) => {
+      const isDirectory = folders.has(folder(uri));
+      return { exists: isDirectory || files.has(uri), isDirectory, uri };
+    }),
+    makeDirectoryAsync: jest.fn(async (uri: string) => {
+      folders.add(folder(uri));
+    }),
+    deleteAsync: jest.fn(async (uri: string) => {
+      files.delete(uri);
+    }),
+    copyAsync: jest.fn(async ({ from, to }: { from: string; to: string }) => {
+      if (!folders.has(to.slice(0, to.lastIndexOf('/') + 1)))
+        throw new Error(`no folder for ${to}`);
+      files.set(to, from);
+    }),
+    readDirectoryAsync: jest.fn(async (uri: string) => {
+      const dir = folder(uri);
+      if (!folders.has(dir)) throw new Error(`no folder ${dir}`);
+      return [...files.keys()].filter((f) => f.startsWith(dir)).map((f) => f.slice(dir.length));
+    }),
+  };
+});

@@ -349,6 +349,7 @@ export function createNativeModules(rt: NativeHost): Record<string, NativeModule
       clearDiskCache: () => rt.resolved(true),
     }),
     ExpoLinearGradient: expoModule({}),
+    ExponentFileSystem: expoModule(() => fileSystem(rt)),
     ExpoKeepAwake: expoModule({
       activate: () => rt.resolved(undefined),
       deactivate: () => rt.resolved(undefined),
@@ -579,6 +580,41 @@ function nativeDOM(rt: NativeHost) {
     getChildNodes: () => rt.toApp([]),
     getTextContent: () => '',
     compareDocumentPosition: () => 0,
+  };
+}
+
+/** expo-file-system's first interface over files in memory (the upload queue's pictures). */
+function fileSystem(rt: NativeHost) {
+  const files = new Map<string, string>();
+  const folders = new Set<string>();
+  const folder = (uri: string) => uri.replace(/\/*$/, '/');
+  return {
+    documentDirectory: 'file:///data/user/0/org.example.kutuphane/files/',
+    cacheDirectory: 'file:///data/user/0/org.example.kutuphane/cache/',
+    bundleDirectory: null,
+    getInfoAsync: (uri: string) => {
+      const isDirectory = folders.has(folder(uri));
+      return rt.resolved(rt.toApp({ exists: isDirectory || files.has(uri), isDirectory, uri }));
+    },
+    makeDirectoryAsync: (uri: string) => {
+      folders.add(folder(uri));
+      return rt.resolved(undefined);
+    },
+    deleteAsync: (uri: string) => {
+      files.delete(uri);
+      return rt.resolved(undefined);
+    },
+    copyAsync: ({ from, to }: { from: string; to: string }) => {
+      files.set(to, from);
+      return rt.resolved(undefined);
+    },
+    readDirectoryAsync: (uri: string) => {
+      const dir = folder(uri);
+      const names = [...files.keys()]
+        .filter((f) => f.startsWith(dir))
+        .map((f) => f.slice(dir.length));
+      return rt.resolved(rt.toApp(names));
+    },
   };
 }
 

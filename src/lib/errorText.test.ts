@@ -2,7 +2,13 @@ import { ApiException, timeoutError } from '@/api/errors';
 import { LibraryApiClient } from '@/api/libraryApi';
 import { AuthTokens } from '@/models/auth';
 
-import { errorMessage, errorTextForm, isNetworkFailure, isSessionExpiry } from './errorText';
+import {
+  errorMessage,
+  errorTextForm,
+  isLastingRefusal,
+  isNetworkFailure,
+  isSessionExpiry,
+} from './errorText';
 
 const NO_CONNECTION = 'Sunucuya ulaşılamadı. Bağlantınızı kontrol edip tekrar deneyin.';
 const TIMED_OUT = 'Sunucu zaman aşımına uğradı.';
@@ -118,6 +124,22 @@ describe('failure texts', () => {
     expect(isSessionExpiry(new ApiException('Oturum süresi doldu', 401))).toBe(true);
     expect(isSessionExpiry(new ApiException('Yetkiniz yok', 403))).toBe(false);
     expect(isSessionExpiry(new TypeError('Network request failed'))).toBe(false);
+  });
+
+  it.each<[unknown, boolean]>([
+    [new ApiException('Geçerli bir resim dosyası değil.', 400), true],
+    [new ApiException('Dosya çok büyük; en fazla 5 MB yüklenebilir.', 413), true],
+    [new ApiException('Bulunamadı.', 404), true],
+    [new ApiException('Oturum süresi doldu', 401), false],
+    [new ApiException('İstek zaman aşımına uğradı.', 408), false],
+    [new ApiException('Çok fazla istek.', 429), false],
+    [new ApiException('Sunucu hatası (500)', 500), false],
+    [new ApiException('Sunucu hatası (503)', 503), false],
+    [new ApiException('Beklenmeyen yanıt formatı'), false],
+    [new TypeError('Network request failed'), false],
+    [timeoutError(), false],
+  ])('%s is a refusal that sending again cannot change: %s', (error, lasting) => {
+    expect(isLastingRefusal(error)).toBe(lasting);
   });
 });
 

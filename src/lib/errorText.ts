@@ -72,3 +72,13 @@ export function isNetworkFailure(error: unknown): boolean {
 export function isSessionExpiry(error: unknown): boolean {
   return error instanceof ApiException && error.statusCode === 401;
 }
+
+/**
+ * The server refused the request in a way that sending it again cannot change (a picture that is
+ * not one, or too large): a 4xx other than 401, 408 (time-out) and 429 (too many requests).
+ */
+export function isLastingRefusal(error: unknown): boolean {
+  if (!(error instanceof ApiException) || error.statusCode === undefined) return false;
+  const status = error.statusCode;
+  return status >= 400 && status < 500 && status !== 401 && status !== 408 && status !== 429;
+}

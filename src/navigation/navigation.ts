@@ -15,6 +15,8 @@ export type RootStackParamList = {
   } & ResultParam;
   /** `scanned`: opened straight from a scan, so it offers the next scan. */
   BookDetail: { bookId: number; title: string; scanned?: boolean } & ResultParam;
+  /** The editor's pictures waiting for the server. */
+  UploadQueue: ResultParam;
   /** `notFound`: the code read last time, which matched no book. */
   BarcodeScanner: { notFound?: string } & ResultParam;
 };

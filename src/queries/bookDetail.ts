@@ -67,21 +67,23 @@ export function storeBookDetail(queryClient: QueryClient, detail: BookDetail) {
 }
 
 /**
- * Saving a description, filling or deleting a slot: the answered detail goes straight into the
- * cache (the detail and the book's card in loaded lists), and the lists are marked stale (they
- * reload when shown next, not now).
+ * An answered change of a book: the detail and its card go straight into the cache, and the lists
+ * are marked stale (they reload when shown next, not now). When the cache held no earlier detail
+ * of the book (a queued picture sent after a restart), the counts are asked for again instead.
  */
+export function applyAnsweredDetail(queryClient: QueryClient, detail: BookDetail): void {
+  const known = queryClient.getQueryData<BookDetail>(queryKeys.bookDetail(detail.id)) !== undefined;
+  storeBookDetail(queryClient, detail);
+  void queryClient.invalidateQueries({ queryKey: queryKeys.bookLists(), refetchType: 'none' });
+  if (!known) void queryClient.invalidateQueries({ queryKey: queryKeys.bookCounts() });
+}
+
+/** Saving a description, filling or deleting a slot; the answer goes into the cache. */
 export function useUpdateBook(id: number) {
   const client = useApiClient();
   const queryClient = useQueryClient();
   return useMutation({
     mutationFn: (args: UpdateBookArgs) => client.updateBook(id, args),
-    onSuccess: (detail: BookDetail) => {
-      storeBookDetail(queryClient, detail);
-      void queryClient.invalidateQueries({
-        queryKey: queryKeys.bookLists(),
-        refetchType: 'none',
-      });
-    },
+    onSuccess: (detail: BookDetail) => applyAnsweredDetail(queryClient, detail),
   });
 }

@@ -9,6 +9,8 @@ export const queryKeys = {
   /** Every paged list, whatever its filters. */
   bookLists: () => ['books', 'pages'] as const,
   bookPages: (filters: BookFilters) => ['books', 'pages', filters] as const,
+  /** Every count, whatever its filters. */
+  bookCounts: () => ['books', 'count'] as const,
   /** How many books match, without the books themselves. */
   bookCount: (filters: BookFilters) => ['books', 'count', filters] as const,
   bookDetails: () => ['books', 'detail'] as const,

@@ -10,7 +10,7 @@ import { ApiException, LibraryApiClient } from '@/api/libraryApi';
 import { showMessage } from '@/components/messageBar';
 import { BookDetail, BookImageSlot } from '@/models/book';
 import { navigationRef, pushForResult, type RootStackParamList } from '@/navigation/navigation';
-import { renderWithProviders } from '@/test-utils/renderWithProviders';
+import { memoryPendingStores, renderWithProviders } from '@/test-utils/renderWithProviders';
 import { editorTokens } from '@/test-utils/tokens';
 
 import { BookDetailScreen } from './BookDetailScreen';
@@ -81,6 +81,7 @@ const Stack = createNativeStackNavigator<RootStackParamList>();
 function renderDetail(
   params: Partial<RootStackParamList['BookDetail']> = {},
   session: { client?: LibraryApiClient } = {},
+  pending = memoryPendingStores(),
 ) {
   return renderWithProviders(
     <NavigationContainer
@@ -98,7 +99,7 @@ function renderDetail(
         <Stack.Screen name="BookDetail" component={BookDetailScreen} />
       </Stack.Navigator>
     </NavigationContainer>,
-    { session: { tokens, ...session } },
+    { session: { tokens, ...session }, pending },
   );
 }
 
@@ -171,7 +172,7 @@ describe('description', () => {
     expect(description().props.value).toBe('  Yeni  ');
   });
 
-  it('shows a failed save in the error row under the slots', async () => {
+  it('shows a failed save under the save button', async () => {
     api.updateBook.mockRejectedValueOnce(new ApiException('Geçersiz', 400));
     renderDetail();
     await screen.findByDisplayValue('Eski açıklama');
@@ -305,9 +306,11 @@ describe('image slots', () => {
     fireEvent.press(screen.getByText('Galeriden seç'));
     const busy = await slot(2).findByRole('button', { name: 'Yükleniyor...' });
     expect(busy.props.accessibilityState).toMatchObject({ disabled: true });
-    expect(slot(2).getByLabelText('Resim 2 sil').props.accessibilityState).toMatchObject({
-      disabled: true,
-    });
+    // The chosen picture stands in the slot while it goes up, with nothing there to delete.
+    expect(slot(2).getByLabelText('Resim 2 gönderiliyor').props.source).toEqual([
+      { uri: 'file:///cache/kapak.jpg.cropped.jpg' },
+    ]);
+    expect(slot(2).queryByLabelText('Resim 2 sil')).toBeNull();
     expect(
       slot(3).getByRole('button', { name: 'Değiştir' }).props.accessibilityState,
     ).toMatchObject({
@@ -537,5 +540,61 @@ describe('the description field', () => {
     expect(Math.abs(min13 - 16 - (min1 - 16) * 1.3)).toBeLessThanOrEqual(1);
     expect(Math.abs(max13 - 16 - (max1 - 16) * 1.3)).toBeLessThanOrEqual(1);
     expect(max1 - 16).toBe(2 * (min1 - 16));
+  });
+});
+
+describe('a description draft from an expired session', () => {
+  const ME = ['http://kutuphane.test', '3001'] as const;
+  const offer = () => screen.queryByText('Kaydedilmemiş bir açıklama taslağı var.');
+
+  async function withDraft(draft: string | undefined, scope: readonly [string, string] = ME) {
+    const pending = memoryPendingStores();
+    if (draft !== undefined) await pending.drafts.put(scope, 12, draft);
+    renderDetail({}, {}, pending);
+    await screen.findByDisplayValue('Eski açıklama');
+    await act(async () => {});
+    return pending;
+  }
+
+  it('is what an expiry keeps of the text typed and not saved', async () => {
+    const pending = await withDraft(undefined);
+    await pending.drafts.keepUnsaved();
+    expect(await pending.drafts.find(ME, 12)).toBeUndefined();
+    fireEvent.changeText(description(), 'Yarım kalan açıklama');
+    await pending.drafts.keepUnsaved();
+    expect(await pending.drafts.find(ME, 12)).toBe('Yarım kalan açıklama');
+  });
+
+  it('is offered on opening the book; "Taslağı kullan" puts it in the field, unsaved', async () => {
+    const pending = await withDraft('Yarım kalan açıklama');
+    expect(offer()).toBeTruthy();
+    expect(screen.getByText('Yarım kalan açıklama')).toBeTruthy();
+    // Nothing is replaced until the editor says so.
+    expect(description().props.value).toBe('Eski açıklama');
+    fireEvent.press(screen.getByRole('button', { name: 'Taslağı kullan' }));
+    expect(description().props.value).toBe('Yarım kalan açıklama');
+    expect(offer()).toBeNull();
+    expect(saveButton().props.accessibilityState).toMatchObject({ disabled: false });
+    await waitFor(async () => expect(await pending.drafts.find(ME, 12)).toBeUndefined());
+    // Now it is the field's unsaved text like any other.
+    fireEvent.press(screen.getByLabelText('Geri'));
+    expect(await screen.findByText('Kaydedilmemiş açıklama kaybolacak. Çıkılsın mı?')).toBeTruthy();
+  });
+
+  it('"Sil" throws it away and leaves the field as the server has it', async () => {
+    const pending = await withDraft('Yarım kalan açıklama');
+    fireEvent.press(screen.getByRole('button', { name: 'Sil' }));
+    expect(offer()).toBeNull();
+    expect(description().props.value).toBe('Eski açıklama');
+    await waitFor(async () => expect(await pending.drafts.find(ME, 12)).toBeUndefined());
+  });
+
+  it.each<[string, string, readonly [string, string]]>([
+    ['the text the server already holds', '  Eski açıklama ', ME],
+    ["another editor's", 'Başkasının taslağı', ['http://kutuphane.test', '3002']],
+    ["another server's", 'Başka sunucuda', ['http://baska.okul', '3001']],
+  ])('is not offered when it is %s', async (_n, draft, scope) => {
+    await withDraft(draft, scope);
+    expect(offer()).toBeNull();
   });
 });

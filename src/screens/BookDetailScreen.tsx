@@ -18,6 +18,7 @@ import { themedStyles } from '@/theme/themedStyles';
 import { NEXT_BOOK } from './editor/bookListLogic';
 import { SlotTile, slotTileWidth } from './editor/SlotTile';
 import { useBookEditor } from './editor/useBookEditor';
+import { useEditorScope } from './editor/useEditorScope';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'BookDetail'>;
 
@@ -41,7 +42,8 @@ interface LeaveEvent {
 /**
  * The editor's page for one book: description and the five image slots. Opened from a scan, it
  * offers "Sonraki kitap", which goes straight back to the scanner. Leaving while a picture is on
- * its way (or waits to be sent again) asks first, whichever way the editor leaves.
+ * its way (or waits to be sent again) or with a description not saved asks first, whichever way
+ * the editor leaves.
  */
 export function BookDetailScreen({ route, navigation }: Props) {
   const { bookId, title, scanned = false } = route.params;
@@ -51,7 +53,7 @@ export function BookDetailScreen({ route, navigation }: Props) {
   const theme = useAppTheme();
   const c = theme.colors;
   const styles = themed(theme);
-  const editor = useBookEditor(bookId);
+  const editor = useBookEditor(bookId, title, useEditorScope());
 
   // Set once the editor has agreed to leave, so the leaving itself is not asked about again.
   const leaving = useRef(false);
@@ -120,6 +122,34 @@ export function BookDetailScreen({ route, navigation }: Props) {
           sunucuya kaydedilir
         </Text>
       </View>
+      {editor.draftOffer !== undefined ? (
+        <View style={styles.draft} accessibilityLiveRegion="polite">
+          <Text variant="bodyMedium" style={styles.onDraft}>
+            Kaydedilmemiş bir açıklama taslağı var.
+          </Text>
+          <Text variant="bodySmall" style={styles.onDraft} numberOfLines={3}>
+            {editor.draftOffer}
+          </Text>
+          <View style={styles.draftActions}>
+            <Button
+              onPress={editor.dropDraft}
+              compact
+              style={styles.touchButton}
+              contentStyle={styles.touchContent}
+            >
+              Sil
+            </Button>
+            <Button
+              mode="contained-tonal"
+              onPress={editor.takeDraft}
+              compact
+              contentStyle={styles.touchContent}
+            >
+              Taslağı kullan
+            </Button>
+          </View>
+        </View>
+      ) : null}
       <TextInput
         {...inputLook(theme.rules, c.elevation.level1, descriptionHeight)}
         multiline
@@ -140,6 +170,7 @@ export function BookDetailScreen({ route, navigation }: Props) {
           {editor.saving ? 'Kaydediliyor...' : 'Açıklamayı kaydet'}
         </Button>
       </View>
+      {editor.saveError !== undefined ? <ErrorRow text={editor.saveError} /> : null}
     </View>
   );
 
@@ -158,6 +189,8 @@ export function BookDetailScreen({ route, navigation }: Props) {
             slot={slot}
             width={tileWidth}
             activity={editor.slots[slot.slot]}
+            queued={editor.queued[slot.slot]}
+            error={editor.slotErrors[slot.slot]}
             onPick={() => void editor._pickImage(slot.slot)}
             onDelete={() => void editor._confirmDelete(slot.slot)}
             onOpen={() => editor._openGallery(slot.slot)}
@@ -166,7 +199,6 @@ export function BookDetailScreen({ route, navigation }: Props) {
           />
         ))}
       </View>
-      {editor.error !== undefined ? <ErrorRow text={editor.error} /> : null}
     </View>
   );
 
@@ -261,5 +293,15 @@ const themed = themedStyles((theme) => {
     end: { alignItems: 'flex-end' },
     section: { gap: spacing.md },
     slots: { flexDirection: 'row', flexWrap: 'wrap', gap: SLOT_GAP },
+    draft: {
+      gap: spacing.sm,
+      padding: spacing.md,
+      borderRadius: radius.md,
+      backgroundColor: c.tertiaryContainer,
+    },
+    onDraft: { color: c.onTertiaryContainer },
+    draftActions: { flexDirection: 'row', justifyContent: 'flex-end', gap: spacing.sm },
+    touchContent: { minHeight: MIN_TOUCH },
+    touchButton: { minWidth: MIN_TOUCH },
   };
 });

@@ -1,5 +1,6 @@
 // The detail editor's uploads through the real client, over an HTTP layer that reports progress
-// and fails when told: progress per slot, retry and giving up, and the question before leaving.
+// and fails when told: progress per slot, the queue for a server out of reach, retry and giving
+// up for a failure the server answered, and the question before leaving.
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
@@ -9,13 +10,15 @@ import { BackHandler, Text } from 'react-native';
 import { LibraryApiClient } from '@/api/libraryApi';
 import { showMessage } from '@/components/messageBar';
 import type { BookDetail } from '@/models/book';
-import { navigationRef, type RootStackParamList } from '@/navigation/navigation';
+import { navigationRef, pushForResult, type RootStackParamList } from '@/navigation/navigation';
+import { useUploadRunner } from '@/pending/useUploadRunner';
 import { queryKeys } from '@/queries/keys';
 import { fakeBookServer } from '@/test-utils/fakeBookServer';
-import { renderWithProviders } from '@/test-utils/renderWithProviders';
+import { memoryPendingStores, renderWithProviders } from '@/test-utils/renderWithProviders';
 import { editorTokens } from '@/test-utils/tokens';
 
 import { BookDetailScreen } from './BookDetailScreen';
+import { useEditorScope } from './editor/useEditorScope';
 
 jest.mock('@/components/messageBar', () => ({
   ...jest.requireActual('@/components/messageBar'),
@@ -29,26 +32,29 @@ const Stack = createNativeStackNavigator<RootStackParamList>();
 
 let server: ReturnType<typeof fakeBookServer>;
 
-function renderDetail() {
+/** The screen under the detail editor sends the queue, as the editor home does. */
+function Home() {
+  useUploadRunner(useEditorScope());
+  return <Text>Kitap listesi</Text>;
+}
+
+/** The detail editor pushed over the editor's home stand-in, as the list opens it. */
+function renderDetail(params: Partial<RootStackParamList['BookDetail']> = {}) {
   const client = new LibraryApiClient({ baseUrl: BASE_URL, tokens, httpClient: server.http });
-  return renderWithProviders(
-    <NavigationContainer
-      ref={navigationRef}
-      initialState={{
-        index: 1,
-        routes: [
-          { name: 'Home' },
-          { name: 'BookDetail', params: { bookId: 12, title: 'Kürk Mantolu Madonna' } },
-        ],
-      }}
-    >
+  const pending = memoryPendingStores();
+  const rendered = renderWithProviders(
+    <NavigationContainer ref={navigationRef}>
       <Stack.Navigator screenOptions={{ headerShown: false }}>
-        <Stack.Screen name="Home">{() => <Text>Kitap listesi</Text>}</Stack.Screen>
+        <Stack.Screen name="Home" component={Home} />
         <Stack.Screen name="BookDetail" component={BookDetailScreen} />
       </Stack.Navigator>
     </NavigationContainer>,
-    { session: { baseUrl: BASE_URL, tokens, client } },
+    { session: { baseUrl: BASE_URL, tokens, client }, pending },
   );
+  act(() => {
+    void pushForResult('BookDetail', { bookId: 12, title: 'Kürk Mantolu Madonna', ...params });
+  });
+  return Object.assign(rendered, { pending });
 }
 
 const slot = (n: number) => within(screen.getByTestId(`slot-${n}`));
@@ -70,9 +76,10 @@ async function upload(n: number, button: 'Yükle' | 'Değiştir' = 'Yükle') {
   return server.held[before];
 }
 
-async function opened() {
-  renderDetail();
+async function opened(params: Partial<RootStackParamList['BookDetail']> = {}) {
+  const rendered = renderDetail(params);
   await screen.findByDisplayValue('Eski açıklama');
+  return rendered;
 }
 
 beforeEach(() => {
@@ -120,28 +127,23 @@ it('shows how far each upload is, while the other slots and the description stay
   expect(description().props.value).toBe('Yeni açıklama');
 });
 
-describe('a failed upload', () => {
-  it.each<[string, (u: ReturnType<typeof fakeBookServer>['held'][number]) => void, string]>([
-    [
-      'the network drops',
-      (u) => u.drop(),
-      'Sunucuya ulaşılamadı. Bağlantınızı kontrol edip tekrar deneyin.',
-    ],
-    [
-      'the picture is over the limit',
-      (u) => u.refuse(413, 'Dosya çok büyük; en fazla 1 KB yüklenebilir.'),
-      'ApiException(413): Dosya çok büyük; en fazla 1 KB yüklenebilir.',
-    ],
+describe('a failure the server answered', () => {
+  it.each<[string, number, string, boolean]>([
+    ['a server error', 503, 'ApiException(503): Sunucu meşgul.', true],
+    ['a time-out of the server', 408, 'ApiException(408): İstek zaman aşımına uğradı.', true],
+    ['a picture over the limit', 413, 'ApiException(413): Dosya çok büyük.', false],
+    ['a file that is not a picture', 400, 'ApiException(400): Geçerli bir resim değil.', false],
   ])(
-    'when %s keeps the picture for "Tekrar dene" and leaves typed text alone',
-    async (_n, fail, text) => {
+    '%s keeps the picture in its slot with the reason; "Tekrar dene" only where it can help: %s',
+    async (_n, status, reason, retry) => {
       await opened();
       fireEvent.changeText(description(), 'Yazılan, kaydedilmedi');
       const first = await upload(1, 'Değiştir');
       act(() => first.progress(600, 1000));
-      await act(async () => fail(first));
+      await act(async () => first.refuse(status, reason.replace(/^ApiException\(\d+\): /, '')));
 
-      expect(await screen.findByText(text)).toBeTruthy();
+      expect(await slot(1).findByText(reason)).toBeTruthy();
+      expect(slot(1).getByText('Yüklenemedi')).toBeTruthy();
       expect(bar(1)).toBeNull();
       // The picture on the device is shown in place of the server's, which stays as it was.
       const kept = slot(1).getByLabelText('Resim 1 yüklenemedi');
@@ -150,16 +152,24 @@ describe('a failed upload', () => {
       expect(slot(1).queryByLabelText('Resim 1 sil')).toBeNull();
       expect(server.book(12)?.slots?.[1]).toBe('http://s/1.jpg');
       expect(description().props.value).toBe('Yazılan, kaydedilmedi');
+      expect(slot(1).getByRole('button', { name: 'Resim 1 yüklemesinden vazgeç' })).toBeTruthy();
+      const again = slot(1).queryByRole('button', { name: 'Resim 1 yüklemesini tekrar dene' });
+      expect(again !== null).toBe(retry);
+      // A refusal leaves the way to another picture open instead.
+      expect(slot(1).queryByRole('button', { name: 'Değiştir' }) !== null).toBe(!retry);
+      // Nothing the server answered goes to the queue.
+      expect(screen.queryByText('Sırada')).toBeNull();
+      if (!again) return;
 
-      fireEvent.press(slot(1).getByRole('button', { name: 'Resim 1 yüklemesini tekrar dene' }));
+      fireEvent.press(again);
       await waitFor(() => expect(server.held).toHaveLength(2));
-      const again = server.held[1];
+      const second = server.held[1];
       // The same picture goes again, from the start; no picker or cropper is opened.
-      expect(again.uri).toBe(first.uri);
+      expect(second.uri).toBe(first.uri);
       expect(launchLibrary).toHaveBeenCalledTimes(1);
-      expect(screen.queryByText(text)).toBeNull();
+      expect(slot(1).queryByText(reason)).toBeNull();
       expect(sent(1)).toBe(0);
-      await act(async () => again.answer());
+      await act(async () => second.answer());
       await waitFor(() => expect(showMessage).toHaveBeenCalledWith('Resim 1 güncellendi'));
       expect(slot(1).getByRole('button', { name: 'Değiştir' })).toBeTruthy();
       expect(slot(1).queryByLabelText('Resim 1 yüklenemedi')).toBeNull();
@@ -167,27 +177,92 @@ describe('a failed upload', () => {
     },
   );
 
-  it('can fail again and again without losing the picture', async () => {
+  it('tells each slot its own reason: a later failure leaves an earlier one standing', async () => {
     await opened();
-    const first = await upload(4);
-    await act(async () => first.drop());
-    for (let i = 0; i < 2; i++) {
-      fireEvent.press(await slot(4).findByRole('button', { name: /tekrar dene/ }));
-      await waitFor(() => expect(server.held).toHaveLength(2 + i));
-      await act(async () => server.held[1 + i].drop());
-    }
-    expect(await slot(4).findByLabelText('Resim 4 yüklenemedi')).toBeTruthy();
-    expect(server.held.map((u) => u.uri)).toEqual(Array(3).fill(first.uri));
+    const second = await upload(2);
+    const third = await upload(3);
+    await act(async () => second.refuse(413, 'Dosya çok büyük.'));
+    await act(async () => third.refuse(500, 'Sunucu hatası.'));
+    expect(await slot(2).findByText('ApiException(413): Dosya çok büyük.')).toBeTruthy();
+    expect(slot(3).getByText('ApiException(500): Sunucu hatası.')).toBeTruthy();
+    expect(slot(2).queryByText('ApiException(500): Sunucu hatası.')).toBeNull();
   });
 
   it('"Vazgeç" gives the picture up: the slot is as the server has it, nothing more is sent', async () => {
     await opened();
     const first = await upload(2);
-    await act(async () => first.drop());
+    await act(async () => first.refuse(500, 'Sunucu hatası.'));
     fireEvent.press(await slot(2).findByRole('button', { name: 'Resim 2 yüklemesinden vazgeç' }));
     expect(slot(2).getByRole('button', { name: 'Yükle' })).toBeTruthy();
     expect(slot(2).queryByLabelText('Resim 2 yüklenemedi')).toBeNull();
     expect(server.held).toHaveLength(1);
+  });
+});
+
+describe('a server out of reach', () => {
+  it('puts the picture into the queue: "Sırada" in the slot, nothing to ask, sent once the server answers', async () => {
+    jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+    try {
+      const { pending } = await opened();
+      const first = await upload(2);
+      await act(async () => first.drop());
+      expect(await slot(2).findByText('Sırada')).toBeTruthy();
+      const [entry] = pending.uploads.entries(['http://kutuphane.test', '3001']);
+      expect(entry).toMatchObject({ bookId: 12, slot: 2, title: 'Kürk Mantolu Madonna' });
+      // The queue holds a copy of its own, and the slot shows it.
+      expect(pending.files.copied.get(entry.id)).toBe(first.uri);
+      await waitFor(() =>
+        expect(slot(2).getByLabelText('Resim 2 sırada').props.source).toEqual([
+          { uri: `memory://kuyruk/${entry.id}.jpg` },
+        ]),
+      );
+      expect(slot(2).queryByRole('button', { name: /tekrar dene/ })).toBeNull();
+      // A picture safe in the queue is nothing to lose by leaving.
+      fireEvent.press(screen.getByLabelText('Geri'));
+      await waitFor(() => expect(route()).toBe('Home'));
+
+      // The next minute's try sends the kept copy; only the answer takes it off the queue.
+      await act(async () => jest.advanceTimersByTime(60_000));
+      await waitFor(() => expect(server.held).toHaveLength(2));
+      expect(server.held[1]).toMatchObject({ slot: 2, uri: `memory://kuyruk/${entry.id}.jpg` });
+      expect(pending.uploads.entries(['http://kutuphane.test', '3001'])).toHaveLength(1);
+      await act(async () => server.held[1].answer());
+      await waitFor(() =>
+        expect(pending.uploads.entries(['http://kutuphane.test', '3001'])).toHaveLength(0),
+      );
+      expect(server.book(12)?.slots?.[2]).toBe('http://sunucu/media/12-2.jpg');
+      expect(pending.files.copied.size).toBe(0);
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+
+  it('a picture chosen while others wait joins them instead of going alone', async () => {
+    const { pending } = await opened();
+    const first = await upload(2);
+    await act(async () => first.drop());
+    await slot(2).findByText('Sırada');
+    // Joining starts a try of the queue at once, in order: slot 2's picture goes first.
+    const held = server.held.length;
+    launchLibrary.mockResolvedValueOnce({
+      canceled: false,
+      assets: [{ uri: 'file:///cache/foto-3.jpg', width: 900, height: 1200, fileName: null }],
+    });
+    fireEvent.press(slot(3).getByRole('button', { name: 'Yükle' }));
+    fireEvent.press(within(screen.getByTestId('alt-panel')).getByText('Galeriden seç'));
+    expect(await slot(3).findByText('Sırada')).toBeTruthy();
+    expect(bar(3)).toBeNull();
+    await waitFor(() => expect(server.held).toHaveLength(held + 1));
+    expect(server.held[held].slot).toBe(2);
+    await act(async () => server.held[held].answer());
+    await waitFor(() => expect(server.held).toHaveLength(held + 2));
+    expect(server.held[held + 1].slot).toBe(3);
+    await act(async () => server.held[held + 1].answer());
+    await waitFor(() =>
+      expect(pending.uploads.entries(['http://kutuphane.test', '3001'])).toEqual([]),
+    );
+    await waitFor(() => expect(slot(3).queryByText('Sırada')).toBeNull());
+    expect(slot(3).getByRole('button', { name: 'Değiştir' })).toBeTruthy();
   });
 });
 
@@ -209,10 +284,12 @@ describe('leaving the detail editor', () => {
       'by the system back button',
       () => act(() => void [...handlers].reverse().some((h) => h() === true)),
     ],
+    ['by "Sonraki kitap"', () => fireEvent.press(screen.getByText('Sonraki kitap'))],
   ];
+  const left = async () => waitFor(() => expect(route()).toBe('Home'));
 
   it.each(ways)('%s while a picture goes up asks first; "Vazgeç" stays', async (_n, leave) => {
-    await opened();
+    await opened({ scanned: true });
     const second = await upload(2);
     leave();
     expect(await screen.findByText('Yükleme sürüyor. Çıkılsın mı?')).toBeTruthy();
@@ -223,20 +300,16 @@ describe('leaving the detail editor', () => {
     await act(async () => second.answer());
     await waitFor(() => expect(bar(2)).toBeNull());
     leave();
-    await waitFor(() => expect(route()).toBe('Home'));
+    await left();
     expect(screen.queryByText('Yükleme sürüyor. Çıkılsın mı?')).toBeNull();
   });
 
   it.each(ways)('%s after "Çık" goes; the picture still lands in the cache', async (_n, leave) => {
-    const { queryClient } = await (async () => {
-      const rendered = renderDetail();
-      await screen.findByDisplayValue('Eski açıklama');
-      return rendered;
-    })();
+    const { queryClient } = await opened({ scanned: true });
     const second = await upload(2);
     leave();
     fireEvent.press(await screen.findByText('Çık'));
-    await waitFor(() => expect(route()).toBe('Home'));
+    await left();
     await act(async () => second.answer());
     const key = queryKeys.bookDetail(12);
     await waitFor(() =>
@@ -246,20 +319,63 @@ describe('leaving the detail editor', () => {
     );
   });
 
-  it('with a picture that could not be sent says it will be lost', async () => {
+  it.each(ways)('%s with typed text not saved asks first', async (_n, leave) => {
+    await opened({ scanned: true });
+    fireEvent.changeText(description(), 'Yeni, kaydedilmedi');
+    leave();
+    expect(await screen.findByText('Kaydedilmemiş açıklama kaybolacak. Çıkılsın mı?')).toBeTruthy();
+    fireEvent.press(screen.getByText('Vazgeç'));
+    await act(async () => {});
+    expect(route()).toBe('BookDetail');
+    expect(description().props.value).toBe('Yeni, kaydedilmedi');
+    leave();
+    fireEvent.press(await screen.findByText('Çık'));
+    await left();
+  });
+
+  it.each<[string, string]>([
+    ['the saved text with space around it', '  Eski açıklama \n'],
+    ['an emptied field (a description cannot be emptied here)', '   '],
+  ])('with %s asks nothing', async (_n, text) => {
     await opened();
-    const first = await upload(3);
-    await act(async () => first.drop());
-    await slot(3).findByLabelText('Resim 3 yüklenemedi');
+    fireEvent.changeText(description(), text);
     fireEvent.press(screen.getByLabelText('Geri'));
-    expect(await screen.findByText('Yüklenemeyen resim kaybolacak. Çıkılsın mı?')).toBeTruthy();
+    await left();
+  });
+
+  it.each<[string, number, string]>([
+    ['one picture', 1, 'Yüklenemeyen resim kaybolacak. Çıkılsın mı?'],
+    ['two pictures', 2, 'Yüklenemeyen resimler kaybolacak. Çıkılsın mı?'],
+  ])('with %s the server did not take says so', async (_n, count, question) => {
+    await opened();
+    for (let n = 1; n <= count; n++) {
+      const held = await upload(n + 1);
+      await act(async () => held.refuse(500, 'Sunucu hatası.'));
+      await slot(n + 1).findByLabelText(`Resim ${n + 1} yüklenemedi`);
+    }
+    fireEvent.press(screen.getByLabelText('Geri'));
+    expect(await screen.findByText(question)).toBeTruthy();
     fireEvent.press(screen.getByText('Çık'));
-    await waitFor(() => expect(route()).toBe('Home'));
+    await left();
+  });
+
+  it('names every loss in one question', async () => {
+    await opened();
+    const second = await upload(2);
+    await act(async () => second.refuse(500, 'Sunucu hatası.'));
+    await upload(3);
+    fireEvent.changeText(description(), 'Yeni');
+    fireEvent.press(screen.getByLabelText('Geri'));
+    expect(
+      await screen.findByText(
+        'Yükleme sürüyor. Yüklenemeyen resim kaybolacak. Kaydedilmemiş açıklama kaybolacak. Çıkılsın mı?',
+      ),
+    ).toBeTruthy();
   });
 
   it('with nothing on its way asks nothing', async () => {
     await opened();
     fireEvent.press(screen.getByLabelText('Geri'));
-    await waitFor(() => expect(route()).toBe('Home'));
+    await left();
   });
 });

@@ -5,11 +5,16 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { bildirimSekmeIstegi, memberSectionRequest } from '@/bildirimKanali';
 import { useMessageBarClearance } from '@/components/messageBar';
+import { pushForResult } from '@/navigation/navigation';
+import { useQueueSnapshot } from '@/pending/PendingProvider';
+import { inScope } from '@/pending/uploadQueue';
+import { useUploadRunner } from '@/pending/useUploadRunner';
 import { useAppTheme } from '@/theme/appTheme';
 import { MIN_TOUCH, spacing } from '@/theme/spacing';
 import { themedStyles } from '@/theme/themedStyles';
 
 import { BookListScreen } from './BookListScreen';
+import { useEditorScope } from './editor/useEditorScope';
 import { useScreenFocused } from './editor/useScreenFocused';
 import { UyeHomeScreen } from './UyeHomeScreen';
 
@@ -41,9 +46,32 @@ function Section({ visible, children }: { visible: boolean; children: React.Reac
   );
 }
 
+/** "Bekleyen resimler: N" over the section bar while pictures wait; it opens their list. */
+function PendingRow({ count }: { count: number }) {
+  const theme = useAppTheme();
+  const styles = themed(theme);
+  if (count === 0) return null;
+  return (
+    <Pressable
+      onPress={() => void pushForResult('UploadQueue', {})}
+      accessibilityRole="button"
+      accessibilityLabel={`Bekleyen resimler: ${count}`}
+      style={styles.pending}
+      testID="bekleyen-resimler"
+    >
+      <Icon source="cloud-upload-outline" size={20} color={theme.colors.onSecondaryContainer} />
+      <Text variant="labelLarge" style={styles.pendingText}>
+        {`Bekleyen resimler: ${count}`}
+      </Text>
+      <Icon source="chevron-right" size={20} color={theme.colors.onSecondaryContainer} />
+    </Pressable>
+  );
+}
+
 /**
  * The editor's home: the book list and the editor's own member view, both kept alive. An opened
  * notification brings the member view to the front (the member home then shows its loans).
+ * While it is shown, the upload queue sends the editor's waiting pictures.
  */
 export function EditorHomeScreen() {
   // A request already waiting when the home appears is read before the member view takes it.
@@ -56,6 +84,9 @@ export function EditorHomeScreen() {
   const [barHeight, setBarHeight] = useState(0);
   // Message bars rise above the section bar while the home is the screen in front.
   useMessageBarClearance(useScreenFocused() ? barHeight : 0);
+  const scope = useEditorScope();
+  useUploadRunner(scope);
+  const waiting = useQueueSnapshot().entries.filter(inScope(scope)).length;
 
   useEffect(
     () =>
@@ -104,7 +135,6 @@ export function EditorHomeScreen() {
       testID="bolum-cubugu"
       accessibilityRole="tablist"
       style={[styles.bar, { paddingBottom: insets.bottom }]}
-      onLayout={(e) => setBarHeight(Math.max(0, e.nativeEvent.layout.height - insets.bottom))}
     >
       {SECTIONS.map((_, i) => _bolumButonu(i))}
     </View>
@@ -120,7 +150,13 @@ export function EditorHomeScreen() {
           <UyeHomeScreen />
         </Section>
       </View>
-      {_buildBottomBar()}
+      {/* Message bars rise above both the waiting pictures' row and the section bar. */}
+      <View
+        onLayout={(e) => setBarHeight(Math.max(0, e.nativeEvent.layout.height - insets.bottom))}
+      >
+        <PendingRow count={waiting} />
+        {_buildBottomBar()}
+      </View>
     </View>
   );
 }
@@ -147,4 +183,13 @@ const themed = themedStyles((theme) => ({
     paddingVertical: spacing.md,
   },
   bold: { fontWeight: 'bold' },
+  pending: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: spacing.sm,
+    minHeight: MIN_TOUCH,
+    paddingHorizontal: spacing.lg,
+    backgroundColor: theme.colors.secondaryContainer,
+  },
+  pendingText: { flex: 1, color: theme.colors.onSecondaryContainer },
 }));

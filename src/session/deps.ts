@@ -2,6 +2,8 @@ import { type ApiFactory, defaultApiFactory } from '@/api/apiFactory';
 import { enIyiSunucuAdresiYokla } from '@/api/sunucuAdresi';
 import { AppConfig } from '@/appConfig';
 import { BildirimServisi } from '@/bildirim';
+import type { DescriptionDrafts } from '@/pending/descriptionDrafts';
+import type { UploadQueue } from '@/pending/uploadQueue';
 import { type InstalledVersion, readInstalledVersion } from '@/platform/appVersion';
 import { createIncomingLinks, type IncomingLinks } from '@/platform/incomingLinks';
 import type { KeptStorage } from '@/queries/keptData';
@@ -22,6 +24,9 @@ export interface FolivarDeps {
   keptStorage?: KeptStorage;
   /** Shared book links that open the app. */
   links: IncomingLinks;
+  /** The editor's pictures waiting for the server, and unsaved descriptions (device stores). */
+  uploads?: UploadQueue;
+  drafts?: DescriptionDrafts;
 }
 
 export function resolveDeps(given: Partial<FolivarDeps> = {}): FolivarDeps {
@@ -42,5 +47,7 @@ export function resolveDeps(given: Partial<FolivarDeps> = {}): FolivarDeps {
     now: given.now ?? (() => new Date()),
     keptStorage: given.keptStorage,
     links: given.links ?? createIncomingLinks(),
+    uploads: given.uploads,
+    drafts: given.drafts,
   };
 }

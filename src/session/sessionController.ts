@@ -8,6 +8,8 @@ import { bildirimSekmeIstegi } from '@/bildirimKanali';
 import { debugLog } from '@/log';
 import { AuthTokens } from '@/models/auth';
 import { closeAllPushed } from '@/navigation/navigation';
+import { DescriptionDrafts } from '@/pending/descriptionDrafts';
+import { UploadQueue } from '@/pending/uploadQueue';
 import { KeptStore } from '@/queries/keptData';
 import { sessionScope } from '@/queries/sessionScope';
 import { cancelAllReminders, listenForOpenedReminders } from '@/reminders';
@@ -37,6 +39,12 @@ import { _guncellemeKontrolEt, type UpdateDialog } from './updateCheck';
 
 const normalize = (url: string) => LibraryApiClient._normalizeBaseUrl(url);
 
+/** Asks a yes/no question over the current screen; undefined while the root draws nothing. */
+export type AskQuestion = (question: string) => Promise<boolean>;
+
+/** Asked at sign-out while pictures of the editor have not reached the server. */
+export const unsentQuestion = (count: number) => `${count} resim henüz gönderilmedi. Çıkılsın mı?`;
+
 export class SessionController {
   readonly store: Store<SessionState, SessionEvent>;
   readonly actions: SessionActions;
@@ -44,16 +52,27 @@ export class SessionController {
   readonly kept: KeptStore;
   /** The shared book link waiting to be opened. */
   readonly links = bookLinkInbox();
+  /** The editor's pictures waiting for the server and unsaved descriptions; they outlive sessions. */
+  readonly uploads: UploadQueue;
+  readonly drafts: DescriptionDrafts;
   private readonly deps: FolivarDeps;
   private readonly updateDialog: () => UpdateDialog | undefined;
+  private readonly ask: () => AskQuestion | undefined;
   private readonly startup: StartupFlow;
   private started = false;
   private ending?: Promise<void>;
   private markShown!: () => void;
 
-  constructor(options: { deps: FolivarDeps; updateDialog: () => UpdateDialog | undefined }) {
+  constructor(options: {
+    deps: FolivarDeps;
+    updateDialog: () => UpdateDialog | undefined;
+    ask?: () => AskQuestion | undefined;
+  }) {
     this.deps = options.deps;
     this.updateDialog = options.updateDialog;
+    this.ask = options.ask ?? (() => undefined);
+    this.uploads = this.deps.uploads ?? new UploadQueue();
+    this.drafts = this.deps.drafts ?? new DescriptionDrafts();
     this.kept = new KeptStore({
       storage: this.deps.keptStorage,
       maxAgeMs: IDLE_LIMIT_REMEMBER_S * 1000,
@@ -184,7 +203,30 @@ export class SessionController {
     this.dispatch({ type: 'tokensChanged', sessionId, tokens: copy });
   };
 
-  _logout = (): Promise<void> => this._endSession(undefined, () => this._bildirimTokenSil());
+  /**
+   * Sign-out: with pictures of this editor still to be sent, asks first (they stay for the next
+   * sign-in of the same editor on the same server); the editor's description drafts go.
+   */
+  _logout = async (): Promise<void> => {
+    const scope = this._scope();
+    // Only editors upload pictures and write descriptions.
+    if (scope && this.state.tokens?.isEditor) {
+      await this.uploads.load();
+      const unsent = this.uploads.entries(scope).length;
+      const ask = this.ask();
+      if (unsent > 0 && ask && !(await ask(unsentQuestion(unsent)))) return;
+      await this.drafts.forget(scope).catch((error: unknown) => {
+        debugLog('Açıklama taslakları silinemedi: ' + String(error));
+      });
+    }
+    return this._endSession(undefined, () => this._bildirimTokenSil());
+  };
+
+  /** Whose work the signed-in session is: its server and member. */
+  private _scope() {
+    const { client, tokens } = this.state;
+    return client && tokens ? sessionScope(client.baseUrl, tokens) : undefined;
+  }
 
   _changeTheme = async (theme: AppTheme): Promise<void> => {
     this.dispatch({ type: 'themeChanged', theme });
@@ -202,7 +244,9 @@ export class SessionController {
   _onSessionExpired = (): Promise<void> => {
     if (this.ending) return this.ending;
     if (!this.state.tokens) return Promise.resolve();
-    return this._endSession(SESSION_EXPIRED_MESSAGE, () => this._expiredTokenRemoval());
+    // Text typed in an open detail editor is kept before the editor closes with the session.
+    const keep = this.drafts.keepUnsaved();
+    return this._endSession(SESSION_EXPIRED_MESSAGE, () => this._expiredTokenRemoval(), keep);
   };
 
   /**
@@ -212,9 +256,11 @@ export class SessionController {
   private _endSession(
     loginMessage: string | undefined,
     removal: () => Promise<void>,
+    before?: Promise<void>,
   ): Promise<void> {
     if (this.ending) return this.ending;
     const ending = (async () => {
+      if (before) await before;
       await settledWithin(removal(), PUSH_REMOVAL_WAIT_MS);
       await cancelAllReminders();
       await this._forgetStoredSession();

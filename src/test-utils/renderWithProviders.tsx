@@ -7,8 +7,13 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { LibraryApiClient } from '@/api/libraryApi';
 import { AppIcon } from '@/components/AppIcon';
 import type { AuthTokens } from '@/models/auth';
+import { DescriptionDrafts } from '@/pending/descriptionDrafts';
+import { PendingProvider, type PendingStores } from '@/pending/PendingProvider';
+import { UploadQueue } from '@/pending/uploadQueue';
+import { MemoryQueuedFiles } from '@/platform/queuedFilesMemory';
 import { createQueryClient } from '@/queries/queryClient';
 import { type SessionActions, SessionProvider, type SessionValues } from '@/session/SessionContext';
+import type { PreferencesStore } from '@/storage/sessionStorage';
 import { AppTheme } from '@/theme/appTheme';
 
 const metrics = {
@@ -44,6 +49,32 @@ export function testActions(overrides: Partial<SessionActions> = {}): SessionAct
   };
 }
 
+/** A preferences store of its own, in memory. */
+export function memoryPreferences(): PreferencesStore & { values: Map<string, string> } {
+  const values = new Map<string, string>();
+  return {
+    values,
+    getItem: async (key) => values.get(key) ?? null,
+    setItem: async (key, value) => {
+      values.set(key, value);
+    },
+    removeItem: async (key) => {
+      values.delete(key);
+    },
+  };
+}
+
+/** An upload queue and drafts over memory of their own, as a fresh install would have. */
+export function memoryPendingStores(): PendingStores & { files: MemoryQueuedFiles } {
+  const storage = memoryPreferences();
+  const files = new MemoryQueuedFiles();
+  return {
+    files,
+    uploads: new UploadQueue({ storage, files }),
+    drafts: new DescriptionDrafts({ storage }),
+  };
+}
+
 /** The app's cache settings, without the clean-up timers that would outlive a test. */
 export function testQueryClient() {
   const client = createQueryClient();
@@ -62,9 +93,13 @@ export function testQueryClient() {
  */
 export function renderWithProviders(
   ui: React.ReactElement,
-  options: RenderOptions & { theme?: MD3Theme; session?: TestSession } = {},
+  options: RenderOptions & {
+    theme?: MD3Theme;
+    session?: TestSession;
+    pending?: PendingStores;
+  } = {},
 ) {
-  const { theme = MD3LightTheme, session, ...rest } = options;
+  const { theme = MD3LightTheme, session, pending = memoryPendingStores(), ...rest } = options;
   const queryClient = testQueryClient();
   const baseUrl = session?.baseUrl ?? 'http://kutuphane.test';
   const actions = testActions(session?.actions);
@@ -89,12 +124,12 @@ export function renderWithProviders(
       <PaperProvider theme={theme} settings={{ icon: AppIcon }}>
         <QueryClientProvider client={queryClient}>
           <SessionProvider values={values} actions={actions} client={client}>
-            {ui}
+            <PendingProvider stores={pending}>{ui}</PendingProvider>
           </SessionProvider>
         </QueryClientProvider>
       </PaperProvider>
     </SafeAreaProvider>,
     rest,
   );
-  return Object.assign(result, { queryClient, actions, client });
+  return Object.assign(result, { queryClient, actions, client, pending });
 }

@@ -110,7 +110,7 @@ export interface ConfirmDeleteDialogProps {
 }
 
 /** "Vazgeç" and the raised confirming button of a yes/no question. */
-function ConfirmActions({
+export function ConfirmActions({
   confirmLabel,
   onDone,
 }: {
@@ -151,7 +151,7 @@ export interface ConfirmLeaveDialogProps {
   onDone: (yes: boolean | undefined) => void;
 }
 
-/** Asked before leaving the detail editor while a picture is on its way or waits to be sent. */
+/** A yes/no question answered with "Vazgeç" or "Çık": before leaving with work not yet safe. */
 export function ConfirmLeaveDialog({ question, onDone }: ConfirmLeaveDialogProps) {
   return (
     <AppDialog visible onDismiss={() => onDone(undefined)}>
