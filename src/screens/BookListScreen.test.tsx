@@ -506,17 +506,17 @@ describe('catalogue progress', () => {
   });
 });
 
-describe('paging', () => {
-  const scroll = (y: number) =>
-    fireEvent.scroll(screen.getByTestId('kitap-listesi'), {
-      nativeEvent: {
-        contentOffset: { x: 0, y },
-        contentSize: { width: 400, height: 4500 },
-        layoutMeasurement: { width: 400, height: 700 },
-      },
-    });
-  const scrollToEnd = () => scroll(4000);
+const scroll = (y: number) =>
+  fireEvent.scroll(screen.getByTestId('kitap-listesi'), {
+    nativeEvent: {
+      contentOffset: { x: 0, y },
+      contentSize: { width: 400, height: 4500 },
+      layoutMeasurement: { width: 400, height: 700 },
+    },
+  });
+const scrollToEnd = () => scroll(4000);
 
+describe('paging', () => {
   it('loads further pages near the end and stops at the total', async () => {
     api.fetchBooks
       .mockResolvedValueOnce(new BookListResponse(books(1, 100), 150))
@@ -734,28 +734,44 @@ describe('pushed screens', () => {
     );
     await waitFor(() => expect(cardFacts('Kitap 2')).toEqual(['Nüsha: -', 'Raf: A1', 'Resim: 1']));
   });
-  it('on return asks for page 1 alone and keeps the later pages where they are', async () => {
-    api.fetchBooks
-      .mockResolvedValueOnce(new BookListResponse(books(1, 100), 250))
-      .mockResolvedValueOnce(new BookListResponse(books(101, 100), 250));
-    await renderList();
-    fireEvent.scroll(screen.getByTestId('kitap-listesi'), {
-      nativeEvent: {
-        contentOffset: { x: 0, y: 4000 },
-        contentSize: { width: 400, height: 4500 },
-        layoutMeasurement: { width: 400, height: 700 },
-      },
+  it('after fixes that take books out of "Resim yok", lists every book still missing one once', async () => {
+    // 250 books without a picture, served 100 a page as the server filters them.
+    let missing = books(1, 250).map((b) => b.id);
+    api.fetchBooks.mockImplementation(async (args) => {
+      const found = args.maxImageCount === 0 ? missing : books(1, 250).map((b) => b.id);
+      const page = found.slice((args.page - 1) * 100, args.page * 100);
+      return new BookListResponse(
+        page.map((id) => books(id, 1)[0]),
+        found.length,
+      );
     });
+    // The detail editor gives the opened book a picture.
+    push.mockImplementation(async (_screen: string, params: { bookId: number }) => {
+      missing = missing.filter((id) => id !== params.bookId);
+    });
+    await renderList();
+    fireEvent.press(chip('Resim yok'));
+    await waitFor(() => expect(lastArgs()).toMatchObject({ page: 1, maxImageCount: 0 }));
+    await screen.findByText('Kitap 1');
+    scrollToEnd();
     await waitFor(() => expect(listed()).toHaveLength(200));
-    api.fetchBooks.mockResolvedValueOnce(new BookListResponse(books(1, 100), 250));
-    push.mockResolvedValueOnce(undefined);
-    // A card the list draws where it was scrolled to.
-    fireEvent.press(within(screen.getByTestId('kitap-listesi')).getAllByRole('button')[0]);
-    await waitFor(() => expect(api.fetchBooks).toHaveBeenCalledTimes(3));
-    await act(async () => {});
-    expect(lastArgs()).toMatchObject({ page: 1 });
-    expect(listed()).toEqual(books(1, 200).map((b) => b.id));
-    expect(screen.queryByLabelText('Yükleniyor')).toBeNull();
+
+    const fixed: number[] = [];
+    for (let i = 0; i < 3; i++) {
+      const shown = within(screen.getByTestId('kitap-listesi')).getAllByRole('button');
+      fireEvent.press(shown[i]);
+      fixed.push(push.mock.calls.at(-1)![1].bookId);
+      // The list stays on screen while it reloads.
+      await act(async () => {});
+      expect(screen.queryByLabelText('Yükleniyor')).toBeNull();
+      expect(listed().length).toBeGreaterThanOrEqual(199);
+      await waitFor(() => expect(listed()).toEqual(missing.slice(0, 200)));
+    }
+    expect(new Set(fixed).size).toBe(3);
+    scrollToEnd();
+    await waitFor(() => expect(listed()).toEqual(missing));
+    expect(missing).toHaveLength(247);
+    expect(listed().filter((id) => fixed.includes(id))).toEqual([]);
   });
 
   it('shows a failed refresh on return above the list it leaves in place', async () => {

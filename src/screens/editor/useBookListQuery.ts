@@ -87,7 +87,6 @@ export function useBookListQuery() {
   listKeyRef.current = listKey;
   // Counts first-page loads: an answer decides something only while its load is the latest.
   const loadCount = useRef(0);
-  const [refreshFailure, setRefreshFailure] = useState<{ error: unknown; at: number }>();
 
   const setFormNow = useCallback((next: Form) => {
     formRef.current = next;
@@ -170,10 +169,6 @@ export function useBookListQuery() {
     !isSessionExpiry(pages.error)
       ? errorMessage(pages.error)
       : undefined;
-  const refreshError =
-    refreshFailure && refreshFailure.at >= request.startedAt
-      ? errorMessage(refreshFailure.error)
-      : undefined;
 
   const _onScroll = (e: NativeSyntheticEvent<NativeScrollEvent>) => {
     const { contentOffset, contentSize, layoutMeasurement } = e.nativeEvent;
@@ -186,33 +181,19 @@ export function useBookListQuery() {
   };
 
   /**
-   * Page 1 again, with the list left on screen where it is: the fresh page takes the first page's
-   * place and the later pages stay until the editor scrolls on. A list with nothing loaded loads
-   * as usual.
+   * Every loaded page again, one after the other from page 1, with the list left on screen where
+   * it is until the last has come: an edit that took a book out of the query moves the later
+   * books up, and each of them is still listed once. A list with nothing loaded loads as usual; a
+   * failure shows in the error row above the list it leaves in place.
    */
   const refreshInPlace = useCallback(async () => {
     // The list on screen when the editor comes back, not the one this function was made with.
     const key = listKeyRef.current;
-    const args = key[2];
-    const startedAt = Date.now();
     const shown = queryClient.getQueryData(key) !== undefined;
-    setRequest((r) => ({ ...r, startedAt, inPlace: shown }));
-    if (!shown) {
-      await queryClient.refetchQueries({ queryKey: key, exact: true });
-      return;
-    }
-    try {
-      // A later page on its way would bring the older first page back over the fresh one.
-      await queryClient.cancelQueries({ queryKey: key, exact: true });
-      const fresh = await client.fetchBooks({ ...args, page: 1 });
-      queryClient.setQueryData<BookPages>(key, (data) =>
-        data ? { ...data, pages: [fresh, ...data.pages.slice(1)] } : data,
-      );
-    } catch (error) {
-      if (isSessionExpiry(error)) void actions._onSessionExpired();
-      else if (mounted.current) setRefreshFailure({ error, at: startedAt });
-    }
-  }, [queryClient, client, actions, mounted]);
+    setRequest((r) => ({ ...r, startedAt: Date.now(), inPlace: shown }));
+    // A next page on its way is dropped: it was cut from the list before the edit.
+    await queryClient.refetchQueries({ queryKey: key, exact: true });
+  }, [queryClient]);
 
   const books = useMemo(() => uniqueBooks(booksOf(pages.data)), [pages.data]);
   const { filters } = form;
@@ -223,7 +204,7 @@ export function useBookListQuery() {
     books,
     loading: firstPageLoading,
     loadingMore: pages.isFetchingNextPage,
-    error: listError ?? refreshError,
+    error: listError,
     /** When the list on screen was last asked for from page 1. */
     startedAt: request.startedAt,
     load,
