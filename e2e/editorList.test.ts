@@ -26,6 +26,8 @@ import {
 } from './harness';
 
 const WAIT = { timeout: 20_000 };
+/** The search row's own padding under its field. */
+const spacingBelowSearch = 8;
 
 describe("the editor's list on a small phone", () => {
   let server: DemoServer;
@@ -46,7 +48,7 @@ describe("the editor's list on a small phone", () => {
     await emulateFontScale(page, scale);
     await openApp(page, web.url);
     await signIn(page, SEED.editor);
-    await page.getByTestId('kitap-listesi').getByRole('button').first().waitFor(WAIT);
+    await page.getByTestId('kitap-karti').first().waitFor(WAIT);
     return { page, errors };
   }
 
@@ -114,6 +116,52 @@ describe("the editor's list on a small phone", () => {
           await sheet.waitFor({ state: 'detached', ...WAIT });
           assert.equal(await page.locator('[inert]').count(), 0, 'nothing stays inert');
         }
+        assert.deepEqual(errors, []);
+      } finally {
+        await page.context().close();
+      }
+    });
+  }
+
+  for (const scale of [1, 1.3]) {
+    test(`at 360×640, font scale ${scale}, the panel and the chips scroll away with the list and each chip shows whole`, async () => {
+      const { page, errors } = await editorOnSmallPhone(scale);
+      try {
+        const list = page.getByTestId('kitap-listesi');
+        const search = page.getByLabel('Başlık / ISBN / Barkod');
+        const searchBox = (await search.boundingBox())!;
+        const listTop = async () => (await list.boundingBox())!.y;
+        // What stays fixed above the cards, and what scrolls.
+        const fixedHeight = await listTop();
+        console.log(`font ${scale}: ${Math.round(fixedHeight)} of 640 dp fixed above the list`);
+        // Only the app bar and the search row.
+        assert.ok(
+          fixedHeight <= searchBox.y + searchBox.height + spacingBelowSearch,
+          `the list starts at ${fixedHeight}, the search field ends at ${searchBox.y + searchBox.height}`,
+        );
+        await list.evaluate((el) => (el.scrollTop = 600));
+        await page.waitForTimeout(300);
+        for (const id of ['katalog-ilerlemesi', 'filtre-satiri']) {
+          const box = (await page.getByTestId(id).boundingBox())!;
+          assert.ok(box.y + box.height <= (await listTop()) + 1, `${id} still in view at ${box.y}`);
+        }
+        assert.deepEqual(await search.boundingBox(), searchBox, 'the search row stays');
+        await list.evaluate((el) => (el.scrollTop = 0));
+        await page.waitForTimeout(300);
+
+        // The row scrolled to its end shows its last chip whole.
+        const row = page.getByTestId('filtre-satiri');
+        await row.evaluate((el) => {
+          const scroller = el.scrollWidth > el.clientWidth ? el : el.querySelector('*')!;
+          scroller.scrollLeft = scroller.scrollWidth;
+        });
+        await page.waitForTimeout(300);
+        const last = (await row.getByRole('button').last().boundingBox())!;
+        assert.ok(
+          last.x >= 0 && last.x + last.width <= 360 + 1,
+          `last chip at ${last.x}+${last.width}`,
+        );
+        await expectTextsInsideFit(row);
         assert.deepEqual(errors, []);
       } finally {
         await page.context().close();

@@ -248,6 +248,40 @@ describe('filter chips', () => {
   });
 });
 
+describe('an empty list', () => {
+  /** The empty list's own "Filtreleri sıfırla", beside the filter row's chip. */
+  const emptyListReset = () => {
+    const chipText = within(screen.getByTestId('filtre-satiri')).getByText('Filtreleri sıfırla');
+    return screen.getAllByText('Filtreleri sıfırla').find((t) => t !== chipText);
+  };
+
+  it('with filters set, names them and offers "Filtreleri sıfırla"', async () => {
+    await renderList();
+    api.fetchBooks.mockResolvedValue(new BookListResponse([], 0));
+    fireEvent.changeText(searchField(), 'Kayıp kitap');
+    fireEvent.press(chip('Açıklama yok'));
+    fireEvent.press(chip('Kategori'));
+    fireEvent.press(sheet().getByText('Roman'));
+    expect(await screen.findByText('Kriterlere uyan kitap bulunamadı.')).toBeTruthy();
+    await screen.findByText('Arama: Kayıp kitap · Açıklama yok · Kategori: Roman');
+    api.fetchBooks.mockResolvedValue(new BookListResponse(books(1, 3), 3));
+    fireEvent.press(emptyListReset()!);
+    await screen.findByText('Kitap 1');
+    expect(lastArgs()).toEqual({ page: 1 });
+    expect(searchField().props.value).toBe('');
+  });
+
+  it('with nothing set, says so alone', async () => {
+    api.fetchBooks.mockResolvedValue(new BookListResponse([], 0));
+    api.fetchCategories.mockResolvedValue([]);
+    api.fetchAuthors.mockResolvedValue([]);
+    api.fetchShelfCodes.mockResolvedValue([]);
+    renderScreen();
+    expect(await screen.findByText('Kriterlere uyan kitap bulunamadı.')).toBeTruthy();
+    expect(emptyListReset()).toBeUndefined();
+  });
+});
+
 describe('category and author sheets', () => {
   it.each<[string, string, string, keyof FetchBooksArgs, number]>([
     ['Kategori', 'Kategori seç', 'Roman', 'kategoriId', 4],
@@ -628,6 +662,28 @@ describe('first-page failures', () => {
     expect(actions._onSessionExpired).not.toHaveBeenCalled();
   });
 
+  it.each([
+    ['the first load', undefined, []],
+    ['a load for another filter', 'Resim yok', ['Kitap 1', 'Kitap 2', 'Kitap 3']],
+  ])(
+    'a failed first page (%s) shows its error, "Tekrar dene" and the books it had, never the empty text',
+    async (_case, chipLabel, kept) => {
+      if (chipLabel) await renderList();
+      api.fetchBooks.mockRejectedValueOnce(new ApiException('Sunucu hatası (502)', 502));
+      if (chipLabel) fireEvent.press(chip(chipLabel));
+      else renderScreen();
+      expect(await screen.findByText('Sunucu hatası (502)')).toBeTruthy();
+      expect(screen.queryByText('Kriterlere uyan kitap bulunamadı.')).toBeNull();
+      expect(listed()).toEqual(kept.map((t) => Number(t.split(' ')[1])));
+      const loads = api.fetchBooks.mock.calls.length;
+      fireEvent.press(screen.getByRole('button', { name: 'Tekrar dene' }));
+      await waitFor(() => expect(api.fetchBooks).toHaveBeenCalledTimes(loads + 1));
+      expect(lastArgs()).toEqual(api.fetchBooks.mock.calls[loads - 1][0]);
+      await screen.findByText('Kitap 1');
+      expect(screen.queryByText('Sunucu hatası (502)')).toBeNull();
+    },
+  );
+
   it('shows no message for a failed next page, and the next scroll asks again', async () => {
     api.fetchBooks
       .mockResolvedValueOnce(new BookListResponse(books(1, 100), 150))
@@ -758,7 +814,7 @@ describe('pushed screens', () => {
 
     const fixed: number[] = [];
     for (let i = 0; i < 3; i++) {
-      const shown = within(screen.getByTestId('kitap-listesi')).getAllByRole('button');
+      const shown = screen.getAllByTestId('kitap-karti');
       fireEvent.press(shown[i]);
       fixed.push(push.mock.calls.at(-1)![1].bookId);
       // The list stays on screen while it reloads.

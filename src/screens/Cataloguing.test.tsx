@@ -101,6 +101,11 @@ it('a code of several books shows them in the list, as before', async () => {
   await waitFor(() => expect(screen.queryByText('Çalıkuşu')).toBeNull());
   expect(screen.getByText('Tutunamayanlar')).toBeTruthy();
   expect(screen.getByText('Saatleri Ayarlama Enstitüsü')).toBeTruthy();
+  // The list says how many the code found, until another search replaces it.
+  expect(screen.getByText('2 kitap bulundu')).toBeTruthy();
+  fireEvent.press(screen.getByLabelText('Ara'));
+  expect(await screen.findByText('Tutunamayanlar')).toBeTruthy();
+  expect(screen.queryByText('2 kitap bulundu')).toBeNull();
 });
 
 it('a code of no book goes back to the scanner, which says so and reads the next', async () => {

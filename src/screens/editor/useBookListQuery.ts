@@ -12,6 +12,7 @@ import {
   type BookPages,
   bookPagesOptions,
   booksOf,
+  countOf,
   restartFromFirstPage,
   useBookPages,
 } from '@/queries/books';
@@ -50,10 +51,16 @@ function changed(form: Form, change: FormChange): Form {
 /** The list on screen: what it was asked with, and since when. */
 interface Request {
   args: BookFilters;
+  /** The search field's text it was asked with. */
+  search: string;
+  /** A scanned code's search. */
+  scanned: boolean;
   startedAt: number;
   /** A reload that keeps the list on screen (the return from the detail editor). */
   inPlace: boolean;
 }
+
+const NO_BOOKS: readonly BookSummary[] = [];
 
 /** Books in order, each once: pages fetched at different times may overlap where the list moved. */
 export function uniqueBooks(books: readonly BookSummary[]): BookSummary[] {
@@ -78,6 +85,8 @@ export function useBookListQuery() {
   const formRef = useRef(form);
   const [request, setRequest] = useState<Request>(() => ({
     args: queryArgs('', false, EMPTY_FILTERS),
+    search: '',
+    scanned: false,
     startedAt: Date.now(),
     inPlace: false,
   }));
@@ -99,7 +108,13 @@ export function useBookListQuery() {
       const next = changed(formRef.current, change);
       setFormNow(next);
       const args = queryArgs(next.search, next.barcodeMode, next.filters);
-      setRequest({ args, startedAt: Date.now(), inPlace: false });
+      setRequest({
+        args,
+        search: next.search,
+        scanned: next.barcodeMode,
+        startedAt: Date.now(),
+        inPlace: false,
+      });
       return { args, key: queryKeys.bookPages(args), number: ++loadCount.current };
     },
     [setFormNow],
@@ -195,7 +210,16 @@ export function useBookListQuery() {
     await queryClient.refetchQueries({ queryKey: key, exact: true });
   }, [queryClient]);
 
-  const books = useMemo(() => uniqueBooks(booksOf(pages.data)), [pages.data]);
+  const loaded = useMemo(
+    () => (pages.data ? uniqueBooks(booksOf(pages.data)) : undefined),
+    [pages.data],
+  );
+  // A failed first page shows, under its error, the books that were on screen before it.
+  const [lastLoaded, setLastLoaded] = useState<readonly BookSummary[]>(NO_BOOKS);
+  useEffect(() => {
+    if (loaded) setLastLoaded(loaded);
+  }, [loaded]);
+  const books = loaded ?? (listError !== undefined ? lastLoaded : NO_BOOKS);
   const { filters } = form;
   return {
     search: form.search,
@@ -205,6 +229,15 @@ export function useBookListQuery() {
     loading: firstPageLoading,
     loadingMore: pages.isFetchingNextPage,
     error: listError,
+    /** The search the list on screen was asked with, and whether it was a scanned code's. */
+    shownSearch: request.search,
+    /** How many books a scanned code found, while the list on screen is its answer. */
+    scanFound: request.scanned && pages.data ? countOf(pages.data) : undefined,
+    /** The failed load once more: the same search, or the same reload in place. */
+    retry: () =>
+      void (request.inPlace
+        ? refreshInPlace()
+        : load({ search: request.search, barcodeMode: request.scanned })),
     /** When the list on screen was last asked for from page 1. */
     startedAt: request.startedAt,
     load,

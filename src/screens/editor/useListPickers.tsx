@@ -35,6 +35,8 @@ function useFilterChoices() {
     shelfCodes: ready ? shelfCodes.data : NO_CODES,
     error: failed?.error ?? undefined,
     errorAt: failed?.errorUpdatedAt ?? 0,
+    /** Asks again for the list that failed; the ones after it follow. */
+    retry: () => void failed?.refetch(),
   };
 }
 
@@ -113,6 +115,7 @@ export function useListPickers({ filters, setFilters, startedAt }: BookListQuery
       choices.error && choices.errorAt >= startedAt
         ? `Filtreler alınamadı: ${errorTextForm(choices.error)}`
         : undefined,
+    retryChoices: choices.retry,
     _showThemeDialog,
     _showCategoryPicker,
     _showAuthorPicker,
