@@ -26,6 +26,12 @@ import {
 } from './harness';
 
 const WAIT = { timeout: 20_000 };
+
+/** A name as typed on a keyboard without Turkish letters. */
+function folded(name: string): string {
+  const plain: Record<string, string> = { ç: 'c', ğ: 'g', ı: 'i', İ: 'I', ö: 'o', ş: 's', ü: 'u' };
+  return [...name].map((ch) => plain[ch] ?? plain[ch.toLowerCase()]?.toUpperCase() ?? ch).join('');
+}
 /** The search row's own padding under its field. */
 const spacingBelowSearch = 8;
 
@@ -39,6 +45,11 @@ describe("the editor's list on a small phone", () => {
   });
 
   after(() => stopJourneys({ server, web, browser }));
+
+  const rows = <T>(sql: string) =>
+    (server.running as unknown as { db: { prepare(sql: string): { all(): unknown[] } } }).db
+      .prepare(sql)
+      .all() as T[];
 
   /** A 360×640 phone signed in as the editor, on the book list; page errors are collected. */
   async function editorOnSmallPhone(scale: number) {
@@ -148,6 +159,19 @@ describe("the editor's list on a small phone", () => {
         assert.deepEqual(await search.boundingBox(), searchBox, 'the search row stays');
         await list.evaluate((el) => (el.scrollTop = 0));
         await page.waitForTimeout(300);
+
+        // With the longest author name the seed has on its chip, found through the sheet's
+        // search typed without Turkish letters, and a category on its own.
+        const [{ ad_soyad: longest }] = rows<{ ad_soyad: string }>(
+          'SELECT ad_soyad FROM yazarlar ORDER BY length(ad_soyad) DESC, id LIMIT 1',
+        );
+        await chip(page, 'Yazar').click();
+        await sheetOf(page).getByLabel('Yazar ara').fill(folded(longest));
+        await sheetOf(page).getByRole('radio', { name: longest, exact: true }).click();
+        await chip(page, longest).waitFor(WAIT);
+        await chip(page, 'Kategori').click();
+        await sheetOf(page).getByRole('radio').nth(1).click();
+        await sheetOf(page).waitFor({ state: 'detached', ...WAIT });
 
         // The row scrolled to its end shows its last chip whole.
         const row = page.getByTestId('filtre-satiri');

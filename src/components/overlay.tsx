@@ -86,6 +86,9 @@ export interface ModalSheetProps<T> {
   children: SheetPart<T>;
 }
 
+/** A panel with a search field: it keeps its height while the rows under the field narrow. */
+export const PANEL_RANGE: SheetRange = { open: 0.7, min: 0.5, max: 0.9 };
+
 /** A sheet that fits its content stops here, so a strip of the screen stays to tap outside. */
 const MAX_FIT_SHARE = 0.75;
 const OPEN_MS = 220;

@@ -328,6 +328,42 @@ describe('category and author sheets', () => {
     expect(lastArgs().kategoriId).toBe(kategoriId);
   });
 
+  it('the author sheet narrows its rows to names holding the search, Turkish letters folded', async () => {
+    api.fetchCategories.mockResolvedValue(categories);
+    api.fetchAuthors.mockResolvedValue([
+      new Author(1, 'Çağlar Işık'),
+      new Author(2, 'Cemal Süreya'),
+      new Author(3, 'Ayşe Kulin'),
+    ]);
+    api.fetchShelfCodes.mockResolvedValue([]);
+    const { queryClient } = renderScreen();
+    await screen.findByText('Kitap 1');
+    await choicesArrived(queryClient);
+    fireEvent.press(chip('Yazar'));
+    const names = () =>
+      sheet()
+        .getAllByRole('radio')
+        .map((r) => r.props.accessibilityLabel);
+    const field = () => sheet().getByLabelText('Yazar ara');
+    for (const [typed, shown] of [
+      ['cag', ['Tümü', 'Çağlar Işık']],
+      ['ISIK', ['Tümü', 'Çağlar Işık']],
+      ['  SÜ', ['Tümü', 'Cemal Süreya']],
+      ['e', ['Tümü', 'Cemal Süreya', 'Ayşe Kulin']],
+      ['', ['Tümü', 'Çağlar Işık', 'Cemal Süreya', 'Ayşe Kulin']],
+    ] as const) {
+      fireEvent.changeText(field(), typed);
+      expect(names()).toEqual(shown);
+    }
+    expect(sheet().queryByText('Aramaya uyan yazar yok.')).toBeNull();
+    fireEvent.changeText(field(), 'zzz');
+    expect(names()).toEqual(['Tümü']);
+    expect(sheet().getByText('Aramaya uyan yazar yok.')).toBeTruthy();
+    fireEvent.changeText(field(), 'kulin');
+    fireEvent.press(sheet().getByText('Ayşe Kulin'));
+    await waitFor(() => expect(lastArgs()).toMatchObject({ page: 1, yazarId: 3 }));
+  });
+
   it('builds only the rows near the top of a long list', async () => {
     const many = Array.from({ length: 5000 }, (_, i) => new Author(i + 1, `Yazar ${i + 1}`));
     api.fetchCategories.mockResolvedValue(categories);
@@ -337,6 +373,10 @@ describe('category and author sheets', () => {
     await screen.findByText('Kitap 1');
     await choicesArrived(queryClient);
     fireEvent.press(chip('Yazar'));
+    expect(sheet().getByText('Yazar 1')).toBeTruthy();
+    expect(sheet().getAllByRole('radio').length).toBeLessThanOrEqual(60);
+    // Also when a search leaves thousands.
+    fireEvent.changeText(sheet().getByLabelText('Yazar ara'), 'yazar 1');
     expect(sheet().getByText('Yazar 1')).toBeTruthy();
     expect(sheet().getAllByRole('radio').length).toBeLessThanOrEqual(60);
   });

@@ -17,6 +17,8 @@ import type { BookListQuery } from './useBookListQuery';
 const NO_CATEGORIES: readonly Category[] = [];
 const NO_AUTHORS: readonly Author[] = [];
 const NO_CODES: readonly string[] = [];
+const authorName = (author: Author) => author.adSoyad;
+const AUTHOR_SEARCH = { label: 'Yazar ara', noMatch: 'Aramaya uyan yazar yok.' };
 
 /**
  * The three choice lists, asked one after the other (categories, then authors, then shelf codes)
@@ -74,8 +76,9 @@ export function useListPickers({ filters, setFilters, startedAt }: BookListQuery
       <_SelectionSheet
         title="Yazar seç"
         items={choices.authors}
-        label={(a) => a.adSoyad}
+        label={authorName}
         keyOf={(a) => a.id}
+        search={AUTHOR_SEARCH}
         selected={filters.author}
         onDone={finish}
       />
