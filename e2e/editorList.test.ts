@@ -193,6 +193,67 @@ describe("the editor's list on a small phone", () => {
     });
   }
 
+  for (const scale of [1, 1.3]) {
+    test(`at 360×640, font scale ${scale}, nothing in the scanner covers the aiming frame, and a typed code opens its book`, async () => {
+      const [copy] = rows<{ barkod: string; baslik: string }>(
+        `SELECT n.barkod, b.baslik FROM nushalar n JOIN kitaplar b ON b.id = n.kitap_id
+         ORDER BY n.id DESC LIMIT 1`,
+      );
+      const { page, errors } = await editorOnSmallPhone(scale);
+      try {
+        await page.getByLabel('Barkod tara').click();
+        await page.getByText('Barkodu kadraja yerleştir').waitFor(WAIT);
+        // A desk reader's code of no book: the scanner opens again with the notice.
+        await page.keyboard.type('YOK000001');
+        await page.keyboard.press('Enter');
+        await page.getByText('Bu barkodla kitap bulunamadı: YOK000001').waitFor(WAIT);
+        const message = page.getByText(/^Kamera (izni verilmedi|açılamadı)/);
+        await message.waitFor(WAIT);
+        const frame = (await page.getByLabel('Barkod kadrajı').boundingBox())!;
+        assert.ok(frame.height >= 60, `the frame is ${frame.height} px high`);
+        const others = [
+          page.getByText('Bu barkodla kitap bulunamadı: YOK000001'),
+          message,
+          page.getByRole('button', { name: 'İzin ver' }),
+          page.getByText('Barkodu kadraja yerleştir'),
+          page.getByRole('button', { name: 'Kodu elle gir' }),
+        ];
+        for (const other of others) {
+          if ((await other.count()) === 0) continue;
+          const box = (await other.first().boundingBox())!;
+          const apart =
+            box.y + box.height <= frame.y + 1 ||
+            frame.y + frame.height <= box.y + 1 ||
+            box.x + box.width <= frame.x + 1 ||
+            frame.x + frame.width <= box.x + 1;
+          assert.ok(apart, `${await other.first().textContent()} covers the frame`);
+          assert.ok(
+            box.y + box.height <= 640 + 1,
+            `${await other.first().textContent()} off screen`,
+          );
+        }
+        await saveScreenshot(page, `editor-barkod-bulunamadi-360-${scale}`);
+        await expectAccessible(page, `scanner with its notice at 360×640, font ${scale}`);
+        await expectTouchTargets(page, `scanner with its notice at 360×640, font ${scale}`);
+
+        await page.getByRole('button', { name: 'Kodu elle gir' }).click();
+        await page.getByLabel('Barkod veya ISBN').fill(` ${copy.barkod.toLowerCase()} `);
+        await expectAccessible(page, `the typed code's dialog at 360×640, font ${scale}`);
+        await page.getByRole('button', { name: 'Ara', exact: true }).click();
+        await page.getByRole('button', { name: 'Sonraki kitap' }).waitFor(WAIT);
+        await page
+          .getByText(copy.baslik, { exact: true })
+          .filter({ visible: true })
+          .first()
+          .waitFor(WAIT);
+        await saveScreenshot(page, `editor-elle-kod-360-${scale}`);
+        assert.deepEqual(errors, []);
+      } finally {
+        await page.context().close();
+      }
+    });
+  }
+
   test('a shelf code tapped while the shelf search field has the focus is chosen, with no page error', async () => {
     const { page, errors } = await editorOnSmallPhone(1);
     try {
