@@ -254,6 +254,40 @@ describe("the editor's list on a small phone", () => {
     });
   }
 
+  test('the hidden "Üye" section keeps at most two screens of cards after a book is opened and closed', async () => {
+    const page = await newPhonePage(browser);
+    try {
+      await openApp(page, web.url);
+      await signIn(page, SEED.editor);
+      await page.getByTestId('kitap-karti').first().waitFor(WAIT);
+      // The member grid loads behind the editor's list.
+      const mounted = () =>
+        page.evaluate(
+          () => document.querySelectorAll('[data-testid="kapak-izgarasi"] [role="button"]').length,
+        );
+      await page.waitForFunction(
+        () =>
+          document.querySelectorAll('[data-testid="kapak-izgarasi"] [role="button"]').length > 0,
+        undefined,
+        WAIT,
+      );
+      const before = await mounted();
+      await page.getByTestId('kitap-karti').first().click();
+      await page.getByTestId('slot-1').waitFor(WAIT);
+      await page.getByLabel('Geri').click();
+      await page.getByTestId('kitap-karti').first().waitFor(WAIT);
+      await page.waitForTimeout(1000);
+      const after = await mounted();
+      console.log(`member grid behind the list: ${before} cards mounted before, ${after} after`);
+      // Two screens of the 412×915 grid: four rows of two, twice.
+      assert.ok(after <= 2 * before + 2, `${after} cards mounted after, ${before} before`);
+      await page.getByRole('tab', { name: 'Üye', exact: true }).click();
+      await page.getByTestId('kapak-izgarasi').getByRole('button').first().waitFor(WAIT);
+    } finally {
+      await page.context().close();
+    }
+  });
+
   test('a shelf code tapped while the shelf search field has the focus is chosen, with no page error', async () => {
     const { page, errors } = await editorOnSmallPhone(1);
     try {
