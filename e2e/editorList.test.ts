@@ -8,6 +8,7 @@ import type { Locator } from 'playwright-core';
 import {
   emulateFontScale,
   expectAccessible,
+  expectTextFits,
   expectTextsInsideFit,
   expectTouchTargets,
 } from './a11y';
@@ -254,6 +255,74 @@ describe("the editor's list on a small phone", () => {
     });
   }
 
+  for (const scale of [1, 1.3]) {
+    test(`at 360×640, font scale ${scale}, an empty, a failed and a scanned list each say why, and fit`, async () => {
+      const { page, errors } = await editorOnSmallPhone(scale);
+      const cards = page.getByTestId('kitap-karti');
+      try {
+        // Nothing matches: the filters in a line, and the way out.
+        await chip(page, 'Resim yok').click();
+        await page.getByLabel('Başlık / ISBN / Barkod').fill('Böyle bir kitap yok');
+        await page.getByLabel('Başlık / ISBN / Barkod').press('Enter');
+        const empty = page.getByText('Kriterlere uyan kitap bulunamadı.');
+        await empty.waitFor(WAIT);
+        const line = page.getByTestId('etkin-filtreler');
+        assert.equal(
+          await line.getAttribute('aria-label'),
+          'Arama: Böyle bir kitap yok, Resim yok',
+        );
+        await expectTextsInsideFit(line);
+        const reset = page.getByRole('button', { name: 'Filtreleri sıfırla' }).last();
+        await saveScreenshot(page, `editor-bos-liste-360-${scale}`);
+        await expectAccessible(page, `empty list at 360×640, font ${scale}`);
+        await expectTouchTargets(page, `empty list at 360×640, font ${scale}`);
+        await reset.click();
+        await cards.first().waitFor(WAIT);
+        assert.equal(await page.getByLabel('Başlık / ISBN / Barkod').inputValue(), '');
+
+        // The server fails: the error row with "Tekrar dene", the books beneath, no empty text.
+        const firstTitles = async () =>
+          (await cards.allTextContents()).slice(0, 2).map((text) => text.slice(0, 40));
+        const shownBefore = await firstTitles();
+        await server.restart({ html5xxPath: '/api/kitaplar/?' });
+        await chip(page, 'Açıklama yok').click();
+        const retry = page.getByRole('button', { name: 'Tekrar dene' });
+        await retry.waitFor(WAIT);
+        assert.equal(await empty.count(), 0);
+        assert.deepEqual(await firstTitles(), shownBefore);
+        await saveScreenshot(page, `editor-liste-hata-360-${scale}`);
+        await expectAccessible(page, `failed list at 360×640, font ${scale}`);
+        await expectTouchTargets(page, `failed list at 360×640, font ${scale}`);
+        await server.restart();
+        await retry.click();
+        await retry.waitFor({ state: 'detached', ...WAIT });
+        await cards.first().getByText('Açıklama yok').waitFor(WAIT);
+
+        // A scanned run of digits that is part of several books' ISBNs: the list says how many.
+        await chip(page, 'Filtreleri sıfırla').click();
+        const [{ prefix, n }] = rows<{ prefix: string; n: number }>(
+          `SELECT p.prefix, (SELECT count(*) FROM kitaplar k WHERE instr(k.isbn_anahtari, p.prefix) > 0) AS n
+           FROM (SELECT DISTINCT substr(isbn_anahtari, 1, 11) AS prefix FROM kitaplar
+                 WHERE length(isbn_anahtari) = 13) p
+           WHERE n BETWEEN 2 AND 9 ORDER BY p.prefix LIMIT 1`,
+        );
+        await page.getByLabel('Barkod tara').click();
+        await page.getByText('Barkodu kadraja yerleştir').waitFor(WAIT);
+        await page.keyboard.type(prefix);
+        await page.keyboard.press('Enter');
+        const found = `${n} kitap bulundu`;
+        await page.getByText(found, { exact: true }).waitFor(WAIT);
+        await expectTextFits(page, found);
+        assert.equal(await page.getByLabel('Başlık / ISBN / Barkod').inputValue(), prefix);
+        await saveScreenshot(page, `editor-tarama-sonucu-360-${scale}`);
+        assert.deepEqual(errors, []);
+      } finally {
+        await page.context().close();
+        await server.restart();
+      }
+    });
+  }
+
   test('the hidden "Üye" section keeps at most two screens of cards after a book is opened and closed', async () => {
     const page = await newPhonePage(browser);
     try {
@@ -303,6 +372,171 @@ describe("the editor's list on a small phone", () => {
       await chip(page, `Raf: ${name}`).waitFor(WAIT);
       await sheetOf(page).waitFor({ state: 'detached', ...WAIT });
       assert.deepEqual(errors, []);
+    } finally {
+      await page.context().close();
+    }
+  });
+});
+
+describe("the editor's list after an edit, over a catalogue of several pages", () => {
+  let server: DemoServer;
+  let web: Journeys['web'];
+  let browser: Browser;
+
+  before(async () => {
+    ({ server, web, browser } = await startJourneys({ server: { books: 1200 } }));
+    // Generated titles repeat; the journey tells cards apart by their titles.
+    (server.running as unknown as { db: { exec(sql: string): void } }).db.exec(
+      `UPDATE kitaplar SET baslik = baslik || ' (' || id || ')' WHERE baslik IN
+       (SELECT baslik FROM kitaplar GROUP BY baslik HAVING count(*) > 1)`,
+    );
+  });
+
+  after(() => stopJourneys({ server, web, browser }));
+
+  /** Every page of the books without a description, as the server lists them now. */
+  async function serverTitles(): Promise<string[]> {
+    const login = await fetch(`${server.url}/api/token/`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ username: SEED.editor.uyeNo, password: SEED.editor.password }),
+    });
+    const { access } = (await login.json()) as { access: string };
+    const titles: string[] = [];
+    for (let page = 1; ; page++) {
+      const answer = await fetch(
+        `${server.url}/api/kitaplar/?page=${page}&page_size=100&aciklama_var=0`,
+        { headers: { authorization: `Bearer ${access}` } },
+      );
+      const { results, count } = (await answer.json()) as {
+        results: { baslik: string }[];
+        count: number;
+      };
+      titles.push(...results.map((b) => b.baslik));
+      if (results.length === 0 || titles.length >= count) return titles;
+    }
+  }
+
+  /**
+   * Watches the page's list requests from now on; `settled()` waits until none has been under
+   * way for half a second.
+   */
+  function watchListRequests(page: Page) {
+    let open = 0;
+    let last = Date.now();
+    const isList = (r: { url(): string }) => r.url().includes('/api/kitaplar/?');
+    const started = (r: { url(): string }) => {
+      if (isList(r)) open++;
+    };
+    const ended = (r: { url(): string }) => {
+      if (!isList(r)) return;
+      open--;
+      last = Date.now();
+    };
+    page.on('request', started);
+    page.on('requestfinished', ended);
+    page.on('requestfailed', ended);
+    return {
+      async settled() {
+        try {
+          while (open > 0 || Date.now() - last < 500) await page.waitForTimeout(100);
+        } finally {
+          page.off('request', started);
+          page.off('requestfinished', ended);
+          page.off('requestfailed', ended);
+        }
+      },
+    };
+  }
+
+  /** The cards the list holds, top to bottom: scrolled through to its end, every page loaded. */
+  async function listedTitles(page: Page): Promise<string[]> {
+    const seen = new Map<string, number>();
+    const list = page.getByTestId('kitap-listesi');
+    await list.evaluate((el) => (el.scrollTop = 0));
+    for (let stalled = 0; stalled < 8;) {
+      const step = await list.evaluate((el) => {
+        const top = el.getBoundingClientRect().top - el.scrollTop;
+        const cards = Array.from(el.querySelectorAll('[data-testid="kitap-karti"]')).map(
+          (card) => ({
+            title: card.querySelector('[dir="auto"]:not([aria-hidden="true"])')?.textContent ?? '',
+            at: Math.round(card.getBoundingClientRect().top - top),
+          }),
+        );
+        const atEnd = el.scrollTop + el.clientHeight >= el.scrollHeight - 2;
+        el.scrollTop += el.clientHeight * 0.8;
+        return { cards, atEnd };
+      });
+      for (const { title, at } of step.cards) seen.set(title, at);
+      const loading = await page.getByLabel('Daha fazla yükleniyor').count();
+      stalled = step.atEnd && loading === 0 ? stalled + 1 : 0;
+      await page.waitForTimeout(step.atEnd ? 250 : 60);
+    }
+    return [...seen].sort((a, b) => a[1] - b[1]).map(([title]) => title);
+  }
+
+  test('a description saved from page 2 of "Açıklama yok" drops that book alone; the rest are listed once', async () => {
+    const page = await newPhonePage(browser);
+    try {
+      await openApp(page, web.url);
+      await signIn(page, SEED.editor);
+      const cards = page.getByTestId('kitap-karti');
+      await cards.first().waitFor(WAIT);
+      const before = await serverTitles();
+      assert.ok(before.length > 200, `${before.length} books without a description`);
+      assert.equal(new Set(before).size, before.length, 'titles tell the books apart');
+
+      await page.getByTestId('filtre-satiri').getByLabel('Açıklama yok', { exact: true }).click();
+      await cards.first().getByText('Açıklama yok').waitFor(WAIT);
+      const list = page.getByTestId('kitap-listesi');
+      const secondPage = page.waitForResponse(
+        (r) => r.url().includes('/api/kitaplar/?') && r.url().includes('page=2&'),
+      );
+      await list.evaluate((el) => (el.scrollTop = el.scrollHeight));
+      await secondPage;
+      // Well into page 2, far from its end.
+      await page.waitForFunction(
+        () => document.querySelectorAll('[data-testid="kitap-karti"]').length > 0,
+      );
+      await list.evaluate((el) => (el.scrollTop = el.scrollHeight * 0.7));
+      await page.waitForTimeout(300);
+      const chosen = await list.evaluate((el) => {
+        const box = el.getBoundingClientRect();
+        const card = Array.from(el.querySelectorAll('[data-testid="kitap-karti"]')).find((c) => {
+          const r = c.getBoundingClientRect();
+          return r.top >= box.top && r.bottom <= box.bottom;
+        });
+        return card?.querySelector('[dir="auto"]:not([aria-hidden="true"])')?.textContent ?? '';
+      });
+      assert.ok(
+        before.indexOf(chosen) >= 100 && before.indexOf(chosen) < 200,
+        `${chosen} is on page 2`,
+      );
+      const scrolled = await list.evaluate((el) => el.scrollTop);
+
+      await cards
+        .filter({ has: page.getByText(chosen, { exact: true }) })
+        .first()
+        .click();
+      await page.getByLabel('Açıklama', { exact: true }).fill('Bir öğretmenin önerdiği kitap.');
+      await page.getByRole('button', { name: 'Açıklamayı kaydet' }).click();
+      await page.getByText('Açıklama kaydedildi').waitFor(WAIT);
+      const reloaded = page.waitForResponse(
+        (r) => r.url().includes('/api/kitaplar/?') && r.url().includes('page=1&'),
+      );
+      const requests = watchListRequests(page);
+      await page.getByLabel('Geri').click();
+      // While the list is asked again, it stays on screen where it was.
+      await cards.first().waitFor(WAIT);
+      assert.equal(await page.getByLabel('Yükleniyor').count(), 0);
+      await reloaded;
+      await requests.settled();
+      const after = await list.evaluate((el) => el.scrollTop);
+      assert.ok(Math.abs(after - scrolled) < 400, `scrolled to ${after}, was at ${scrolled}`);
+
+      const expected = before.filter((title) => title !== chosen);
+      assert.deepEqual(await serverTitles(), expected);
+      assert.deepEqual(await listedTitles(page), expected);
     } finally {
       await page.context().close();
     }

@@ -263,7 +263,9 @@ describe('an empty list', () => {
     fireEvent.press(chip('Kategori'));
     fireEvent.press(sheet().getByText('Roman'));
     expect(await screen.findByText('Kriterlere uyan kitap bulunamadı.')).toBeTruthy();
-    await screen.findByText('Arama: Kayıp kitap · Açıklama yok · Kategori: Roman');
+    expect(screen.getByTestId('etkin-filtreler').props.accessibilityLabel).toBe(
+      'Arama: Kayıp kitap, Açıklama yok, Kategori: Roman',
+    );
     api.fetchBooks.mockResolvedValue(new BookListResponse(books(1, 3), 3));
     fireEvent.press(emptyListReset()!);
     await screen.findByText('Kitap 1');
@@ -279,6 +281,7 @@ describe('an empty list', () => {
     renderScreen();
     expect(await screen.findByText('Kriterlere uyan kitap bulunamadı.')).toBeTruthy();
     expect(emptyListReset()).toBeUndefined();
+    expect(screen.queryByTestId('etkin-filtreler')).toBeNull();
   });
 });
 

@@ -12,6 +12,7 @@ import {
   Tooltip,
 } from 'react-native-paper';
 
+import { dialogActionStyles } from '@/components/AppDialog';
 import { AppHeader } from '@/components/AppHeader';
 import { CenteredLoading } from '@/components/CenteredMessage';
 import { ErrorRow } from '@/components/ErrorRow';
@@ -154,14 +155,24 @@ export function BookListScreen() {
         </Text>
         {active.length > 0 ? (
           <>
-            <Text variant="bodyMedium" style={styles.muted}>
-              {active.join(' · ')}
-            </Text>
+            {/* Each filter breaks onto the next line whole where it can. */}
+            <View
+              style={styles.filterLine}
+              accessible
+              accessibilityLabel={active.join(', ')}
+              testID="etkin-filtreler"
+            >
+              {active.map((part, i) => (
+                <Text key={part} variant="bodyMedium" style={styles.muted}>
+                  {i > 0 ? `· ${part}` : part}
+                </Text>
+              ))}
+            </View>
             <Button
               mode="contained-tonal"
               icon="notification-clear-all"
               onPress={list.resetFilters}
-              style={styles.touchButton}
+              contentStyle={dialogActionStyles.content}
             >
               Filtreleri sıfırla
             </Button>
@@ -207,7 +218,7 @@ export function BookListScreen() {
       {error !== undefined ? (
         <View style={styles.errorRow}>
           <ErrorRow text={error} style={styles.flex} />
-          <Button onPress={retry} style={styles.touchButton}>
+          <Button onPress={retry} contentStyle={dialogActionStyles.content}>
             Tekrar dene
           </Button>
         </View>
@@ -269,7 +280,6 @@ const themed = themedStyles((theme) => ({
     paddingLeft: spacing.lg,
     paddingRight: spacing.sm,
   },
-  touchButton: { minHeight: MIN_TOUCH, justifyContent: 'center' },
   header: { paddingBottom: spacing.sm },
   found: { paddingHorizontal: spacing.lg, paddingTop: spacing.sm },
   empty: {
@@ -279,4 +289,10 @@ const themed = themedStyles((theme) => ({
     paddingVertical: spacing.xxxl,
   },
   muted: { color: theme.colors.onSurfaceVariant, textAlign: 'center' },
+  filterLine: {
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    justifyContent: 'center',
+    columnGap: spacing.sm,
+  },
 }));
