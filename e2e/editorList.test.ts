@@ -357,6 +357,60 @@ describe("the editor's list on a small phone", () => {
     }
   });
 
+  test("the sheets' handle: the shelf panel follows a drag between half and nine tenths of the window; a drag down closes a sheet", async () => {
+    const { page, errors } = await editorOnSmallPhone(1);
+    page.setDefaultTimeout(5000);
+    try {
+      // A finger's touches: a mouse's drag selects the text it passes, and the next press on
+      // that selection starts the browser's own drag and drop.
+      const touch = await page.context().newCDPSession(page);
+      /** Drags the open sheet's handle by `dy`, in small steps as a finger does. */
+      const drag = async (dy: number) => {
+        const box = (await sheetOf(page).boundingBox())!;
+        const x = box.x + box.width / 2;
+        const y = box.y + 10;
+        const at = (dyNow: number) => [{ x, y: y + dyNow }];
+        await touch.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at(0) });
+        for (let i = 1; i <= 10; i++) {
+          const points = at((dy * i) / 10);
+          await touch.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: points });
+        }
+        await touch.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+        await page.waitForTimeout(400);
+      };
+      const height = async () => (await sheetOf(page).boundingBox())!.height;
+
+      await chip(page, 'Raf kodu').click();
+      await sheetOf(page).getByText('Raf kodu seç').waitFor(WAIT);
+      await page.waitForTimeout(400);
+      assert.ok(Math.abs((await height()) - 0.7 * 640) <= 2, `opens at ${await height()}`);
+      await drag(-400);
+      assert.ok(Math.abs((await height()) - 0.9 * 640) <= 2, `grows to ${await height()}`);
+      await drag(200);
+      assert.ok(Math.abs((await height()) - (0.9 * 640 - 200)) <= 4, `${await height()}`);
+      // Below its lowest size, and far enough: closed, nothing chosen.
+      await drag(500);
+      await sheetOf(page).waitFor({ state: 'detached', ...WAIT });
+      await chip(page, 'Raf kodu').waitFor(WAIT);
+
+      await chip(page, 'Kategori').click();
+      await sheetOf(page).getByText('Kategori seç').waitFor(WAIT);
+      await page.waitForTimeout(400);
+      // A short drag springs back.
+      const opened = await height();
+      await drag(40);
+      assert.equal(await sheetOf(page).count(), 1);
+      assert.ok(Math.abs((await height()) - opened) <= 1);
+      assert.ok(Math.abs((await sheetOf(page).boundingBox())!.y + opened - 640) <= 1);
+      await drag(300);
+      await sheetOf(page).waitFor({ state: 'detached', ...WAIT });
+      await chip(page, 'Kategori').waitFor(WAIT);
+      assert.deepEqual(errors, []);
+    } finally {
+      await page.context().close();
+    }
+  });
+
   test('a shelf code tapped while the shelf search field has the focus is chosen, with no page error', async () => {
     const { page, errors } = await editorOnSmallPhone(1);
     try {
