@@ -91,7 +91,7 @@ async function listState(page: Page) {
     const list = document.querySelector('[data-testid="kitap-listesi"]') as HTMLElement | null;
     if (!list) return undefined;
     const box = list.getBoundingClientRect();
-    const cards = Array.from(list.querySelectorAll('[role="button"]')) as HTMLElement[];
+    const cards = Array.from(list.querySelectorAll('[data-testid="kitap-karti"]')) as HTMLElement[];
     const visible = cards
       .map((el) => ({ el, r: el.getBoundingClientRect() }))
       .filter(({ r }) => r.height > 0 && r.bottom > box.top + 1 && r.top < box.bottom - 1)
@@ -168,7 +168,7 @@ async function main() {
     await openApp(page, web.url);
     await signIn(page, SEED.editor);
     const list = page.getByTestId('kitap-listesi');
-    await list.getByRole('button').first().waitFor({ timeout: 60_000 });
+    await list.getByTestId('kitap-karti').first().waitFor({ timeout: 60_000 });
     await sleep(3000);
 
     for (const [path, name] of [
@@ -239,7 +239,7 @@ async function main() {
 /** Opens a visible card that lacks a description, saves one, goes back, and watches the list. */
 async function returnFromDetail(page: Page, requests: Requests) {
   const list = page.getByTestId('kitap-listesi');
-  const target = list.getByRole('button').filter({ hasText: 'Açıklama yok' });
+  const target = list.getByTestId('kitap-karti').filter({ hasText: 'Açıklama yok' });
   const inView = () =>
     target.evaluateAll((els) => {
       const box = document.querySelector('[data-testid="kitap-listesi"]')!.getBoundingClientRect();
@@ -286,8 +286,7 @@ async function returnFromDetail(page: Page, requests: Requests) {
   const tBack = performance.now();
   await page.getByLabel('Geri').click();
   const edited = page
-    .getByTestId('kitap-listesi')
-    .getByRole('button')
+    .getByTestId('kitap-karti')
     .filter({ has: page.getByText(title, { exact: true }) })
     .first();
   // A list that reloaded from the top no longer shows the card at all.

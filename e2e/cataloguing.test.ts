@@ -103,8 +103,7 @@ describe('cataloguing journeys', () => {
 
   after(() => stopJourneys({ server, web, browser }));
 
-  const list = () => page.getByTestId('kitap-listesi');
-  const cards = () => list().getByRole('button');
+  const cards = () => page.getByTestId('kitap-karti');
   const chip = (name: string) =>
     page.getByTestId('filtre-satiri').getByLabel(name, { exact: true });
   const slot = (n: number) => page.getByTestId(`slot-${n}`);
@@ -190,7 +189,7 @@ describe('cataloguing journeys', () => {
     );
     await cards().first().waitFor(WAIT);
     assert.equal(
-      await list()
+      await cards()
         .getByText(/^Resim: /)
         .count(),
       0,
@@ -321,7 +320,7 @@ describe('cataloguing journeys', () => {
         await openApp(phone, web.url);
         await signIn(phone, SEED.editor);
         const phoneList = phone.getByTestId('kitap-listesi');
-        await phoneList.getByRole('button').first().waitFor(WAIT);
+        await phoneList.getByTestId('kitap-karti').first().waitFor(WAIT);
         const expected = expectedLines();
         await expectTextFits(phone, expected.images);
         await expectTextFits(phone, expected.descriptions);

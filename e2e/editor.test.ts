@@ -101,7 +101,7 @@ describe('editor journeys', () => {
 
   // The book list's cards are the buttons inside the list, each named by all it shows.
   const list = () => page.getByTestId('kitap-listesi');
-  const cards = () => list().getByRole('button');
+  const cards = () => page.getByTestId('kitap-karti');
   const card = (title: string) =>
     cards()
       .filter({ has: page.getByText(title, { exact: true }) })
@@ -189,23 +189,23 @@ describe('editor journeys', () => {
     await page.waitForTimeout(300);
     await cards().first().waitFor(WAIT);
     assert.equal(
-      await list()
+      await cards()
         .getByText(/^Resim: /)
         .count(),
       0,
     );
-    assert.ok((await list().getByText('Resim yok', { exact: true }).count()) > 0);
+    assert.ok((await cards().getByText('Resim yok', { exact: true }).count()) > 0);
     await chip('Açıklama yok').click();
     await page.waitForTimeout(300);
     await cards().first().waitFor(WAIT);
     await sameCounts(
       () => cards().count(),
-      () => list().getByText('Açıklama yok', { exact: true }).count(),
+      () => cards().getByText('Açıklama yok', { exact: true }).count(),
     );
     await saveScreenshot(page, 'editor-eksik-filtreleri');
     await reset();
     assert.ok(
-      (await list()
+      (await cards()
         .getByText(/^Resim: /)
         .count()) > 0,
     );
@@ -224,7 +224,7 @@ describe('editor journeys', () => {
     );
     assert.ok(romans > 0);
     await sameCounts(
-      () => list().getByText('Roman', { exact: true }).count(),
+      () => cards().getByText('Roman', { exact: true }).count(),
       () => cards().count(),
     );
 
@@ -239,7 +239,7 @@ describe('editor journeys', () => {
     await chip(author.ad_soyad).waitFor(WAIT);
     await cards().first().waitFor(WAIT);
     await sameCounts(
-      () => list().getByText(author.ad_soyad, { exact: true }).count(),
+      () => cards().getByText(author.ad_soyad, { exact: true }).count(),
       () => cards().count(),
     );
 
@@ -268,7 +268,7 @@ describe('editor journeys', () => {
     await chip(`Raf: ${code}`).waitFor(WAIT);
     await cards().first().waitFor(WAIT);
     assert.ok(
-      (await list()
+      (await cards()
         .getByText(new RegExp(`Raf: .*${code}`))
         .count()) > 0,
     );
@@ -479,15 +479,14 @@ describe('editor journeys', () => {
         await openApp(phone, web.url);
         await signIn(phone, SEED.editor);
         const phoneList = phone.getByTestId('kitap-listesi');
-        await phoneList.getByRole('button').first().waitFor(WAIT);
+        const phoneCards = phoneList.getByTestId('kitap-karti');
+        await phoneCards.first().waitFor(WAIT);
         await checkScreen(phone, `editor list at 360×640, font ${scale}`);
-        await expectTextsInsideFit(phoneList.getByRole('button').first());
+        await expectTextsInsideFit(phoneCards.first());
 
         await phone.getByLabel('Başlık / ISBN / Barkod').fill(book.baslik);
         await phone.getByLabel('Başlık / ISBN / Barkod').press('Enter');
-        const found = phoneList
-          .getByRole('button')
-          .filter({ has: phone.getByText(book.baslik, { exact: true }) });
+        const found = phoneCards.filter({ has: phone.getByText(book.baslik, { exact: true }) });
         await found.first().waitFor(WAIT);
         await saveScreenshot(phone, `editor-liste-360-${scale}`);
         await expectTextFits(phone, book.yazar);

@@ -5,6 +5,7 @@ import {
   Animated,
   Easing,
   PanResponder,
+  type PanResponderCallbacks,
   Platform,
   Pressable,
   StyleSheet,
@@ -85,6 +86,9 @@ export interface ModalSheetProps<T> {
   header?: SheetPart<T>;
   children: SheetPart<T>;
 }
+
+/** A panel with a search field: it keeps its height while the rows under the field narrow. */
+export const PANEL_RANGE: SheetRange = { open: 0.7, min: 0.5, max: 0.9 };
 
 /** A sheet that fits its content stops here, so a strip of the screen stays to tap outside. */
 const MAX_FIT_SHARE = 0.75;
@@ -194,12 +198,10 @@ export function ModalSheet<T>({
             }}
             style={[styles.panel, sized, { paddingBottom: keyboard > 0 ? 0 : insets.bottom }]}
           >
-            <View {...drag.panHandlers}>
-              <View style={styles.handle} {...HIDDEN}>
-                <View style={styles.indicator} />
-              </View>
-              {header?.(choose, close)}
+            <View style={styles.handle} {...HIDDEN} {...drag.handle}>
+              <View style={styles.indicator} />
             </View>
+            <View {...drag.header}>{header?.(choose, close)}</View>
             {children(choose, close)}
           </Animated.View>
         </Animated.View>
@@ -245,7 +247,7 @@ function useDrag({
       panelHeight.setValue(size.current.height);
       return Math.max(0, low - wanted);
     };
-    return PanResponder.create({
+    const config: PanResponderCallbacks = {
       onMoveShouldSetPanResponder: (_e, g) => Math.abs(g.dy) > 6 && Math.abs(g.dy) > Math.abs(g.dx),
       onPanResponderGrant: () => {
         start = size.current.height;
@@ -265,7 +267,14 @@ function useDrag({
         }).start();
       },
       onPanResponderTerminate: () => pulled.setValue(0),
-    });
+    };
+    // A touch on the handle is the handle's at once; one on the header becomes a drag once it
+    // moves, so the header's buttons and field still take taps.
+    return {
+      handle: PanResponder.create({ ...config, onStartShouldSetPanResponder: () => true })
+        .panHandlers,
+      header: PanResponder.create(config).panHandlers,
+    };
   });
   return responder;
 }

@@ -1,4 +1,4 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { renderWithProviders } from '@/test-utils/renderWithProviders';
 
@@ -102,4 +102,38 @@ it('opened again after a code of no book, says so and goes on reading', () => {
   expect(notice).toBeTruthy();
   fireEvent(screen.getByTestId('camera-view'), 'barcodeScanned', { type: 'qr', data: 'KTP000301' });
   expect(mockFinish).toHaveBeenCalledWith('KTP000301');
+});
+
+describe('"Kodu elle gir"', () => {
+  const field = () => screen.getByLabelText('Barkod veya ISBN');
+  const search = () => screen.getByRole('button', { name: 'Ara' });
+
+  it('hands back the typed code, trimmed, once; readings meanwhile are not taken', async () => {
+    renderScanner();
+    fireEvent.press(screen.getByRole('button', { name: 'Kodu elle gir' }));
+    expect(await screen.findByLabelText('Barkod veya ISBN')).toBeTruthy();
+    // Nothing to search for yet.
+    fireEvent.changeText(field(), '   ');
+    expect(search().props.accessibilityState).toMatchObject({ disabled: true });
+    // The camera and a desk reader wait while the code is typed.
+    fireEvent(screen.getByTestId('camera-view'), 'barcodeScanned', { type: 'qr', data: 'KTP1' });
+    act(() => mockTyped.onCode?.('KTP2'));
+    expect(mockFinish).not.toHaveBeenCalled();
+    fireEvent.changeText(field(), ' ktp000201 ');
+    fireEvent.press(search());
+    await waitFor(() => expect(mockFinish).toHaveBeenCalledWith('ktp000201'));
+    fireEvent(screen.getByTestId('camera-view'), 'barcodeScanned', { type: 'qr', data: 'KTP3' });
+    expect(mockFinish).toHaveBeenCalledTimes(1);
+  });
+
+  it('"Vazgeç" closes the dialog and the camera reads again', async () => {
+    renderScanner();
+    fireEvent.press(screen.getByRole('button', { name: 'Kodu elle gir' }));
+    fireEvent.changeText(field(), 'KTP000201');
+    fireEvent.press(screen.getByRole('button', { name: 'Vazgeç' }));
+    await waitFor(() => expect(screen.queryByLabelText('Barkod veya ISBN')).toBeNull());
+    expect(mockFinish).not.toHaveBeenCalled();
+    fireEvent(screen.getByTestId('camera-view'), 'barcodeScanned', { type: 'qr', data: 'KTP4' });
+    expect(mockFinish).toHaveBeenCalledWith('KTP4');
+  });
 });

@@ -4,7 +4,9 @@ import React, { useEffect, useEffectEvent, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Appbar, Button, Text } from 'react-native-paper';
 
+import { dialogActionStyles } from '@/components/AppDialog';
 import { AppHeader } from '@/components/AppHeader';
+import { useOverlay } from '@/components/overlay';
 import { type RootStackParamList, useScreenResult } from '@/navigation/navigation';
 import { listenForTypedCodes } from '@/platform/typedCodes';
 import { useAppTheme } from '@/theme/appTheme';
@@ -12,6 +14,7 @@ import { BLACK, FAINT_SCRIM, SCRIM, WHITE } from '@/theme/colors';
 import { MIN_TOUCH, radius, spacing } from '@/theme/spacing';
 import { themedStyles } from '@/theme/themedStyles';
 
+import { ManualCodeDialog } from './editor/ManualCodeDialog';
 import { _barcodeValue, ALL_BARCODE_TYPES } from './editor/scanner';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'BarcodeScanner'>;
@@ -20,8 +23,10 @@ const SCANNER_SETTINGS = { barcodeTypes: ALL_BARCODE_TYPES };
 
 /**
  * Reads one barcode with the back camera (or a reader typing at the keyboard, in a browser) and
- * hands its raw value back to the opener. Opened again after a code that matched no book, it
- * says so while it reads the next one.
+ * hands its raw value back to the opener; "Kodu elle gir" hands back a typed one the same way.
+ * Opened again after a code that matched no book, it says so while it reads the next one. The
+ * notice, the camera's message, the aiming frame and the actions under it each have a band of
+ * their own, so none covers another.
  */
 export function BarcodeScannerScreen({ route, navigation }: Props) {
   const finish = useScreenResult<string>(route.params);
@@ -42,8 +47,12 @@ export function BarcodeScannerScreen({ route, navigation }: Props) {
     }
   }, [permission, requestPermission]);
 
+  const [overlay, show] = useOverlay();
+  // While the code is typed by hand, the camera and a desk reader are not listened to.
+  const [typing, setTyping] = useState(false);
+
   const onScanned = (report: Pick<BarcodeScanningResult, 'data'>) => {
-    if (returned.current) return;
+    if (returned.current || typing) return;
     const value = _barcodeValue(report);
     if (value === undefined) return;
     returned.current = true;
@@ -52,6 +61,15 @@ export function BarcodeScannerScreen({ route, navigation }: Props) {
 
   const onTyped = useEffectEvent((code: string) => onScanned({ data: code }));
   useEffect(() => listenForTypedCodes(onTyped), []);
+
+  const _enterCode = async () => {
+    setTyping(true);
+    const code = await show<string>((done) => <ManualCodeDialog onDone={done} />);
+    setTyping(false);
+    if (code === undefined || returned.current) return;
+    returned.current = true;
+    finish(code);
+  };
 
   const renderCamera = () => {
     if (!permission) {
@@ -73,11 +91,12 @@ export function BarcodeScannerScreen({ route, navigation }: Props) {
     }
     return (
       <CameraView
+        // Behind the frame and the actions, which are drawn over the picture.
         style={StyleSheet.absoluteFill}
         facing="back"
         enableTorch={torch}
         barcodeScannerSettings={SCANNER_SETTINGS}
-        onBarcodeScanned={onScanned}
+        onBarcodeScanned={typing ? undefined : onScanned}
         onMountError={(e) => setCameraError(e.message)}
         accessibilityLabel="Kamera görüntüsü"
       />
@@ -104,19 +123,28 @@ export function BarcodeScannerScreen({ route, navigation }: Props) {
       ) : null}
       <View style={fixed.body}>
         {renderCamera()}
-        <View pointerEvents="none" style={fixed.frameLayer}>
+        <View style={fixed.frameBand} pointerEvents="none">
           <View
             style={[fixed.frame, { borderColor: theme.colors.primary }]}
             accessibilityRole="image"
             accessibilityLabel="Barkod kadrajı"
           />
         </View>
-        <View pointerEvents="none" style={fixed.labelLayer}>
-          <View style={fixed.label}>
+        <View style={fixed.actions}>
+          <View pointerEvents="none" style={fixed.label}>
             <Text style={fixed.labelText}>Barkodu kadraja yerleştir</Text>
           </View>
+          <Button
+            mode="contained-tonal"
+            icon="keyboard-outline"
+            onPress={() => void _enterCode()}
+            contentStyle={dialogActionStyles.content}
+          >
+            Kodu elle gir
+          </Button>
         </View>
       </View>
+      {overlay}
     </View>
   );
 }
@@ -137,20 +165,27 @@ const fixed = StyleSheet.create({
   touch: { width: MIN_TOUCH, height: MIN_TOUCH, margin: 0 },
   // The camera picture is dark whatever the theme; so is the area before it starts.
   body: { flex: 1, backgroundColor: BLACK, overflow: 'hidden' },
-  frameLayer: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center' },
+  // What is left between the camera's message (if any) and the actions; the frame shrinks to it.
+  frameBand: {
+    flex: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    padding: spacing.md,
+  },
   frame: {
     width: 260,
     height: 180,
+    maxWidth: '100%',
+    maxHeight: '100%',
     borderWidth: 3,
     borderRadius: radius.lg,
     backgroundColor: FAINT_SCRIM,
   },
-  labelLayer: {
-    position: 'absolute',
-    left: 0,
-    right: 0,
-    bottom: spacing.xxl,
+  actions: {
     alignItems: 'center',
+    gap: spacing.md,
+    paddingHorizontal: spacing.lg,
+    paddingBottom: spacing.xxl,
   },
   label: {
     backgroundColor: SCRIM,
@@ -158,12 +193,10 @@ const fixed = StyleSheet.create({
     paddingHorizontal: spacing.lg,
     paddingVertical: spacing.sm,
   },
-  labelText: { color: WHITE },
+  labelText: { color: WHITE, textAlign: 'center' },
   message: {
-    ...StyleSheet.absoluteFill,
     alignItems: 'center',
-    justifyContent: 'flex-start',
-    paddingTop: spacing.xxxl + spacing.lg,
+    paddingTop: spacing.xxl,
     paddingHorizontal: spacing.xxl,
     gap: spacing.lg,
   },

@@ -248,6 +248,43 @@ describe('filter chips', () => {
   });
 });
 
+describe('an empty list', () => {
+  /** The empty list's own "Filtreleri sıfırla", beside the filter row's chip. */
+  const emptyListReset = () => {
+    const chipText = within(screen.getByTestId('filtre-satiri')).getByText('Filtreleri sıfırla');
+    return screen.getAllByText('Filtreleri sıfırla').find((t) => t !== chipText);
+  };
+
+  it('with filters set, names them and offers "Filtreleri sıfırla"', async () => {
+    await renderList();
+    api.fetchBooks.mockResolvedValue(new BookListResponse([], 0));
+    fireEvent.changeText(searchField(), 'Kayıp kitap');
+    fireEvent.press(chip('Açıklama yok'));
+    fireEvent.press(chip('Kategori'));
+    fireEvent.press(sheet().getByText('Roman'));
+    expect(await screen.findByText('Kriterlere uyan kitap bulunamadı.')).toBeTruthy();
+    expect(screen.getByTestId('etkin-filtreler').props.accessibilityLabel).toBe(
+      'Arama: Kayıp kitap, Açıklama yok, Kategori: Roman',
+    );
+    api.fetchBooks.mockResolvedValue(new BookListResponse(books(1, 3), 3));
+    fireEvent.press(emptyListReset()!);
+    await screen.findByText('Kitap 1');
+    expect(lastArgs()).toEqual({ page: 1 });
+    expect(searchField().props.value).toBe('');
+  });
+
+  it('with nothing set, says so alone', async () => {
+    api.fetchBooks.mockResolvedValue(new BookListResponse([], 0));
+    api.fetchCategories.mockResolvedValue([]);
+    api.fetchAuthors.mockResolvedValue([]);
+    api.fetchShelfCodes.mockResolvedValue([]);
+    renderScreen();
+    expect(await screen.findByText('Kriterlere uyan kitap bulunamadı.')).toBeTruthy();
+    expect(emptyListReset()).toBeUndefined();
+    expect(screen.queryByTestId('etkin-filtreler')).toBeNull();
+  });
+});
+
 describe('category and author sheets', () => {
   it.each<[string, string, string, keyof FetchBooksArgs, number]>([
     ['Kategori', 'Kategori seç', 'Roman', 'kategoriId', 4],
@@ -294,6 +331,42 @@ describe('category and author sheets', () => {
     expect(lastArgs().kategoriId).toBe(kategoriId);
   });
 
+  it('the author sheet narrows its rows to names holding the search, Turkish letters folded', async () => {
+    api.fetchCategories.mockResolvedValue(categories);
+    api.fetchAuthors.mockResolvedValue([
+      new Author(1, 'Çağlar Işık'),
+      new Author(2, 'Cemal Süreya'),
+      new Author(3, 'Ayşe Kulin'),
+    ]);
+    api.fetchShelfCodes.mockResolvedValue([]);
+    const { queryClient } = renderScreen();
+    await screen.findByText('Kitap 1');
+    await choicesArrived(queryClient);
+    fireEvent.press(chip('Yazar'));
+    const names = () =>
+      sheet()
+        .getAllByRole('radio')
+        .map((r) => r.props.accessibilityLabel);
+    const field = () => sheet().getByLabelText('Yazar ara');
+    for (const [typed, shown] of [
+      ['cag', ['Tümü', 'Çağlar Işık']],
+      ['ISIK', ['Tümü', 'Çağlar Işık']],
+      ['  SÜ', ['Tümü', 'Cemal Süreya']],
+      ['e', ['Tümü', 'Cemal Süreya', 'Ayşe Kulin']],
+      ['', ['Tümü', 'Çağlar Işık', 'Cemal Süreya', 'Ayşe Kulin']],
+    ] as const) {
+      fireEvent.changeText(field(), typed);
+      expect(names()).toEqual(shown);
+    }
+    expect(sheet().queryByText('Aramaya uyan yazar yok.')).toBeNull();
+    fireEvent.changeText(field(), 'zzz');
+    expect(names()).toEqual(['Tümü']);
+    expect(sheet().getByText('Aramaya uyan yazar yok.')).toBeTruthy();
+    fireEvent.changeText(field(), 'kulin');
+    fireEvent.press(sheet().getByText('Ayşe Kulin'));
+    await waitFor(() => expect(lastArgs()).toMatchObject({ page: 1, yazarId: 3 }));
+  });
+
   it('builds only the rows near the top of a long list', async () => {
     const many = Array.from({ length: 5000 }, (_, i) => new Author(i + 1, `Yazar ${i + 1}`));
     api.fetchCategories.mockResolvedValue(categories);
@@ -303,6 +376,10 @@ describe('category and author sheets', () => {
     await screen.findByText('Kitap 1');
     await choicesArrived(queryClient);
     fireEvent.press(chip('Yazar'));
+    expect(sheet().getByText('Yazar 1')).toBeTruthy();
+    expect(sheet().getAllByRole('radio').length).toBeLessThanOrEqual(60);
+    // Also when a search leaves thousands.
+    fireEvent.changeText(sheet().getByLabelText('Yazar ara'), 'yazar 1');
     expect(sheet().getByText('Yazar 1')).toBeTruthy();
     expect(sheet().getAllByRole('radio').length).toBeLessThanOrEqual(60);
   });
@@ -506,17 +583,17 @@ describe('catalogue progress', () => {
   });
 });
 
-describe('paging', () => {
-  const scroll = (y: number) =>
-    fireEvent.scroll(screen.getByTestId('kitap-listesi'), {
-      nativeEvent: {
-        contentOffset: { x: 0, y },
-        contentSize: { width: 400, height: 4500 },
-        layoutMeasurement: { width: 400, height: 700 },
-      },
-    });
-  const scrollToEnd = () => scroll(4000);
+const scroll = (y: number) =>
+  fireEvent.scroll(screen.getByTestId('kitap-listesi'), {
+    nativeEvent: {
+      contentOffset: { x: 0, y },
+      contentSize: { width: 400, height: 4500 },
+      layoutMeasurement: { width: 400, height: 700 },
+    },
+  });
+const scrollToEnd = () => scroll(4000);
 
+describe('paging', () => {
   it('loads further pages near the end and stops at the total', async () => {
     api.fetchBooks
       .mockResolvedValueOnce(new BookListResponse(books(1, 100), 150))
@@ -628,6 +705,28 @@ describe('first-page failures', () => {
     expect(actions._onSessionExpired).not.toHaveBeenCalled();
   });
 
+  it.each([
+    ['the first load', undefined, []],
+    ['a load for another filter', 'Resim yok', ['Kitap 1', 'Kitap 2', 'Kitap 3']],
+  ])(
+    'a failed first page (%s) shows its error, "Tekrar dene" and the books it had, never the empty text',
+    async (_case, chipLabel, kept) => {
+      if (chipLabel) await renderList();
+      api.fetchBooks.mockRejectedValueOnce(new ApiException('Sunucu hatası (502)', 502));
+      if (chipLabel) fireEvent.press(chip(chipLabel));
+      else renderScreen();
+      expect(await screen.findByText('Sunucu hatası (502)')).toBeTruthy();
+      expect(screen.queryByText('Kriterlere uyan kitap bulunamadı.')).toBeNull();
+      expect(listed()).toEqual(kept.map((t) => Number(t.split(' ')[1])));
+      const loads = api.fetchBooks.mock.calls.length;
+      fireEvent.press(screen.getByRole('button', { name: 'Tekrar dene' }));
+      await waitFor(() => expect(api.fetchBooks).toHaveBeenCalledTimes(loads + 1));
+      expect(lastArgs()).toEqual(api.fetchBooks.mock.calls[loads - 1][0]);
+      await screen.findByText('Kitap 1');
+      expect(screen.queryByText('Sunucu hatası (502)')).toBeNull();
+    },
+  );
+
   it('shows no message for a failed next page, and the next scroll asks again', async () => {
     api.fetchBooks
       .mockResolvedValueOnce(new BookListResponse(books(1, 100), 150))
@@ -734,28 +833,44 @@ describe('pushed screens', () => {
     );
     await waitFor(() => expect(cardFacts('Kitap 2')).toEqual(['Nüsha: -', 'Raf: A1', 'Resim: 1']));
   });
-  it('on return asks for page 1 alone and keeps the later pages where they are', async () => {
-    api.fetchBooks
-      .mockResolvedValueOnce(new BookListResponse(books(1, 100), 250))
-      .mockResolvedValueOnce(new BookListResponse(books(101, 100), 250));
-    await renderList();
-    fireEvent.scroll(screen.getByTestId('kitap-listesi'), {
-      nativeEvent: {
-        contentOffset: { x: 0, y: 4000 },
-        contentSize: { width: 400, height: 4500 },
-        layoutMeasurement: { width: 400, height: 700 },
-      },
+  it('after fixes that take books out of "Resim yok", lists every book still missing one once', async () => {
+    // 250 books without a picture, served 100 a page as the server filters them.
+    let missing = books(1, 250).map((b) => b.id);
+    api.fetchBooks.mockImplementation(async (args) => {
+      const found = args.maxImageCount === 0 ? missing : books(1, 250).map((b) => b.id);
+      const page = found.slice((args.page - 1) * 100, args.page * 100);
+      return new BookListResponse(
+        page.map((id) => books(id, 1)[0]),
+        found.length,
+      );
     });
+    // The detail editor gives the opened book a picture.
+    push.mockImplementation(async (_screen: string, params: { bookId: number }) => {
+      missing = missing.filter((id) => id !== params.bookId);
+    });
+    await renderList();
+    fireEvent.press(chip('Resim yok'));
+    await waitFor(() => expect(lastArgs()).toMatchObject({ page: 1, maxImageCount: 0 }));
+    await screen.findByText('Kitap 1');
+    scrollToEnd();
     await waitFor(() => expect(listed()).toHaveLength(200));
-    api.fetchBooks.mockResolvedValueOnce(new BookListResponse(books(1, 100), 250));
-    push.mockResolvedValueOnce(undefined);
-    // A card the list draws where it was scrolled to.
-    fireEvent.press(within(screen.getByTestId('kitap-listesi')).getAllByRole('button')[0]);
-    await waitFor(() => expect(api.fetchBooks).toHaveBeenCalledTimes(3));
-    await act(async () => {});
-    expect(lastArgs()).toMatchObject({ page: 1 });
-    expect(listed()).toEqual(books(1, 200).map((b) => b.id));
-    expect(screen.queryByLabelText('Yükleniyor')).toBeNull();
+
+    const fixed: number[] = [];
+    for (let i = 0; i < 3; i++) {
+      const shown = screen.getAllByTestId('kitap-karti');
+      fireEvent.press(shown[i]);
+      fixed.push(push.mock.calls.at(-1)![1].bookId);
+      // The list stays on screen while it reloads.
+      await act(async () => {});
+      expect(screen.queryByLabelText('Yükleniyor')).toBeNull();
+      expect(listed().length).toBeGreaterThanOrEqual(199);
+      await waitFor(() => expect(listed()).toEqual(missing.slice(0, 200)));
+    }
+    expect(new Set(fixed).size).toBe(3);
+    scrollToEnd();
+    await waitFor(() => expect(listed()).toEqual(missing));
+    expect(missing).toHaveLength(247);
+    expect(listed().filter((id) => fixed.includes(id))).toEqual([]);
   });
 
   it('shows a failed refresh on return above the list it leaves in place', async () => {

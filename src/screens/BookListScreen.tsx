@@ -1,13 +1,24 @@
 import { useState } from 'react';
 import { Freeze } from 'react-freeze';
 import { Platform, View } from 'react-native';
-import { Appbar, Icon, IconButton, Menu, Text, TextInput, Tooltip } from 'react-native-paper';
+import {
+  Appbar,
+  Button,
+  Icon,
+  IconButton,
+  Menu,
+  Text,
+  TextInput,
+  Tooltip,
+} from 'react-native-paper';
 
+import { dialogActionStyles } from '@/components/AppDialog';
 import { AppHeader } from '@/components/AppHeader';
 import { CenteredLoading } from '@/components/CenteredMessage';
 import { ErrorRow } from '@/components/ErrorRow';
 import { useCloseOnBack } from '@/components/modalLayers';
 import { ChangePasswordDialog } from '@/dialogs/changePasswordDialog';
+import type { BookSummary } from '@/models/book';
 import { useApiClient } from '@/queries/apiClient';
 import { useCatalogueProgress } from '@/queries/catalogueProgress';
 import { useSession, useSessionActions } from '@/session/SessionContext';
@@ -17,15 +28,18 @@ import { MIN_TOUCH, spacing } from '@/theme/spacing';
 import { themedStyles } from '@/theme/themedStyles';
 
 import { BookCardList } from './editor/BookCardList';
-import { _baslikYazisi } from './editor/bookListLogic';
+import { _baslikYazisi, activeFilters, formatCount } from './editor/bookListLogic';
 import { CatalogueProgressPanel } from './editor/CatalogueProgressPanel';
 import { FilterRow } from './editor/FilterRow';
 import { useBookListQuery } from './editor/useBookListQuery';
 import { useListPickers } from './editor/useListPickers';
 import { useScanFlow } from './editor/useScanFlow';
 
+const NO_BOOKS: readonly BookSummary[] = [];
+
 /**
- * The editor's book list: search, filters and cards. The list's loads live in
+ * The editor's book list: search, filters and cards. Only the app bar and the search row stay
+ * put; the filter row and the progress panel scroll away with the cards. The list's loads live in
  * `useBookListQuery`, the way to the detail editor and the scanner in `useScanFlow`, the dialogs
  * and sheets in `useListPickers`.
  */
@@ -92,31 +106,79 @@ export function BookListScreen() {
     void progress.refresh();
   };
   const error = list.error ?? pickers.error;
+  /** "Tekrar dene": the failed load again, and the filter choices that could not be had. */
+  const retry = () => {
+    if (list.error !== undefined) list.retry();
+    if (pickers.error !== undefined) pickers.retryChoices();
+  };
 
-  const renderContent = () => {
-    if (list.loading) {
-      return <CenteredLoading label="Yükleniyor" />;
-    }
-    if (list.books.length === 0) {
-      return (
-        <View style={styles.center}>
-          <Text variant="bodyLarge" style={styles.muted}>
-            Kriterlere uyan kitap bulunamadı.
-          </Text>
-        </View>
-      );
-    }
+  const header = (
+    <View style={styles.header}>
+      <FilterRow
+        filters={list.filters}
+        onShelf={() => void pickers._showShelfPicker()}
+        onNoImages={list.toggleNoImages}
+        onNoDescription={list.toggleNoDescription}
+        onReset={list.resetFilters}
+        onRefresh={refresh}
+        onCategory={() => void pickers._showCategoryPicker()}
+        onAuthor={() => void pickers._showAuthorPicker()}
+      />
+      <CatalogueProgressPanel
+        progress={progress}
+        onShowMissing={list.showMissing}
+        onRetry={() => void progress.refresh()}
+      />
+      {list.scanFound !== undefined && list.scanFound > 0 && !list.loading ? (
+        <Text
+          variant="titleSmall"
+          style={styles.found}
+          accessibilityLiveRegion="polite"
+          testID="bulunan-sayisi"
+        >
+          {`${formatCount(list.scanFound)} kitap bulundu`}
+        </Text>
+      ) : null}
+    </View>
+  );
+
+  /** In place of the cards: the spinner of a first page, or why nothing is listed. */
+  const renderEmpty = () => {
+    if (list.loading) return <CenteredLoading label="Yükleniyor" />;
+    // A failed load says so in its error row; it is no sign that nothing matches.
+    if (list.error !== undefined) return null;
+    const active = activeFilters(list.shownSearch, list.filters);
     return (
-      // The web hides a covered screen at zero size; the list must not re-measure meanwhile.
-      <Freeze freeze={flow.covered && Platform.OS === 'web'}>
-        <BookCardList
-          books={list.books}
-          loadingMore={list.loadingMore}
-          onOpen={flow._openBook}
-          onScroll={list._onScroll}
-          onRefresh={refresh}
-        />
-      </Freeze>
+      <View style={styles.empty}>
+        <Text variant="bodyLarge" style={styles.muted}>
+          Kriterlere uyan kitap bulunamadı.
+        </Text>
+        {active.length > 0 ? (
+          <>
+            {/* Each filter breaks onto the next line whole where it can. */}
+            <View
+              style={styles.filterLine}
+              accessible
+              accessibilityLabel={active.join(', ')}
+              testID="etkin-filtreler"
+            >
+              {active.map((part, i) => (
+                <Text key={part} variant="bodyMedium" style={styles.muted}>
+                  {i > 0 ? `· ${part}` : part}
+                </Text>
+              ))}
+            </View>
+            <Button
+              mode="contained-tonal"
+              icon="notification-clear-all"
+              onPress={list.resetFilters}
+              contentStyle={dialogActionStyles.content}
+            >
+              Filtreleri sıfırla
+            </Button>
+          </>
+        ) : null}
+      </View>
     );
   };
 
@@ -153,23 +215,28 @@ export function BookListScreen() {
         </Menu>
       </AppHeader>
       {_buildSearchBar()}
-      <FilterRow
-        filters={list.filters}
-        onShelf={() => void pickers._showShelfPicker()}
-        onNoImages={list.toggleNoImages}
-        onNoDescription={list.toggleNoDescription}
-        onReset={list.resetFilters}
-        onRefresh={refresh}
-        onCategory={() => void pickers._showCategoryPicker()}
-        onAuthor={() => void pickers._showAuthorPicker()}
-      />
-      <CatalogueProgressPanel
-        progress={progress}
-        onShowMissing={list.showMissing}
-        onRetry={() => void progress.refresh()}
-      />
-      {error !== undefined ? <ErrorRow text={error} style={styles.errorRow} /> : null}
-      <View style={styles.flex}>{renderContent()}</View>
+      {error !== undefined ? (
+        <View style={styles.errorRow}>
+          <ErrorRow text={error} style={styles.flex} />
+          <Button onPress={retry} contentStyle={dialogActionStyles.content}>
+            Tekrar dene
+          </Button>
+        </View>
+      ) : null}
+      <View style={styles.flex}>
+        {/* The web hides a covered screen at zero size; the list must not re-measure meanwhile. */}
+        <Freeze freeze={flow.covered && Platform.OS === 'web'}>
+          <BookCardList
+            books={list.loading ? NO_BOOKS : list.books}
+            loadingMore={list.loadingMore}
+            onOpen={flow._openBook}
+            onScroll={list._onScroll}
+            onRefresh={refresh}
+            header={header}
+            empty={renderEmpty()}
+          />
+        </Freeze>
+      </View>
       <ChangePasswordDialog
         visible={passwordOpen}
         api={api}
@@ -206,7 +273,26 @@ const themed = themedStyles((theme) => ({
     bottom: 0,
     justifyContent: 'center',
   },
-  errorRow: { paddingHorizontal: spacing.lg, paddingVertical: 6 },
-  center: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: spacing.xxl },
-  muted: { color: theme.colors.onSurfaceVariant },
+  errorRow: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: spacing.sm,
+    paddingLeft: spacing.lg,
+    paddingRight: spacing.sm,
+  },
+  header: { paddingBottom: spacing.sm },
+  found: { paddingHorizontal: spacing.lg, paddingTop: spacing.sm },
+  empty: {
+    alignItems: 'center',
+    gap: spacing.md,
+    paddingHorizontal: spacing.xxl,
+    paddingVertical: spacing.xxxl,
+  },
+  muted: { color: theme.colors.onSurfaceVariant, textAlign: 'center' },
+  filterLine: {
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    justifyContent: 'center',
+    columnGap: spacing.sm,
+  },
 }));

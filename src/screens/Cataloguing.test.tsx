@@ -90,6 +90,19 @@ it('a code of exactly one book opens its editor; "Sonraki kitap" opens the scann
   await waitFor(() => expect(route()?.params).toMatchObject({ bookId: 3, scanned: true }));
 });
 
+it('a code typed with "Kodu elle gir" goes the way a scanned one does', async () => {
+  await started();
+  fireEvent.press(screen.getByLabelText('Barkod tara'));
+  await waitFor(() => expect(route()?.name).toBe('BarcodeScanner'));
+  fireEvent.press(await screen.findByRole('button', { name: 'Kodu elle gir' }));
+  fireEvent.changeText(await screen.findByLabelText('Barkod veya ISBN'), ' KTP000201 ');
+  fireEvent.press(screen.getByRole('button', { name: 'Ara' }));
+  await waitFor(() => expect(route()?.params).toMatchObject({ bookId: 2, scanned: true }));
+  expect(Object.fromEntries(listRequests().at(-1)!)).toMatchObject({ barkod: 'KTP000201' });
+  expect(listRequests().at(-1)!.get('isbn')).toBeNull();
+  expect(await screen.findByRole('button', { name: 'Sonraki kitap' })).toBeTruthy();
+});
+
 it('a code of several books shows them in the list, as before', async () => {
   await started();
   server.book(2)!.barcodes!.push('KTP000109');
@@ -101,6 +114,11 @@ it('a code of several books shows them in the list, as before', async () => {
   await waitFor(() => expect(screen.queryByText('Çalıkuşu')).toBeNull());
   expect(screen.getByText('Tutunamayanlar')).toBeTruthy();
   expect(screen.getByText('Saatleri Ayarlama Enstitüsü')).toBeTruthy();
+  // The list says how many the code found, until another search replaces it.
+  expect(screen.getByText('2 kitap bulundu')).toBeTruthy();
+  fireEvent.press(screen.getByLabelText('Ara'));
+  expect(await screen.findByText('Tutunamayanlar')).toBeTruthy();
+  expect(screen.queryByText('2 kitap bulundu')).toBeNull();
 });
 
 it('a code of no book goes back to the scanner, which says so and reads the next', async () => {

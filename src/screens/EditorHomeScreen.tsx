@@ -1,4 +1,5 @@
 import React, { useEffect, useState } from 'react';
+import { Freeze } from 'react-freeze';
 import { Platform, Pressable, StyleSheet, View, type ViewStyle } from 'react-native';
 import { Icon, Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -33,7 +34,20 @@ const HIDDEN: ViewStyle = {
   ...(Platform.OS === 'web' ? ({ visibility: 'hidden' } as ViewStyle) : {}),
 };
 
-function Section({ visible, children }: { visible: boolean; children: React.ReactNode }) {
+/**
+ * One section. The web hides the home at zero size while a screen is pushed over it; a hidden
+ * section then stays frozen, so its lists do not measure the zero and draw every row they hold
+ * (the shown one freezes its own list).
+ */
+function Section({
+  visible,
+  covered,
+  children,
+}: {
+  visible: boolean;
+  covered: boolean;
+  children: React.ReactNode;
+}) {
   return (
     <View
       style={[StyleSheet.absoluteFill, visible ? fixed.shown : HIDDEN]}
@@ -41,7 +55,7 @@ function Section({ visible, children }: { visible: boolean; children: React.Reac
       aria-hidden={!visible}
       importantForAccessibility={visible ? 'auto' : 'no-hide-descendants'}
     >
-      {children}
+      <Freeze freeze={covered && !visible && Platform.OS === 'web'}>{children}</Freeze>
     </View>
   );
 }
@@ -82,8 +96,9 @@ export function EditorHomeScreen() {
   const styles = themed(theme);
   const insets = useSafeAreaInsets();
   const [barHeight, setBarHeight] = useState(0);
+  const focused = useScreenFocused();
   // Message bars rise above the section bar while the home is the screen in front.
-  useMessageBarClearance(useScreenFocused() ? barHeight : 0);
+  useMessageBarClearance(focused ? barHeight : 0);
   const scope = useEditorScope();
   useUploadRunner(scope);
   const waiting = useQueueSnapshot().entries.filter(inScope(scope)).length;
@@ -143,10 +158,10 @@ export function EditorHomeScreen() {
   return (
     <View style={styles.screen}>
       <View style={styles.body}>
-        <Section visible={index === 0}>
+        <Section visible={index === 0} covered={!focused}>
           <BookListScreen />
         </Section>
-        <Section visible={index === MEMBER_SECTION}>
+        <Section visible={index === MEMBER_SECTION} covered={!focused}>
           <UyeHomeScreen />
         </Section>
       </View>

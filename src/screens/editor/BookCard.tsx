@@ -48,6 +48,7 @@ export const _BookCard = React.memo(function BookCard({
     <Pressable
       onPress={() => onPress(book)}
       accessibilityRole="button"
+      testID="kitap-karti"
       style={({ pressed }) => [styles.card, pressed && styles.pressed]}
     >
       <View style={styles.badge}>

@@ -1,5 +1,12 @@
 import { FlashList, type FlashListRef, type ListRenderItem } from '@shopify/flash-list';
-import { useCallback, useLayoutEffect, useRef, useState } from 'react';
+import {
+  type ReactElement,
+  useCallback,
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useState,
+} from 'react';
 import {
   type NativeScrollEvent,
   type NativeSyntheticEvent,
@@ -27,10 +34,14 @@ export interface BookCardListProps {
   onOpen: (book: BookSummary) => void;
   onScroll: (e: NativeSyntheticEvent<NativeScrollEvent>) => void;
   onRefresh: () => void;
+  /** Above the cards, scrolling with them. */
+  header?: ReactElement;
+  /** In place of the cards while there are none. */
+  empty?: ReactElement | null;
 }
 
 /**
- * The cards of the editor's list. Cards are drawn a little beyond the visible part and a few kept
+ * The cards of the editor's list, under a header that scrolls with them. Cards are drawn a little beyond the visible part and a few kept
  * for reuse, so never much more than two screens' worth are mounted however many are loaded.
  * The list remembers where it was scrolled to and goes back there when it is shown again after a
  * freeze (its layout effects run again then): while hidden at zero size it may have been told it
@@ -42,10 +53,17 @@ export function BookCardList({
   onOpen,
   onScroll,
   onRefresh,
+  header,
+  empty,
 }: BookCardListProps) {
   const ref = useRef<FlashListRef<BookSummary>>(null);
   const offset = useRef(0);
   const [height, setHeight] = useState(DEFAULT_LIST_HEIGHT);
+  // A list emptied for a new load starts again from its top.
+  const none = books.length === 0;
+  useEffect(() => {
+    if (none) offset.current = 0;
+  }, [none]);
 
   useLayoutEffect(() => {
     if (offset.current > 0)
@@ -88,6 +106,8 @@ export function BookCardList({
       keyExtractor={(book) => String(book.id)}
       renderItem={renderCard}
       ItemSeparatorComponent={Separator}
+      ListHeaderComponent={header}
+      ListEmptyComponent={empty}
       ListFooterComponent={loadingMore ? LoadingMore : null}
       onScroll={keepOffset}
       scrollEventThrottle={16}
@@ -112,7 +132,7 @@ function LoadingMore() {
 }
 
 const fixed = StyleSheet.create({
-  content: { paddingVertical: spacing.sm },
+  content: { paddingBottom: spacing.sm },
   separator: { height: spacing.sm },
   footer: { paddingVertical: spacing.lg, alignItems: 'center' },
 });

@@ -1,11 +1,14 @@
-import React, { useCallback } from 'react';
+import React, { useCallback, useMemo, useState } from 'react';
 import { FlatList, Pressable, StyleSheet, View } from 'react-native';
-import { Button, Divider, Icon, Text } from 'react-native-paper';
+import { Button, Divider, Icon, Text, TextInput } from 'react-native-paper';
 
 import { dialogActionStyles } from '@/components/AppDialog';
-import { type Finish, ModalSheet } from '@/components/overlay';
+import { fieldIcon } from '@/components/icons';
+import { type Finish, ModalSheet, PANEL_RANGE } from '@/components/overlay';
+import { searchKey } from '@/lib/searchKey';
 import { useAppTheme } from '@/theme/appTheme';
 import { withAlpha } from '@/theme/colors';
+import { inputLook } from '@/theme/looks';
 import { spacing } from '@/theme/spacing';
 import { themedStyles } from '@/theme/themedStyles';
 
@@ -19,6 +22,11 @@ export interface SelectionSheetProps<T> {
   /** Rows are compared by this key to mark the selected one. */
   keyOf: (item: T) => string | number;
   selected?: T;
+  /**
+   * A search field of this name over the rows: they narrow to the labels holding its text, with
+   * Turkish letters folded ("cag" finds "Çağlar"). The sheet then keeps one height as they do.
+   */
+  search?: { label: string; noMatch: string };
   onDone: Finish<SelectionOutcome<T>>;
 }
 
@@ -37,14 +45,26 @@ export const _SelectionSheet = function SelectionSheet<T>({
   label,
   keyOf,
   selected,
+  search,
   onDone,
 }: SelectionSheetProps<T>) {
   const theme = useAppTheme();
   const styles = themed(theme);
   const selectedKey = selected === undefined ? undefined : keyOf(selected);
+  const [text, setText] = useState('');
+  const keys = useMemo(
+    () => (search ? items.map((item) => searchKey(label(item))) : []),
+    [items, label, search],
+  );
+  const needle = searchKey(text);
   const rows: Row<T>[] = React.useMemo(
-    () => [{ kind: 'all' }, ...items.map((item) => ({ kind: 'item' as const, item }))],
-    [items],
+    () => [
+      { kind: 'all' },
+      ...items
+        .filter((_, i) => needle === '' || keys[i].includes(needle))
+        .map((item) => ({ kind: 'item' as const, item })),
+    ],
+    [items, keys, needle],
   );
   const rowKey = useCallback(
     (row: Row<T>) => (row.kind === 'all' ? 'all' : `item:${keyOf(row.item)}`),
@@ -53,15 +73,29 @@ export const _SelectionSheet = function SelectionSheet<T>({
   return (
     <ModalSheet<SelectionOutcome<T>>
       onDone={onDone}
+      range={search ? PANEL_RANGE : undefined}
       accessibilityLabel={title}
       header={(_choose, close) => (
         <View style={styles.header}>
-          <Text variant="titleLarge" style={styles.title} accessibilityRole="header">
-            {title}
-          </Text>
-          <Button onPress={close} contentStyle={dialogActionStyles.content}>
-            Kapat
-          </Button>
+          <View style={styles.titleRow}>
+            <Text variant="titleLarge" style={styles.title} accessibilityRole="header">
+              {title}
+            </Text>
+            <Button onPress={close} contentStyle={dialogActionStyles.content}>
+              Kapat
+            </Button>
+          </View>
+          {search ? (
+            <TextInput
+              {...inputLook(theme.rules, theme.colors.surface, styles.search)}
+              label={search.label}
+              accessibilityLabel={search.label}
+              value={text}
+              onChangeText={setText}
+              left={fieldIcon('magnify')}
+              autoCorrect={false}
+            />
+          ) : null}
           <Divider style={styles.headerDivider} />
         </View>
       )}
@@ -79,6 +113,15 @@ export const _SelectionSheet = function SelectionSheet<T>({
           maxToRenderPerBatch={16}
           windowSize={3}
           style={styles.list}
+          // A row tapped while the field has the keyboard is chosen by that one tap.
+          keyboardShouldPersistTaps="handled"
+          ListFooterComponent={
+            search && rows.length === 1 && needle !== '' ? (
+              <Text variant="bodyMedium" style={styles.noMatch}>
+                {search.noMatch}
+              </Text>
+            ) : null
+          }
           renderItem={({ item: row }: { item: Row<T> }) =>
             row.kind === 'all' ? (
               <SheetRow
@@ -142,15 +185,15 @@ function SheetRow({
 const themed = themedStyles((theme) => ({
   content: { paddingBottom: spacing.xxl },
   list: { flexGrow: 0, flexShrink: 1 },
-  header: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    flexWrap: 'wrap',
-    paddingLeft: spacing.lg,
-    paddingRight: spacing.sm,
-    backgroundColor: theme.colors.surface,
-  },
+  header: { paddingHorizontal: spacing.lg, backgroundColor: theme.colors.surface },
+  titleRow: { flexDirection: 'row', alignItems: 'center', marginRight: -spacing.sm },
   title: { flex: 1 },
+  search: { marginVertical: spacing.xs },
+  noMatch: {
+    paddingHorizontal: spacing.lg,
+    paddingVertical: spacing.lg,
+    color: theme.colors.onSurfaceVariant,
+  },
   headerDivider: { width: '100%', marginTop: spacing.xs },
   row: {
     height: ROW_HEIGHT,

@@ -4,7 +4,7 @@ import { Button, Icon, Text, TextInput } from 'react-native-paper';
 
 import { dialogActionStyles } from '@/components/AppDialog';
 import { fieldIcon } from '@/components/icons';
-import { type Finish, ModalSheet, type SheetRange } from '@/components/overlay';
+import { type Finish, ModalSheet, PANEL_RANGE } from '@/components/overlay';
 import { useAppTheme } from '@/theme/appTheme';
 import { withAlpha } from '@/theme/colors';
 import { inputLook } from '@/theme/looks';
@@ -15,9 +15,6 @@ import { _matchingShelfCodes } from './bookListLogic';
 
 /** The row that hands over to the manual dialog. */
 export const MANUAL_SHELF = '__manual__';
-
-/** The panel opens at 70 % of the window and is dragged anywhere between 50 % and 90 %. */
-export const SHELF_RANGE: SheetRange = { open: 0.7, min: 0.5, max: 0.9 };
 
 export interface ShelfPickerSheetProps {
   codes: readonly string[];
@@ -34,7 +31,7 @@ export function ShelfPickerSheet({ codes, current, onDone }: ShelfPickerSheetPro
   return (
     <ModalSheet<string>
       onDone={onDone}
-      range={SHELF_RANGE}
+      range={PANEL_RANGE}
       accessibilityLabel="Raf kodu seç"
       header={(choose) => (
         <View style={styles.header}>

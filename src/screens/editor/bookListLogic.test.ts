@@ -5,6 +5,7 @@ import {
   _bookCardChips,
   _matchingShelfCodes,
   _searchQueries,
+  activeFilters,
   type BookListFilters,
   EMPTY_FILTERS,
   formatCount,
@@ -180,6 +181,42 @@ describe('_bookCardChips', () => {
 
   it('treats an empty ISBN as absent', () => {
     expect(_bookCardChips(book({ isbn: '' })).some((c) => c.kind === 'isbn')).toBe(false);
+  });
+});
+
+describe('activeFilters', () => {
+  const roman = new Category(4, 'Roman');
+  const ali = new Author(9, 'Sabahattin Ali');
+  it.each<[string, string, Partial<BookListFilters>, string[]]>([
+    ['nothing set', '  ', {}, []],
+    ['a search alone, trimmed', ' Kürk ', {}, ['Arama: Kürk']],
+    [
+      'everything, in the order of the filter row',
+      'Kürk',
+      {
+        shelfFilter: 'A1-',
+        noImagesOnly: true,
+        noDescriptionOnly: true,
+        category: roman,
+        author: ali,
+      },
+      [
+        'Arama: Kürk',
+        'Raf: A1-',
+        'Resim yok',
+        'Açıklama yok',
+        'Kategori: Roman',
+        'Yazar: Sabahattin Ali',
+      ],
+    ],
+    [
+      'a flag and an author',
+      '',
+      { noImagesOnly: true, author: ali },
+      ['Resim yok', 'Yazar: Sabahattin Ali'],
+    ],
+  ])('%s', (_case, search, set, expected) => {
+    expect(activeFilters(search, { ...EMPTY_FILTERS, ...set })).toEqual(expected);
   });
 });
 

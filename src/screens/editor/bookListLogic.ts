@@ -137,6 +137,22 @@ export function _matchingShelfCodes(codes: readonly string[], search: string): s
   return codes.filter((code) => code.toLowerCase().includes(needle));
 }
 
+/**
+ * What narrows the list, in the filter row's order, as the empty list names it: the search text
+ * first, then each filter that is set.
+ */
+export function activeFilters(search: string, filters: BookListFilters): string[] {
+  const text = search.trim();
+  return [
+    text !== '' ? `Arama: ${text}` : undefined,
+    filters.shelfFilter !== '' ? _shelfChipLabel(filters.shelfFilter) : undefined,
+    filters.noImagesOnly ? 'Resim yok' : undefined,
+    filters.noDescriptionOnly ? 'Açıklama yok' : undefined,
+    filters.category ? `Kategori: ${filters.category.ad}` : undefined,
+    filters.author ? `Yazar: ${filters.author.adSoyad}` : undefined,
+  ].filter((part): part is string => part !== undefined);
+}
+
 export function _shelfChipLabel(shelfFilter: string): string {
   return shelfFilter !== '' ? `Raf: ${shelfFilter}` : 'Raf kodu';
 }

@@ -12,6 +12,7 @@ import {
   type BookPages,
   bookPagesOptions,
   booksOf,
+  countOf,
   restartFromFirstPage,
   useBookPages,
 } from '@/queries/books';
@@ -50,10 +51,16 @@ function changed(form: Form, change: FormChange): Form {
 /** The list on screen: what it was asked with, and since when. */
 interface Request {
   args: BookFilters;
+  /** The search field's text it was asked with. */
+  search: string;
+  /** A scanned code's search. */
+  scanned: boolean;
   startedAt: number;
   /** A reload that keeps the list on screen (the return from the detail editor). */
   inPlace: boolean;
 }
+
+const NO_BOOKS: readonly BookSummary[] = [];
 
 /** Books in order, each once: pages fetched at different times may overlap where the list moved. */
 export function uniqueBooks(books: readonly BookSummary[]): BookSummary[] {
@@ -78,6 +85,8 @@ export function useBookListQuery() {
   const formRef = useRef(form);
   const [request, setRequest] = useState<Request>(() => ({
     args: queryArgs('', false, EMPTY_FILTERS),
+    search: '',
+    scanned: false,
     startedAt: Date.now(),
     inPlace: false,
   }));
@@ -87,7 +96,6 @@ export function useBookListQuery() {
   listKeyRef.current = listKey;
   // Counts first-page loads: an answer decides something only while its load is the latest.
   const loadCount = useRef(0);
-  const [refreshFailure, setRefreshFailure] = useState<{ error: unknown; at: number }>();
 
   const setFormNow = useCallback((next: Form) => {
     formRef.current = next;
@@ -100,7 +108,13 @@ export function useBookListQuery() {
       const next = changed(formRef.current, change);
       setFormNow(next);
       const args = queryArgs(next.search, next.barcodeMode, next.filters);
-      setRequest({ args, startedAt: Date.now(), inPlace: false });
+      setRequest({
+        args,
+        search: next.search,
+        scanned: next.barcodeMode,
+        startedAt: Date.now(),
+        inPlace: false,
+      });
       return { args, key: queryKeys.bookPages(args), number: ++loadCount.current };
     },
     [setFormNow],
@@ -170,10 +184,6 @@ export function useBookListQuery() {
     !isSessionExpiry(pages.error)
       ? errorMessage(pages.error)
       : undefined;
-  const refreshError =
-    refreshFailure && refreshFailure.at >= request.startedAt
-      ? errorMessage(refreshFailure.error)
-      : undefined;
 
   const _onScroll = (e: NativeSyntheticEvent<NativeScrollEvent>) => {
     const { contentOffset, contentSize, layoutMeasurement } = e.nativeEvent;
@@ -186,35 +196,30 @@ export function useBookListQuery() {
   };
 
   /**
-   * Page 1 again, with the list left on screen where it is: the fresh page takes the first page's
-   * place and the later pages stay until the editor scrolls on. A list with nothing loaded loads
-   * as usual.
+   * Every loaded page again, one after the other from page 1, with the list left on screen where
+   * it is until the last has come: an edit that took a book out of the query moves the later
+   * books up, and each of them is still listed once. A list with nothing loaded loads as usual; a
+   * failure shows in the error row above the list it leaves in place.
    */
   const refreshInPlace = useCallback(async () => {
     // The list on screen when the editor comes back, not the one this function was made with.
     const key = listKeyRef.current;
-    const args = key[2];
-    const startedAt = Date.now();
     const shown = queryClient.getQueryData(key) !== undefined;
-    setRequest((r) => ({ ...r, startedAt, inPlace: shown }));
-    if (!shown) {
-      await queryClient.refetchQueries({ queryKey: key, exact: true });
-      return;
-    }
-    try {
-      // A later page on its way would bring the older first page back over the fresh one.
-      await queryClient.cancelQueries({ queryKey: key, exact: true });
-      const fresh = await client.fetchBooks({ ...args, page: 1 });
-      queryClient.setQueryData<BookPages>(key, (data) =>
-        data ? { ...data, pages: [fresh, ...data.pages.slice(1)] } : data,
-      );
-    } catch (error) {
-      if (isSessionExpiry(error)) void actions._onSessionExpired();
-      else if (mounted.current) setRefreshFailure({ error, at: startedAt });
-    }
-  }, [queryClient, client, actions, mounted]);
+    setRequest((r) => ({ ...r, startedAt: Date.now(), inPlace: shown }));
+    // A next page on its way is dropped: it was cut from the list before the edit.
+    await queryClient.refetchQueries({ queryKey: key, exact: true });
+  }, [queryClient]);
 
-  const books = useMemo(() => uniqueBooks(booksOf(pages.data)), [pages.data]);
+  const loaded = useMemo(
+    () => (pages.data ? uniqueBooks(booksOf(pages.data)) : undefined),
+    [pages.data],
+  );
+  // A failed first page shows, under its error, the books that were on screen before it.
+  const [lastLoaded, setLastLoaded] = useState<readonly BookSummary[]>(NO_BOOKS);
+  useEffect(() => {
+    if (loaded) setLastLoaded(loaded);
+  }, [loaded]);
+  const books = loaded ?? (listError !== undefined ? lastLoaded : NO_BOOKS);
   const { filters } = form;
   return {
     search: form.search,
@@ -223,7 +228,16 @@ export function useBookListQuery() {
     books,
     loading: firstPageLoading,
     loadingMore: pages.isFetchingNextPage,
-    error: listError ?? refreshError,
+    error: listError,
+    /** The search the list on screen was asked with, and whether it was a scanned code's. */
+    shownSearch: request.search,
+    /** How many books a scanned code found, while the list on screen is its answer. */
+    scanFound: request.scanned && pages.data ? countOf(pages.data) : undefined,
+    /** The failed load once more: the same search, or the same reload in place. */
+    retry: () =>
+      void (request.inPlace
+        ? refreshInPlace()
+        : load({ search: request.search, barcodeMode: request.scanned })),
     /** When the list on screen was last asked for from page 1. */
     startedAt: request.startedAt,
     load,

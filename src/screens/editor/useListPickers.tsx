@@ -17,6 +17,8 @@ import type { BookListQuery } from './useBookListQuery';
 const NO_CATEGORIES: readonly Category[] = [];
 const NO_AUTHORS: readonly Author[] = [];
 const NO_CODES: readonly string[] = [];
+const authorName = (author: Author) => author.adSoyad;
+const AUTHOR_SEARCH = { label: 'Yazar ara', noMatch: 'Aramaya uyan yazar yok.' };
 
 /**
  * The three choice lists, asked one after the other (categories, then authors, then shelf codes)
@@ -35,6 +37,8 @@ function useFilterChoices() {
     shelfCodes: ready ? shelfCodes.data : NO_CODES,
     error: failed?.error ?? undefined,
     errorAt: failed?.errorUpdatedAt ?? 0,
+    /** Asks again for the list that failed; the ones after it follow. */
+    retry: () => void failed?.refetch(),
   };
 }
 
@@ -72,8 +76,9 @@ export function useListPickers({ filters, setFilters, startedAt }: BookListQuery
       <_SelectionSheet
         title="Yazar seç"
         items={choices.authors}
-        label={(a) => a.adSoyad}
+        label={authorName}
         keyOf={(a) => a.id}
+        search={AUTHOR_SEARCH}
         selected={filters.author}
         onDone={finish}
       />
@@ -113,6 +118,7 @@ export function useListPickers({ filters, setFilters, startedAt }: BookListQuery
       choices.error && choices.errorAt >= startedAt
         ? `Filtreler alınamadı: ${errorTextForm(choices.error)}`
         : undefined,
+    retryChoices: choices.retry,
     _showThemeDialog,
     _showCategoryPicker,
     _showAuthorPicker,

@@ -1,3 +1,4 @@
+import { searchKey } from '@/lib/searchKey';
 import type { Author } from '@/models/book';
 
 /** The group labels of the picker: the Turkish alphabet, then "#" for everything else. */
@@ -12,18 +13,8 @@ export const ROW_HEIGHT = 48;
 
 const LETTER_ORDER = new Map<string, number>(GROUP_LETTERS.map((h, i) => [h, i]));
 
-// prettier-ignore
-const FOLDS: Record<string, string> = {
-  ç: 'c', Ç: 'c', ğ: 'g', Ğ: 'g', ı: 'i', I: 'i', İ: 'i', i: 'i',
-  ö: 'o', Ö: 'o', ş: 's', Ş: 's', ü: 'u', Ü: 'u',
-};
-
 /** Search and sort key: Turkish letters fold to their Latin counterparts, the rest lower-cases. */
-export function _anahtar(text: string): string {
-  let out = '';
-  for (const ch of text.trim()) out += FOLDS[ch] ?? ch.toLowerCase();
-  return out;
-}
+export const _anahtar = searchKey;
 
 /** The group letter of a name. */
 export function _ilkHarf(name: string): string {
