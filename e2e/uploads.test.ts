@@ -11,6 +11,7 @@ import { after, before, beforeEach, describe, test } from 'node:test';
 import { emulateFontScale, expectAccessible, expectTextFits, expectTouchTargets } from './a11y';
 import {
   type Browser,
+  dbRows,
   type DemoServer,
   type Journeys,
   newPhonePage,
@@ -39,16 +40,7 @@ describe('unfinished work journeys', () => {
   /** Three different pictures, as files the file chooser is given. */
   let pictures: string[];
 
-  const db = () =>
-    (
-      server.running as unknown as {
-        db: { prepare(sql: string): { all(...p: unknown[]): unknown[] } };
-      }
-    ).db;
-  const rows = <T>(sql: string, ...params: unknown[]) =>
-    db()
-      .prepare(sql)
-      .all(...params) as T[];
+  const rows = <T>(sql: string, ...params: unknown[]) => dbRows<T>(server, sql, ...params);
 
   /** Books with neither pictures nor description, one word-free title apart from codes. */
   const bareBooks = (count: number) =>
