@@ -8,6 +8,8 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { after, before, beforeEach, describe, test } from 'node:test';
 
+import type { Locator } from 'playwright-core';
+
 import { emulateFontScale, expectAccessible, expectTextFits, expectTouchTargets } from './a11y';
 import {
   type Browser,
@@ -213,35 +215,40 @@ describe('unfinished work journeys', () => {
         // Each reason is with its slot, on the screen when the slot is.
         await slot(page, 1).scrollIntoViewIfNeeded();
         await expectTextFits(page, 'Yüklenemedi');
-        const boxes = await Promise.all(
-          [1, 2, 3, 4].map(async (n) => {
-            const tile = await slot(page, n).boundingBox();
-            assert.ok(tile);
-            return { tile };
-          }),
-        );
-        // Two to a line: a failed tile and its neighbour are equally high, the main buttons level.
+        // Two to a line: a failed tile and its neighbour are equally high, their pictures,
+        // captions and main buttons level (the failure lies over the picture, "Vazgeç" under all).
+        const box = async (part: Locator, what: string) => {
+          const found = await part.boundingBox();
+          assert.ok(found, what);
+          return found;
+        };
+        const parts = async (n: number) => {
+          const tile = slot(page, n);
+          return {
+            tile: await box(tile, `slot ${n}`),
+            picture: await box(tile.getByRole('img').first(), `slot ${n}'s picture`),
+            caption: await box(
+              tile.getByText(`Resim ${n}`, { exact: true }),
+              `slot ${n}'s caption`,
+            ),
+            button: await box(
+              tile.getByRole('button').filter({ hasNotText: 'Vazgeç' }).last(),
+              `slot ${n}'s main button`,
+            ),
+          };
+        };
+        const boxes = await Promise.all([1, 2, 3, 4].map(parts));
         for (const [a, b] of [
           [0, 1],
           [2, 3],
         ]) {
-          assert.equal(
-            boxes[a].tile.y,
-            boxes[b].tile.y,
-            `slots ${a + 1} and ${b + 1} share a line`,
-          );
-          assert.ok(
-            Math.abs(boxes[a].tile.height - boxes[b].tile.height) < 1,
-            `slots ${a + 1} and ${b + 1}: ${boxes[a].tile.height} vs ${boxes[b].tile.height}`,
-          );
+          for (const part of ['tile', 'picture', 'caption', 'button'] as const) {
+            const [one, other] = [boxes[a][part], boxes[b][part]];
+            const what = `slots ${a + 1} and ${b + 1}, ${part}: ${JSON.stringify([one, other])}`;
+            assert.ok(Math.abs(one.y - other.y) < 1, `${what}: level`);
+            assert.ok(Math.abs(one.height - other.height) < 1, `${what}: equally high`);
+          }
         }
-        const main = async (n: number) =>
-          (await slot(page, n)
-            .getByRole('button')
-            .filter({ hasNotText: 'Vazgeç' })
-            .last()
-            .boundingBox())!;
-        assert.equal((await main(3)).y, (await main(4)).y, 'main buttons level');
         for (const text of ['Tekrar dene', 'Vazgeç']) {
           const label = slot(page, 3).getByText(text, { exact: true });
           await label.scrollIntoViewIfNeeded();
