@@ -10,7 +10,13 @@ import { after, before, beforeEach, describe, test } from 'node:test';
 
 import type { Locator } from 'playwright-core';
 
-import { emulateFontScale, expectAccessible, expectTextFits, expectTouchTargets } from './a11y';
+import {
+  emulateFontScale,
+  expectAccessible,
+  expectTextFits,
+  expectTextsInsideFit,
+  expectTouchTargets,
+} from './a11y';
 import {
   type Browser,
   dbRows,
@@ -266,6 +272,44 @@ describe('unfinished work journeys', () => {
         );
         await check(page, `leave question at 360×640, font ${scale}`);
         await page.getByRole('button', { name: 'Vazgeç', exact: true }).click();
+      } finally {
+        await page.context().close();
+      }
+    });
+  }
+
+  for (const scale of [1, 1.3]) {
+    test(`on a 360×640 phone at font scale ${scale} a waiting picture, its row and its list fit`, async () => {
+      const [book] = bareBooks(1);
+      const page = await editorPage({ small: true, scale });
+      try {
+        await openBook(page, book);
+        await server.stop();
+        await choose(page, 1, pictures[0]);
+        await slot(page, 1).getByText('Sırada').waitFor(WAIT);
+        await expectTextsInsideFit(slot(page, 1));
+        await check(page, `a waiting picture at 360×640, font ${scale}`);
+
+        await page.getByLabel('Geri').click();
+        const row = page.getByRole('button', { name: 'Bekleyen resimler: 1' });
+        await row.waitFor(WAIT);
+        await expectTextsInsideFit(row);
+        // The row sits over the section bar, inside the screen.
+        const [rowBox, bar] = [
+          await row.boundingBox(),
+          await page.getByTestId('bolum-cubugu').boundingBox(),
+        ];
+        assert.ok(
+          rowBox && bar && rowBox.y + rowBox.height <= bar.y + 1 && bar.y + bar.height <= 641,
+        );
+        await check(page, `the waiting row at 360×640, font ${scale}`);
+
+        await row.click();
+        const entry = page.getByTestId(/^kuyruk-/);
+        await entry.waitFor(WAIT);
+        await expectTextsInsideFit(entry);
+        await check(page, `the list of waiting pictures at 360×640, font ${scale}`);
+        await saveScreenshot(page, `kuyruk-listesi-360-${scale}`);
       } finally {
         await page.context().close();
       }
