@@ -272,6 +272,24 @@ describe('unfinished work journeys', () => {
         );
         await check(page, `leave question at 360×640, font ${scale}`);
         await page.getByRole('button', { name: 'Vazgeç', exact: true }).click();
+
+        // The session ends with the text unsaved: the draft it leaves is offered whole on return.
+        await server.restart({ refuseRefresh: true });
+        server.advance(3600);
+        await page.getByRole('button', { name: 'Açıklamayı kaydet' }).click();
+        await page.getByText('Oturum süresi doldu, lütfen tekrar giriş yapın.').waitFor(WAIT);
+        await server.restart();
+        await signIn(page, SEED.editor);
+        await cards(page).first().waitFor(WAIT);
+        await openBook(page, book);
+        for (const text of [
+          'Kaydedilmemiş bir açıklama taslağı var.',
+          'Yarım kalan bir açıklama.',
+          'Taslağı kullan',
+        ]) {
+          await expectTextFits(page, text);
+        }
+        await check(page, `the draft offered at 360×640, font ${scale}`);
       } finally {
         await page.context().close();
       }
