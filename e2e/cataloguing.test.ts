@@ -13,6 +13,7 @@ import { bookCountQuery, type BookFilters } from '../server/books';
 import { emulateFontScale, expectAccessible, expectTextFits, expectTouchTargets } from './a11y';
 import {
   type Browser,
+  dbRows,
   type DemoServer,
   type Journeys,
   newPhonePage,
@@ -45,21 +46,7 @@ describe('cataloguing journeys', () => {
   /** Count requests (one book a page) the app made, in order. */
   let countRequests: string[];
 
-  const db = () =>
-    (
-      server.running as unknown as {
-        db: {
-          prepare(sql: string): {
-            all(...p: unknown[]): unknown[];
-            get(...p: unknown[]): unknown;
-          };
-        };
-      }
-    ).db;
-  const rows = <T>(sql: string, ...params: unknown[]) =>
-    db()
-      .prepare(sql)
-      .all(...params) as T[];
+  const rows = <T>(sql: string, ...params: unknown[]) => dbRows<T>(server, sql, ...params);
   /** The server's own count of the books a filter matches. */
   const count = (filters: Partial<BookFilters>) => {
     const { sql, params } = bookCountQuery({
@@ -68,11 +55,7 @@ describe('cataloguing journeys', () => {
       ordering: 'baslik',
       ...filters,
     });
-    return (
-      db()
-        .prepare(sql)
-        .get(...params) as { n: number }
-    ).n;
+    return rows<{ n: number }>(sql, ...params)[0].n;
   };
   const expectedLines = () => {
     const total = count({});

@@ -17,6 +17,7 @@ import {
 } from './a11y';
 import {
   type Browser,
+  dbRows,
   type DemoServer,
   type Journeys,
   newPhonePage,
@@ -63,16 +64,7 @@ describe('editor journeys', () => {
   let page: Page;
   let pictures: string[];
 
-  const db = () =>
-    (
-      server.running as unknown as {
-        db: { prepare(sql: string): { all(...p: unknown[]): unknown[] } };
-      }
-    ).db;
-  const rows = <T>(sql: string, ...params: unknown[]) =>
-    db()
-      .prepare(sql)
-      .all(...params) as T[];
+  const rows = <T>(sql: string, ...params: unknown[]) => dbRows<T>(server, sql, ...params);
 
   before(async () => {
     ({ server, web, browser } = await startJourneys());

@@ -182,6 +182,13 @@ export async function startDemoServer(
   return handle;
 }
 
+/** Rows the demo server's database holds now, for a journey to check what was stored. */
+export function dbRows<T>(server: DemoServer, sql: string, ...params: unknown[]): T[] {
+  const running = server.running;
+  if (!running) throw new Error('The demo server is not running');
+  return running.db.prepare(sql).all(...params) as T[];
+}
+
 // ---- the browser ----
 
 export function chromiumPath(): string {

@@ -8,9 +8,18 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { after, before, beforeEach, describe, test } from 'node:test';
 
-import { emulateFontScale, expectAccessible, expectTextFits, expectTouchTargets } from './a11y';
+import type { Locator } from 'playwright-core';
+
+import {
+  emulateFontScale,
+  expectAccessible,
+  expectTextFits,
+  expectTextsInsideFit,
+  expectTouchTargets,
+} from './a11y';
 import {
   type Browser,
+  dbRows,
   type DemoServer,
   type Journeys,
   newPhonePage,
@@ -39,16 +48,7 @@ describe('unfinished work journeys', () => {
   /** Three different pictures, as files the file chooser is given. */
   let pictures: string[];
 
-  const db = () =>
-    (
-      server.running as unknown as {
-        db: { prepare(sql: string): { all(...p: unknown[]): unknown[] } };
-      }
-    ).db;
-  const rows = <T>(sql: string, ...params: unknown[]) =>
-    db()
-      .prepare(sql)
-      .all(...params) as T[];
+  const rows = <T>(sql: string, ...params: unknown[]) => dbRows<T>(server, sql, ...params);
 
   /** Books with neither pictures nor description, one word-free title apart from codes. */
   const bareBooks = (count: number) =>
@@ -221,35 +221,40 @@ describe('unfinished work journeys', () => {
         // Each reason is with its slot, on the screen when the slot is.
         await slot(page, 1).scrollIntoViewIfNeeded();
         await expectTextFits(page, 'Yüklenemedi');
-        const boxes = await Promise.all(
-          [1, 2, 3, 4].map(async (n) => {
-            const tile = await slot(page, n).boundingBox();
-            assert.ok(tile);
-            return { tile };
-          }),
-        );
-        // Two to a line: a failed tile and its neighbour are equally high, the main buttons level.
+        // Two to a line: a failed tile and its neighbour are equally high, their pictures,
+        // captions and main buttons level (the failure lies over the picture, "Vazgeç" under all).
+        const box = async (part: Locator, what: string) => {
+          const found = await part.boundingBox();
+          assert.ok(found, what);
+          return found;
+        };
+        const parts = async (n: number) => {
+          const tile = slot(page, n);
+          return {
+            tile: await box(tile, `slot ${n}`),
+            picture: await box(tile.getByRole('img').first(), `slot ${n}'s picture`),
+            caption: await box(
+              tile.getByText(`Resim ${n}`, { exact: true }),
+              `slot ${n}'s caption`,
+            ),
+            button: await box(
+              tile.getByRole('button').filter({ hasNotText: 'Vazgeç' }).last(),
+              `slot ${n}'s main button`,
+            ),
+          };
+        };
+        const boxes = await Promise.all([1, 2, 3, 4].map(parts));
         for (const [a, b] of [
           [0, 1],
           [2, 3],
         ]) {
-          assert.equal(
-            boxes[a].tile.y,
-            boxes[b].tile.y,
-            `slots ${a + 1} and ${b + 1} share a line`,
-          );
-          assert.ok(
-            Math.abs(boxes[a].tile.height - boxes[b].tile.height) < 1,
-            `slots ${a + 1} and ${b + 1}: ${boxes[a].tile.height} vs ${boxes[b].tile.height}`,
-          );
+          for (const part of ['tile', 'picture', 'caption', 'button'] as const) {
+            const [one, other] = [boxes[a][part], boxes[b][part]];
+            const what = `slots ${a + 1} and ${b + 1}, ${part}: ${JSON.stringify([one, other])}`;
+            assert.ok(Math.abs(one.y - other.y) < 1, `${what}: level`);
+            assert.ok(Math.abs(one.height - other.height) < 1, `${what}: equally high`);
+          }
         }
-        const main = async (n: number) =>
-          (await slot(page, n)
-            .getByRole('button')
-            .filter({ hasNotText: 'Vazgeç' })
-            .last()
-            .boundingBox())!;
-        assert.equal((await main(3)).y, (await main(4)).y, 'main buttons level');
         for (const text of ['Tekrar dene', 'Vazgeç']) {
           const label = slot(page, 3).getByText(text, { exact: true });
           await label.scrollIntoViewIfNeeded();
@@ -267,6 +272,62 @@ describe('unfinished work journeys', () => {
         );
         await check(page, `leave question at 360×640, font ${scale}`);
         await page.getByRole('button', { name: 'Vazgeç', exact: true }).click();
+
+        // The session ends with the text unsaved: the draft it leaves is offered whole on return.
+        await server.restart({ refuseRefresh: true });
+        server.advance(3600);
+        await page.getByRole('button', { name: 'Açıklamayı kaydet' }).click();
+        await page.getByText('Oturum süresi doldu, lütfen tekrar giriş yapın.').waitFor(WAIT);
+        await server.restart();
+        await signIn(page, SEED.editor);
+        await cards(page).first().waitFor(WAIT);
+        await openBook(page, book);
+        for (const text of [
+          'Kaydedilmemiş bir açıklama taslağı var.',
+          'Yarım kalan bir açıklama.',
+          'Taslağı kullan',
+        ]) {
+          await expectTextFits(page, text);
+        }
+        await check(page, `the draft offered at 360×640, font ${scale}`);
+      } finally {
+        await page.context().close();
+      }
+    });
+  }
+
+  for (const scale of [1, 1.3]) {
+    test(`on a 360×640 phone at font scale ${scale} a waiting picture, its row and its list fit`, async () => {
+      const [book] = bareBooks(1);
+      const page = await editorPage({ small: true, scale });
+      try {
+        await openBook(page, book);
+        await server.stop();
+        await choose(page, 1, pictures[0]);
+        await slot(page, 1).getByText('Sırada').waitFor(WAIT);
+        await expectTextsInsideFit(slot(page, 1));
+        await check(page, `a waiting picture at 360×640, font ${scale}`);
+
+        await page.getByLabel('Geri').click();
+        const row = page.getByRole('button', { name: 'Bekleyen resimler: 1' });
+        await row.waitFor(WAIT);
+        await expectTextsInsideFit(row);
+        // The row sits over the section bar, inside the screen.
+        const [rowBox, bar] = [
+          await row.boundingBox(),
+          await page.getByTestId('bolum-cubugu').boundingBox(),
+        ];
+        assert.ok(
+          rowBox && bar && rowBox.y + rowBox.height <= bar.y + 1 && bar.y + bar.height <= 641,
+        );
+        await check(page, `the waiting row at 360×640, font ${scale}`);
+
+        await row.click();
+        const entry = page.getByTestId(/^kuyruk-/);
+        await entry.waitFor(WAIT);
+        await expectTextsInsideFit(entry);
+        await check(page, `the list of waiting pictures at 360×640, font ${scale}`);
+        await saveScreenshot(page, `kuyruk-listesi-360-${scale}`);
       } finally {
         await page.context().close();
       }

@@ -387,6 +387,14 @@ export function makePng(width: number, height: number, background: Rgb, band: Rg
       raw[row + 3 + x * 3] = colour[2];
     }
   }
+  return rgbPng(width, height, raw);
+}
+
+/**
+ * An RGB PNG of `raw`: each row a filter byte and its pixels. `level` is zlib's (0 stores the
+ * rows as they are, so the file is about as large as the pixels).
+ */
+export function rgbPng(width: number, height: number, raw: Buffer, level?: number): Buffer {
   const header = Buffer.alloc(13);
   header.writeUInt32BE(width, 0);
   header.writeUInt32BE(height, 4);
@@ -395,7 +403,7 @@ export function makePng(width: number, height: number, background: Rgb, band: Rg
   return Buffer.concat([
     Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
     chunk('IHDR', header),
-    chunk('IDAT', deflateSync(raw)),
+    chunk('IDAT', deflateSync(raw, level === undefined ? {} : { level })),
     chunk('IEND', Buffer.alloc(0)),
   ]);
 }

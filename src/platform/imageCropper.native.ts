@@ -12,14 +12,15 @@ export interface CropRatio {
 }
 
 /**
- * The ratio tab: the picture's own proportions, square, 3:2, 4:3 and 16:9. The 4:3 entry is
- * given upright, so the crop starts at 3:4, a slot's shape; a second tap on an entry turns it.
+ * The ratio tab: the picture's own proportions, square, 3:2, 4:3 and 16:9, with the slot's upright
+ * 3:4 beside 4:3 so the crop starts in the slot's shape (a second tap on an entry still turns it).
  */
 export const CROP_RATIOS: readonly CropRatio[] = [
   { width: 0, height: 0, title: 'Orijinal' },
   { width: 1, height: 1 },
   { width: 3, height: 2 },
   { width: 3, height: 4 },
+  { width: 4, height: 3 },
   { width: 16, height: 9 },
 ];
 const SLOT_SHAPE = CROP_RATIOS.findIndex((r) => r.width === 3 && r.height === 4);

@@ -26,13 +26,10 @@ it('starts at 3:4 and offers the own proportions, square, 3:2, 4:3 and 16:9, fre
   await cropImage(picture, { toolbarColor: '#6750A4' });
   const options = openCropper.mock.calls[0][0];
   const ratios = options.cropperAspectRatios as { width: number; height: number }[];
-  const start = ratios[options.cropperInitialAspectRatio];
-  expect(start.width / start.height).toBe(3 / 4);
-  // Each entry as a pair uCrop can turn (a second tap swaps its sides).
-  const offered = ratios.map(({ width, height }) =>
-    width === 0 ? 'own' : [Math.max(width, height), Math.min(width, height)].join(':'),
-  );
-  expect(offered).toEqual(['own', '1:1', '3:2', '4:3', '16:9']);
+  const offered = ratios.map(({ width, height }) => (width === 0 ? 'own' : `${width}:${height}`));
+  // As the tab shows them; a proportion reached only by turning another is not on offer.
+  expect(offered[options.cropperInitialAspectRatio]).toBe('3:4');
+  expect(offered).toEqual(expect.arrayContaining(['own', '1:1', '3:2', '4:3', '16:9']));
   expect(options).toMatchObject({
     path: picture.uri,
     freeStyleCropEnabled: true,
