@@ -22,6 +22,13 @@ interface AxeViolation {
 
 /** The page's axe-core violations, `region` left out. */
 export async function axeViolations(page: Page): Promise<AxeViolation[]> {
+  // A text field that gains focus or text cross-fades two copies of its label; measured halfway
+  // (a busy machine draws the fade slowly), the fading copy has a colour nobody reads.
+  await page.waitForFunction(() =>
+    Array.from(document.querySelectorAll('[data-testid$="-label-inactive"]')).every((label) =>
+      ['0', '1'].includes(getComputedStyle(label).opacity),
+    ),
+  );
   const loaded = await page.evaluate(() => 'axe' in window);
   if (!loaded) await page.addScriptTag({ path: AXE_PATH });
   return page.evaluate(async (leftOut) => {

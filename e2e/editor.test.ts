@@ -23,6 +23,7 @@ import {
   newPhonePage,
   openApp,
   type Page,
+  REVIEW_THEME,
   saveScreenshot,
   SEED,
   signIn,
@@ -363,7 +364,9 @@ describe('editor journeys', () => {
     assert.equal(await searchField().inputValue(), 'Kürk Mantolu');
   });
 
-  test('a dark theme chosen in the dialog is still chosen after a reload', async () => {
+  test('a dark theme chosen in the dialog is still chosen after a reload', async (t) => {
+    // The screenshots' dark look starts the page dark: there is no dark theme left to choose.
+    if (REVIEW_THEME === 'darkBlue') return t.skip('the page starts in the dark theme');
     const background = () =>
       page.evaluate(() => {
         let el: Element | null = document.elementFromPoint(200, 300);

@@ -46,6 +46,9 @@ const review: ReviewLook | undefined = process.env.E2E_REVIEW
   ? (JSON.parse(process.env.E2E_REVIEW) as ReviewLook)
   : undefined;
 
+/** The theme `npm run screenshots` starts each page in; undefined in the journeys' own runs. */
+export const REVIEW_THEME = review?.theme;
+
 /** The seed accounts of the demo server (member number or user name, password). */
 export const SEED = {
   student: { uyeNo: '1001', password: 'ogrenci123' },

@@ -1,6 +1,8 @@
 // Journeys of the application shell: finding the server, signing in, staying signed in, expiry,
 // the forced password change and a server that goes away.
 import assert from 'node:assert/strict';
+import { existsSync, rmSync } from 'node:fs';
+import { join } from 'node:path';
 import { after, before, describe, test } from 'node:test';
 
 import {
@@ -13,12 +15,14 @@ import {
 import {
   type Browser,
   type DemoServer,
+  expectNoSecrets,
   freshApp as openFresh,
   type Journeys,
   newPhonePage,
   openApp,
   type Page,
   saveScreenshot,
+  SCREENSHOT_DIR,
   SEED,
   signIn,
   startJourneys,
@@ -156,6 +160,41 @@ describe('shell journeys', () => {
     await page.reload();
     await memberHome(page);
     await saveScreenshot(page, 'shell-yeniden-yukleme');
+    await page.context().close();
+  });
+
+  test('a screenshot is refused while the page shows a token, a seed password or an unmasked password', async () => {
+    const page = await freshApp();
+    const refused = async (name: string, found: RegExp) => {
+      const file = join(SCREENSHOT_DIR, `${name}.png`);
+      rmSync(file, { force: true });
+      await assert.rejects(saveScreenshot(page, name), found);
+      assert.equal(existsSync(file), false);
+    };
+    await page.getByLabel('Üye No').fill(SEED.student.uyeNo);
+    await page.getByLabel('Şifre', { exact: true }).fill(SEED.student.password);
+    // Typed but masked: nothing to refuse.
+    await expectNoSecrets(page, [SEED.student.password]);
+    await page.getByRole('button', { name: 'Şifreyi göster' }).click();
+    await refused('gizli-sifre-acik', /unmasked field "Şifre"/);
+    await page.getByRole('button', { name: 'Şifreyi gizle' }).click();
+    await page.getByRole('button', { name: 'Giriş yap' }).click();
+    await memberHome(page);
+    await expectNoSecrets(page, [SEED.student.password]);
+    const shown = (text: string) =>
+      page.evaluate((t) => {
+        document.getElementById('gizli')?.remove();
+        const line = document.createElement('div');
+        line.id = 'gizli';
+        line.textContent = t;
+        document.body.appendChild(line);
+      }, text);
+    const access = await page.evaluate(() => localStorage.getItem('access_token'));
+    assert.ok(access);
+    await shown(`Anahtar: ${access}`);
+    await refused('gizli-anahtar', /a stored token/);
+    await shown(`Şifre: ${SEED.student.password}.`);
+    await refused('gizli-parola', new RegExp(`the password "${SEED.student.password}"`));
     await page.context().close();
   });
 
