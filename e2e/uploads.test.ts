@@ -75,7 +75,7 @@ describe('unfinished work journeys', () => {
   beforeEach(() => server.restart());
 
   const slot = (page: Page, n: number) => page.getByTestId(`slot-${n}`);
-  const cards = (page: Page) => page.getByTestId('kitap-listesi').getByRole('button');
+  const cards = (page: Page) => page.getByTestId('kitap-karti');
 
   async function editorPage({ small = false, scale = 1 } = {}): Promise<Page> {
     const page = await newPhonePage(browser, { small });
