@@ -317,24 +317,45 @@ describe('member journeys', () => {
   });
 
   test('coming back from a book finds the grid where it was, with nothing reloaded', async () => {
+    const { count } = (await api('/api/kitaplar/?page=1&page_size=1')) as { count: number };
+    const cleared = bookRequests.length;
     await page.getByLabel('Aramayı temizle').click();
-    await waitForBookQuery((q) => q.q === undefined && q.page === '1');
-    await header().waitFor(WAIT);
+    await page.getByText(`${count} kitap`, { exact: true }).waitFor(WAIT);
     const grid = page.locator(GRID);
-    // Deep into the first page, then into the second.
-    for (let i = 0; i < 40 && !bookRequests.some((u) => u.searchParams.get('page') === '2'); i++) {
+    // Deep into the first page, then into the second (of this list: earlier searches paged too).
+    const askedPage2 = () =>
+      bookRequests
+        .slice(cleared)
+        .some((u) => u.searchParams.get('page') === '2' && !u.searchParams.has('q'));
+    for (let i = 0; i < 40 && !askedPage2(); i++) {
       await grid.evaluate((el) => (el.scrollTop = el.scrollHeight));
       await page.waitForTimeout(100);
     }
-    await page.waitForTimeout(800);
+    assert.ok(askedPage2(), 'page 2 asked');
+    await page.getByLabel('Sonraki sayfa yükleniyor').waitFor({ state: 'detached', ...WAIT });
     await grid.evaluate((el) => (el.scrollTop = el.scrollHeight * 0.6));
-    // The list corrects its offset while it measures the cards it has just drawn.
     const before = await settledScrollTop(grid);
-    assert.ok(before > 5000, `scrolled to ${before}`);
+    assert.ok(before > 15000, `scrolled to ${before}`);
     const asked = bookRequests.length;
-    const card = page.locator(`${GRID} [role="button"]`).nth(2);
-    await card.click();
+    // A tap on a card wholly in view: a click that first scrolls its card into view (as the
+    // locator's click does when it tries again on a busy machine) moves the grid itself.
+    const tap = await grid.evaluate((el) => {
+      const view = el.getBoundingClientRect();
+      const card = Array.from(el.querySelectorAll('[role="button"]'))
+        .map((b) => b.getBoundingClientRect())
+        .find((r) => r.height > 0 && r.top >= view.top && r.bottom <= view.bottom);
+      el.addEventListener(
+        'pointerdown',
+        () => ((window as unknown as { tapTop: number }).tapTop = el.scrollTop),
+        { capture: true, once: true },
+      );
+      return card && { x: card.left + card.width / 2, y: card.top + card.height / 2 };
+    });
+    assert.ok(tap, 'a card wholly in view');
+    await page.mouse.click(tap.x, tap.y);
     await page.getByText('Künye').waitFor(WAIT);
+    const tapTop = await page.evaluate(() => (window as unknown as { tapTop: number }).tapTop);
+    assert.equal(tapTop, before, 'the tap left the grid where it was');
     await page.waitForTimeout(1000);
     await page.getByRole('button', { name: 'Geri' }).last().click();
     await header().waitFor(WAIT);
