@@ -8,9 +8,10 @@ import { bildirimSekmeIstegi } from '@/bildirimKanali';
 import { debugLog } from '@/log';
 import { AuthTokens } from '@/models/auth';
 import { closeAllPushed } from '@/navigation/navigation';
-import { KeptStore } from '@/queries/keptData';
+import { KeptStore, scopeId } from '@/queries/keptData';
 import { sessionScope } from '@/queries/sessionScope';
 import { cancelAllReminders, listenForOpenedReminders } from '@/reminders';
+import { forgetMemberLists } from '@/storage/memberLists';
 import { type AppTheme, themeOf } from '@/theme/appTheme';
 
 import type { FolivarDeps } from './deps';
@@ -179,7 +180,19 @@ export class SessionController {
     this.dispatch({ type: 'tokensChanged', sessionId, tokens: copy });
   };
 
-  _logout = (): Promise<void> => this._endSession(undefined, () => this._bildirimTokenSil());
+  _logout = (): Promise<void> =>
+    this._endSession(
+      undefined,
+      () => this._bildirimTokenSil(),
+      () => this._forgetMemberLists(),
+    );
+
+  /** What the member kept on this device beside the server's answers: reading list, searches. */
+  private async _forgetMemberLists(): Promise<void> {
+    const { activeServerUrl: u, tokens } = this.state;
+    if (u === undefined || !tokens) return;
+    await forgetMemberLists(scopeId(sessionScope(normalize(u), tokens)), this.deps.keptStorage);
+  }
 
   _changeTheme = async (theme: AppTheme): Promise<void> => {
     this.dispatch({ type: 'themeChanged', theme });
@@ -207,11 +220,13 @@ export class SessionController {
   private _endSession(
     loginMessage: string | undefined,
     removal: () => Promise<void>,
+    forget?: () => Promise<void>,
   ): Promise<void> {
     if (this.ending) return this.ending;
     const ending = (async () => {
       await settledWithin(removal(), PUSH_REMOVAL_WAIT_MS);
       await cancelAllReminders();
+      await forget?.();
       await this._forgetStoredSession();
       this.dispatch({ type: 'sessionEnded', loginMessage });
       // Pushed screens would otherwise stay above the login screen the root now shows.

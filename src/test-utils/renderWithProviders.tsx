@@ -7,7 +7,10 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { LibraryApiClient } from '@/api/libraryApi';
 import { AppIcon } from '@/components/AppIcon';
 import type { AuthTokens } from '@/models/auth';
+import { scopeId } from '@/queries/keptData';
 import { createQueryClient } from '@/queries/queryClient';
+import { SessionScopeProvider } from '@/queries/SessionQueryProvider';
+import { sessionScope } from '@/queries/sessionScope';
 import { type SessionActions, SessionProvider, type SessionValues } from '@/session/SessionContext';
 import { AppTheme } from '@/theme/appTheme';
 
@@ -88,9 +91,13 @@ export function renderWithProviders(
     <SafeAreaProvider initialMetrics={metrics}>
       <PaperProvider theme={theme} settings={{ icon: AppIcon }}>
         <QueryClientProvider client={queryClient}>
-          <SessionProvider values={values} actions={actions} client={client}>
-            {ui}
-          </SessionProvider>
+          <SessionScopeProvider
+            value={session?.tokens ? scopeId(sessionScope(baseUrl, session.tokens)) : undefined}
+          >
+            <SessionProvider values={values} actions={actions} client={client}>
+              {ui}
+            </SessionProvider>
+          </SessionScopeProvider>
         </QueryClientProvider>
       </PaperProvider>
     </SafeAreaProvider>,

@@ -4,6 +4,7 @@ import {
   _buildAppBarTitle,
   _filtreVar,
   _seciliKategoriAdi,
+  activeFilterLine,
   bookFilters,
   type CatalogueFilters,
   chunk,
@@ -38,6 +39,27 @@ describe('_filtreVar', () => {
     ['opinion switch', { onlyWithOpinion: true }, true],
   ])('%s', (_, f, active) => {
     expect(_filtreVar({ ...NO_FILTERS, ...f })).toBe(active);
+  });
+});
+
+describe('activeFilterLine', () => {
+  it.each<[string, Partial<CatalogueFilters>, { category?: string; author?: string }, string]>([
+    ['nothing but a sort order', { sortKey: 'yazar', searchText: '  ' }, {}, ''],
+    [
+      "every filter, in the drawer's order, the search trimmed",
+      {
+        searchText: ' kuş ',
+        categoryId: 7,
+        authorId: 9,
+        onlyWithImages: true,
+        onlyWithOpinion: true,
+      },
+      { category: 'Şiir', author: 'Sait Faik' },
+      '“kuş” · Kategori: Şiir · Yazar: Sait Faik · Sadece görselli · Öğretmen görüşü',
+    ],
+    ['a category the list no longer holds', { categoryId: 3 }, {}, 'Kategori: —'],
+  ])('%s', (_, f, names, line) => {
+    expect(activeFilterLine({ ...NO_FILTERS, ...f }, names)).toBe(line);
   });
 });
 

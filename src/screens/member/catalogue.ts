@@ -64,6 +64,24 @@ export function bookFilters(f: CatalogueFilters): BookFilters {
   return args;
 }
 
+/**
+ * The filters a list was asked with, as the empty catalogue names them in one line: the search
+ * in quotes, the category and author by name, then the switches; the sort order is no filter.
+ */
+export function activeFilterLine(
+  f: CatalogueFilters,
+  names: { category?: string; author?: string },
+): string {
+  const parts: string[] = [];
+  const q = f.searchText.trim();
+  if (q !== '') parts.push(`“${q}”`);
+  if (f.categoryId !== undefined) parts.push(`Kategori: ${names.category ?? '—'}`);
+  if (f.authorId !== undefined) parts.push(`Yazar: ${names.author ?? '—'}`);
+  if (f.onlyWithImages) parts.push('Sadece görselli');
+  if (f.onlyWithOpinion) parts.push('Öğretmen görüşü');
+  return parts.join(' · ');
+}
+
 export function _seciliKategoriAdi(
   categories: readonly Category[],
   id: number | undefined,
