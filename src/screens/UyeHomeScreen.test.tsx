@@ -306,20 +306,71 @@ describe('catalogue loads', () => {
     expect(screen.getByText(text)).toBeTruthy();
   });
 
-  it.each([
-    [new ApiException('Sunucu hatası.', 500), 'Kitaplar yüklenemedi.\nSunucu hatası.'],
-    [
-      new TypeError('Network request failed'),
-      'Kitaplar yüklenemedi.\nSunucuya ulaşılamadı. Bağlantınızı kontrol edip tekrar deneyin.',
-    ],
-  ])('a failed reset load shows its text in place of the results (%s)', async (error, text) => {
+  it('an empty answer with filters names them and offers "Temizle", which asks for everything', async () => {
+    fakeApi();
+    await open();
+    await answer(0, books(1, 3), 3);
+    const field = screen.getByPlaceholderText('Kitap ara (başlık / yazar / ISBN)...');
+    fireEvent.changeText(field, 'kuş');
+    fireEvent(field, 'submitEditing');
+    fireEvent.press(screen.getByText('Kategoriler'));
+    await act(async () => {});
+    fireEvent.press(screen.getByRole('button', { name: 'Şiir' }));
+    toggle('Öğretmen görüşü');
+    await act(async () => {});
+    await answer(requests.length - 1, [], 0);
+    const empty = within(screen.getByTestId('eslesme-yok'));
+    expect(empty.getByText('Kriterlere uyan kitap bulunamadı.')).toBeTruthy();
+    expect(empty.getByText('“kuş” · Kategori: Şiir · Öğretmen görüşü')).toBeTruthy();
+    fireEvent.press(empty.getByRole('button', { name: 'Temizle' }));
+    await act(async () => {});
+    expect(lastArgs()).toEqual({ page: 1, ordering: 'baslik' });
+    expect(field.props.value).toBe('');
+  });
+
+  it('a failed reset load that the server answered shows its text and "Tekrar dene" in place of the results', async () => {
     fakeApi();
     await open();
     await answer(0, books(1, 3), 3);
     toggle('Sadece görselli');
-    await act(async () => requests[1].reject(error));
-    expect(screen.getByText(text)).toBeTruthy();
+    await act(async () => requests[1].reject(new ApiException('Sunucu hatası.', 500)));
+    expect(screen.getByText('Kitaplar yüklenemedi.\nSunucu hatası.')).toBeTruthy();
     expect(screen.queryByRole('button', { name: 'Kitap 1' })).toBeNull();
+    fireEvent.press(screen.getByRole('button', { name: 'Tekrar dene' }));
+    await act(async () => {});
+    expect(requests).toHaveLength(3);
+    expect(lastArgs()).toEqual({ page: 1, ordering: 'baslik', minImageCount: 1 });
+    await answer(2, books(40, 1), 1);
+    expect(screen.getByRole('button', { name: 'Kitap 40' })).toBeTruthy();
+  });
+
+  it('offline, a filter shows the first list under the banner with why, and "Tekrar dene" asks for it again', async () => {
+    fakeApi();
+    await open();
+    await answer(0, books(1, 3), 3);
+    toggle('Sadece görselli');
+    await act(async () => requests[1].reject(new TypeError('Network request failed')));
+    expect(screen.getByText('Çevrimdışı: arama yapılamıyor.')).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Kitap 1' })).toBeTruthy();
+    expect(screen.getByText('3 kitap')).toBeTruthy();
+    expect(screen.queryByText(/yüklenemedi/)).toBeNull();
+    fireEvent.press(screen.getByRole('button', { name: 'Tekrar dene' }));
+    await act(async () => {});
+    expect(lastArgs()).toEqual({ page: 1, ordering: 'baslik', minImageCount: 1 });
+  });
+
+  it('while a first page loads, a bar runs under the field and the count stays', async () => {
+    fakeApi();
+    await open();
+    await answer(0, books(1, 3), 3);
+    expect(screen.queryByLabelText('Kitaplar yükleniyor')).toBeNull();
+    toggle('Sadece görselli');
+    await act(async () => {});
+    expect(screen.getByLabelText('Kitaplar yükleniyor')).toBeTruthy();
+    expect(screen.getByText('3 kitap')).toBeTruthy();
+    await answer(1, books(9, 1), 1);
+    expect(screen.queryByLabelText('Kitaplar yükleniyor')).toBeNull();
+    expect(screen.getByText('1 kitap')).toBeTruthy();
   });
 
   it('a failed next page shows nothing and is asked again on the next scroll', async () => {
@@ -784,6 +835,8 @@ describe('offline: the answer kept from the last load', () => {
     fakeApi();
     await open();
     await answer(0, books(1, 3), 3);
+    // The banner gives the time the page was loaded, not the time of the pull.
+    jest.setSystemTime(new Date(2024, 4, 17, 12, 0));
     // The pull waits for the answer, which this test gives by hand.
     await act(async () => {
       void screen.getByTestId('kapak-izgarasi').props.refreshControl.props.onRefresh();
@@ -814,6 +867,56 @@ describe('offline: the answer kept from the last load', () => {
   });
 });
 
+describe('recent searches', () => {
+  const field = () => screen.getByPlaceholderText('Kitap ara (başlık / yazar / ISBN)...');
+  const offered = () =>
+    screen
+      .queryAllByRole('button', { name: /^Son arama: / })
+      .map((b) => b.props.accessibilityLabel);
+
+  beforeEach(() => jest.requireMock('@react-native-async-storage/async-storage').clear());
+
+  it('the empty field with focus offers the last searches, newest first; a tap runs one', async () => {
+    fakeApi();
+    await open();
+    await answer(0, books(1, 3), 3);
+    for (const text of ['kuş', ' Sait ', 'KUŞ', '   ']) {
+      fireEvent.changeText(field(), text);
+      fireEvent(field(), 'submitEditing');
+      await act(async () => {});
+    }
+    expect(offered()).toEqual([]);
+    fireEvent(field(), 'focus');
+    expect(offered()).toEqual(['Son arama: KUŞ', 'Son arama: Sait']);
+    fireEvent.changeText(field(), 'k');
+    expect(offered()).toEqual([]);
+    fireEvent.changeText(field(), '');
+    fireEvent.press(screen.getByRole('button', { name: 'Son arama: Sait' }));
+    await act(async () => {});
+    expect(lastArgs()).toEqual({ page: 1, ordering: 'baslik', search: 'Sait' });
+    expect(field().props.value).toBe('Sait');
+    expect(offered()).toEqual([]);
+  });
+
+  it('a focus lost to anything but a recent search closes the list', async () => {
+    fakeApi();
+    await open();
+    fireEvent.changeText(field(), 'kuş');
+    fireEvent(field(), 'submitEditing');
+    await act(async () => {});
+    fireEvent.changeText(field(), '');
+    fireEvent(field(), 'focus');
+    expect(offered()).toEqual(['Son arama: kuş']);
+    // A finger on a recent search: the field's focus goes first, the tap lands after.
+    const row = screen.getByRole('button', { name: 'Son arama: kuş' });
+    fireEvent(row, 'pressIn');
+    fireEvent(field(), 'blur');
+    expect(offered()).toEqual(['Son arama: kuş']);
+    fireEvent(row, 'pressOut');
+    expect(offered()).toEqual([]);
+  });
+});
+
 describe('the member menu', () => {
   it('opens the member card and holds the reminders switch', async () => {
     fakeApi();
@@ -823,6 +926,41 @@ describe('the member menu', () => {
     expect(screen.getByRole('switch', { name: 'İade hatırlatmaları' })).toBeTruthy();
     fireEvent.press(screen.getByRole('button', { name: 'Üye kartım' }));
     expect(pushForResult).toHaveBeenCalledWith('MemberCard', {});
+    fireEvent.press(screen.getByRole('button', { name: 'Menü' }));
+    await act(async () => {});
+    fireEvent.press(screen.getByRole('button', { name: 'Okuma listem' }));
+    expect(pushForResult).toHaveBeenLastCalledWith('ReadingList', {});
+  });
+
+  it('"Tema seç" offers the phone\'s own setting first, then the five themes, and keeps the choice', async () => {
+    fakeApi();
+    const { actions } = await open();
+    fireEvent.press(screen.getByRole('button', { name: 'Menü' }));
+    await act(async () => {});
+    fireEvent.press(screen.getByRole('button', { name: 'Tema seç' }));
+    await act(async () => {});
+    const choices = await screen.findAllByRole('radio');
+    expect(choices.map((c) => c.props.accessibilityLabel)).toEqual([
+      'Telefonla aynı',
+      'Varsayılan',
+      'Gece Mavi',
+      'Gece Pembe',
+      'Gündüz Mavi',
+      'Gündüz Pembe',
+    ]);
+    // The session's theme (renderWithProviders: "Varsayılan") is the one marked.
+    expect(choices.map((c) => c.props.accessibilityState.checked)).toEqual([
+      false,
+      true,
+      false,
+      false,
+      false,
+      false,
+    ]);
+    fireEvent.press(choices[0]);
+    await act(async () => {});
+    expect(actions._changeTheme).toHaveBeenCalledWith('system');
+    expect(screen.queryByRole('radio')).toBeNull();
   });
 
   it("plans the due-date reminders from every load of the loans, not from a failed one's kept answer", async () => {

@@ -8,8 +8,10 @@ import { type SceneRendererProps, TabBar, TabView } from 'react-native-tab-view'
 import { bildirimSekmeIstegi } from '@/bildirimKanali';
 import { AppDialog, dialogActionStyles } from '@/components/AppDialog';
 import { AppHeader } from '@/components/AppHeader';
+import { useOverlay } from '@/components/overlay';
 import { ReminderSwitchRow } from '@/components/ReminderSwitchRow';
 import { ChangePasswordDialog } from '@/dialogs/changePasswordDialog';
+import { ThemeDialog } from '@/dialogs/themeDialog';
 import { useMountedRef } from '@/hooks/useMountedRef';
 import { navigationRef, pushForResult } from '@/navigation/navigation';
 import { useFines } from '@/queries/fines';
@@ -22,7 +24,7 @@ import { LoansTab, PenaltyTab } from '@/screens/member/LoansTabs';
 import { _bildirimSekmeyeGec } from '@/screens/member/tabRequest';
 import { useCatalogue } from '@/screens/member/useCatalogue';
 import { useSession, useSessionActions } from '@/session/SessionContext';
-import { useAppTheme } from '@/theme/appTheme';
+import { type AppTheme, useAppTheme } from '@/theme/appTheme';
 import { MIN_TOUCH, radius, spacing } from '@/theme/spacing';
 import { themedStyles, useThemedStyles } from '@/theme/themedStyles';
 
@@ -75,44 +77,70 @@ function ActionButton({
 }
 
 export const MEMBER_CARD_LABEL = 'Üye kartım';
+export const READING_LIST_LABEL = 'Okuma listem';
+
+/** One row of the member's menu: its icon, then its label. */
+function MenuRow({ icon, label, onPress }: { icon: string; label: string; onPress: () => void }) {
+  const theme = useAppTheme();
+  const styles = useThemedStyles(themed);
+  return (
+    <TouchableRipple
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      onPress={onPress}
+      style={fixed.menuRow}
+    >
+      <View style={fixed.menuRowInner}>
+        <Icon source={icon} size={24} color={theme.colors.onSurfaceVariant} />
+        <Text variant="bodyLarge" style={styles.menuText}>
+          {label}
+        </Text>
+      </View>
+    </TouchableRipple>
+  );
+}
 
 /**
- * The member's menu: the member card and the due-date reminders' switch, in a dialog (paper's
- * drop-down menu, opened while the home's first loads arrive, closed itself in the browser and
- * then stayed shut).
+ * The member's menu: the member card, the reading list, the theme and the due-date reminders'
+ * switch, in a dialog (paper's drop-down menu, opened while the home's first loads arrive,
+ * closed itself in the browser and then stayed shut). The theme's own dialog opens once this
+ * one has closed.
  */
 function MemberMenu() {
   const [open, setOpen] = useState(false);
-  const theme = useAppTheme();
-  const styles = useThemedStyles(themed);
+  const [overlay, show] = useOverlay();
+  const { theme } = useSession();
+  const { _changeTheme } = useSessionActions();
   const close = () => setOpen(false);
+  const push = (route: 'MemberCard' | 'ReadingList') => {
+    close();
+    void pushForResult(route, {});
+  };
+  const chooseTheme = async () => {
+    close();
+    const choice = await show<AppTheme>((finish) => (
+      <ThemeDialog current={theme} onDone={finish} />
+    ));
+    if (choice !== undefined) void _changeTheme(choice);
+  };
   return (
     <>
       <ActionButton icon="dots-vertical" label="Menü" onPress={() => setOpen(true)} />
       <AppDialog visible={open} onDismiss={close}>
         <Dialog.Title accessibilityRole="header">Menü</Dialog.Title>
-        <View>
-          <TouchableRipple
-            accessibilityRole="button"
-            accessibilityLabel={MEMBER_CARD_LABEL}
-            onPress={() => {
-              close();
-              void pushForResult('MemberCard', {});
-            }}
-            style={fixed.menuRow}
-          >
-            <View style={fixed.menuRowInner}>
-              <Icon
-                source="card-account-details-outline"
-                size={22}
-                color={theme.colors.onSurfaceVariant}
-              />
-              <Text variant="bodyLarge" style={styles.menuText}>
-                {MEMBER_CARD_LABEL}
-              </Text>
-            </View>
-          </TouchableRipple>
-          <Divider />
+        <View style={fixed.menuBody}>
+          <MenuRow
+            icon="card-account-details-outline"
+            label={MEMBER_CARD_LABEL}
+            onPress={() => push('MemberCard')}
+          />
+          <MenuRow
+            icon="bookmark-multiple-outline"
+            label={READING_LIST_LABEL}
+            onPress={() => push('ReadingList')}
+          />
+          <MenuRow icon="palette-outline" label="Tema seç" onPress={() => void chooseTheme()} />
+          <Divider style={fixed.menuDivider} />
           <ReminderSwitchRow />
         </View>
         <Dialog.Actions>
@@ -121,6 +149,7 @@ function MemberMenu() {
           </Button>
         </Dialog.Actions>
       </AppDialog>
+      {overlay}
     </>
   );
 }
@@ -264,8 +293,16 @@ const fixed = StyleSheet.create({
   unseen: { opacity: 0 },
   title: { fontSize: 18 },
   disabled: { opacity: 0.38 },
-  menuRow: { minHeight: MIN_TOUCH, justifyContent: 'center', paddingHorizontal: spacing.lg },
-  menuRowInner: { flexDirection: 'row', alignItems: 'center', gap: spacing.md },
+  // The dialog's title is inset 24: its rows line up with it.
+  menuBody: { paddingBottom: spacing.sm },
+  menuRow: {
+    minHeight: 56,
+    justifyContent: 'center',
+    paddingHorizontal: spacing.xxl,
+    paddingVertical: spacing.sm,
+  },
+  menuRowInner: { flexDirection: 'row', alignItems: 'center', gap: spacing.lg },
+  menuDivider: { marginVertical: spacing.sm },
   action: { borderRadius: radius.md, marginHorizontal: spacing.xxs },
   actionInner: {
     alignItems: 'center',
