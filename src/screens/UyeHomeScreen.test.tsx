@@ -1,7 +1,8 @@
 import { notifyManager } from '@tanstack/react-query';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
-import { BackHandler } from 'react-native';
+import { BackHandler, StyleSheet } from 'react-native';
 import { Drawer } from 'react-native-drawer-layout';
+import { MD3LightTheme } from 'react-native-paper';
 
 import { timeoutError } from '@/api/errors';
 import { ApiException, type FetchBooksArgs, LibraryApiClient } from '@/api/libraryApi';
@@ -9,7 +10,7 @@ import { bildirimSekmeIstegi } from '@/bildirimKanali';
 import { AuthTokens } from '@/models/auth';
 import { Author, BookListResponse, BookSummary, Category, type JsonObject } from '@/models/book';
 import { navigationRef, pushForResult } from '@/navigation/navigation';
-import { UyeHomeScreen } from '@/screens/UyeHomeScreen';
+import { overdueGlyph, UyeHomeScreen } from '@/screens/UyeHomeScreen';
 import { renderWithProviders, type TestSession } from '@/test-utils/renderWithProviders';
 
 jest.mock('@/navigation/navigation', () => ({
@@ -108,6 +109,16 @@ const authorsTile = () =>
 const sortTile = () => screen.getByRole('button', { name: /^Sıralama/ });
 
 const lastArgs = () => requests[requests.length - 1].args;
+
+/** Whether `a` comes before `b` in the rendered tree. */
+function isBefore(a: { parent: unknown }, b: { parent: unknown }): boolean {
+  const all = screen.UNSAFE_root.findAll(() => true);
+  return all.indexOf(a as never) < all.indexOf(b as never);
+}
+
+/** The colour of the fines summary's heading. */
+const summaryColour = () =>
+  StyleSheet.flatten(screen.getByText('Ödenmemiş ceza toplamı').props.style).color;
 
 // The cache tells its screens of changes on a timer; these tests run on a fake clock, so the news
 // travels as a promise instead, which act() waits for.
@@ -618,10 +629,50 @@ describe('loans and fines', () => {
     expect(aktifKart).toBeTruthy();
     expect(screen.getByText(/gün kaldı/)).toBeTruthy();
     expect(screen.getByText('Teslim')).toBeTruthy();
-    expect(screen.getByText('Ödünç: 2024-01-02 · İade: 2024-01-16')).toBeTruthy();
+    expect(screen.getByLabelText('Ödünç: 2024-01-02 · İade: 2024-01-16')).toBeTruthy();
   });
 
-  it('lets every date, day count, amount and state wrap instead of cutting it (titles may be cut)', async () => {
+  it('puts overdue loans first and counts them on the tab; none counted, no badge', async () => {
+    fakeApi([
+      { durum: 'oduncte', kitap_baslik: 'Sonra', iade_tarihi: '2999-02-01' },
+      { durum: 'teslim', kitap_baslik: 'Eski', iade_tarihi: '2001-01-01' },
+      { durum: 'oduncte', kitap_baslik: 'Önce', iade_tarihi: '2999-01-01' },
+      { durum: 'gecikmis', kitap_baslik: 'Gecikti', iade_tarihi: '2999-03-01' },
+      { durum: 'oduncte', kitap_baslik: 'Geçti', iade_tarihi: '2001-06-01' },
+    ]);
+    await open();
+    expect(screen.getByRole('tab', { name: 'Ödünçlerim 2 gecikmiş' })).toBeTruthy();
+    const glyphs = (name: string) =>
+      screen.getAllByTestId('gecikme-rozeti')[0].findAll((n) => n.props.name === name);
+    expect(glyphs('numeric-2-circle').length).toBeGreaterThan(0);
+    await openTab('Ödünçlerim');
+    const titles = ['Gecikti', 'Geçti', 'Önce', 'Sonra', 'Eski'];
+    const order = titles
+      .map((t) => [t, screen.getByText(t)] as const)
+      .sort(([, a], [, b]) => (isBefore(a, b) ? -1 : 1))
+      .map(([t]) => t);
+    expect(order).toEqual(['Geçti', 'Gecikti', 'Önce', 'Sonra', 'Eski']);
+    history.mockResolvedValueOnce([
+      { durum: 'teslim', kitap_baslik: 'Eski', iade_tarihi: '2001-01-01' },
+    ]);
+    await act(async () =>
+      screen.getByTestId('odunc-listesi').props.refreshControl.props.onRefresh(),
+    );
+    expect(screen.getByRole('tab', { name: 'Ödünçlerim' })).toBeTruthy();
+    expect(screen.queryByRole('tab', { name: /gecikmiş/ })).toBeNull();
+    expect(screen.queryAllByTestId('gecikme-rozeti')).toEqual([]);
+  });
+
+  it.each([
+    [1, 'numeric-1-circle'],
+    [9, 'numeric-9-circle'],
+    [10, 'numeric-9-plus-circle'],
+    [37, 'numeric-9-plus-circle'],
+  ])('draws an overdue count of %d as %s', (count, glyph) => {
+    expect(overdueGlyph(count)).toBe(glyph);
+  });
+
+  it('draws each date as one run in a line that wraps between its parts; nothing else is cut', async () => {
     fakeApi(
       [
         {
@@ -639,14 +690,17 @@ describe('loans and fines', () => {
     await open();
     const limited = (text: string | RegExp) =>
       screen.getAllByText(text).map((t) => t.props.numberOfLines ?? 0);
+    const runs = (line: string) =>
+      within(screen.getByLabelText(line))
+        .getAllByTestId('tam-parca')
+        .map((t) => t.props.children);
     await openTab('Ödünçlerim');
-    for (const text of ['Ödünç: 2024-01-02 · İade: 2999-01-01', /gün kaldı/, 'Ödünçte']) {
+    expect(runs('Ödünç: 2024-01-02 · İade: 2999-01-01')).toEqual(['2024-01-02', '2999-01-01']);
+    for (const text of [/gün kaldı/, 'Ödünçte', '· İade:']) {
       expect([text, limited(text)]).toEqual([text, [0]]);
     }
     await openTab('Ceza');
-    for (const text of ['Barkod: B1 · İade: — · Durum: —']) {
-      expect([text, limited(text)]).toEqual([text, [0]]);
-    }
+    expect(runs('Barkod: B1 · İade: — · Durum: —')).toEqual(['B1', '—', '—']);
     expect(limited('₺7.50')).toEqual([0, 0]);
   });
 
@@ -678,7 +732,9 @@ describe('loans and fines', () => {
     expect(screen.getByText('₺7.50')).toBeTruthy();
     expect(screen.getByText('₺5')).toBeTruthy();
     expect(screen.getByText('Kitap')).toBeTruthy();
-    expect(screen.getByText('Barkod: B1 · İade: 2024-03-01 · Durum: Gecikmiş')).toBeTruthy();
+    expect(screen.getByLabelText('Barkod: B1 · İade: 2024-03-01 · Durum: Gecikmiş')).toBeTruthy();
+    // Something is due: the total is drawn as a warning.
+    expect(summaryColour()).toBe(MD3LightTheme.colors.onErrorContainer);
   });
 
   it('sends no member request without a member number', async () => {
@@ -686,9 +742,10 @@ describe('loans and fines', () => {
     await open('');
     expect(history).not.toHaveBeenCalled();
     await openTab('Ödünçlerim');
-    expect(screen.getByText('Ödünç bilgisi için hesabınızda numara yok.')).toBeTruthy();
+    const help = 'Üye numaranızın hesabınıza eklenmesi için kütüphane sorumlusuna başvurun.';
+    expect(screen.getByText(`Ödünç bilgisi için hesabınızda numara yok.\n${help}`)).toBeTruthy();
     await openTab('Ceza');
-    expect(screen.getByText('Ceza bilgisi için hesabınızda numara yok.')).toBeTruthy();
+    expect(screen.getByText(`Ceza bilgisi için hesabınızda numara yok.\n${help}`)).toBeTruthy();
   });
 
   it('shows the load failure of loans', async () => {
@@ -728,7 +785,11 @@ describe('app bar', () => {
   it('fills the filter icon once a filter is chosen and logs out without asking', async () => {
     fakeApi();
     const { actions } = await open();
-    expect(screen.getByText('Ayşe Yılmaz (1001)')).toBeTruthy();
+    expect(
+      within(screen.getByRole('header', { name: /Ayşe/ }))
+        .getAllByText(/./)
+        .map((t) => t.props.children),
+    ).toEqual(['Ayşe Yılmaz', ' (1001)']);
     const filtre = () =>
       within(screen.getByRole('button', { name: 'Filtre' })).getAllByText(/./, {
         includeHiddenElements: true,

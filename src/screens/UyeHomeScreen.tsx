@@ -1,5 +1,5 @@
-import { useEffect, useMemo, useState } from 'react';
-import { BackHandler, StyleSheet, useWindowDimensions, View } from 'react-native';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { BackHandler, StyleSheet, type TextStyle, useWindowDimensions, View } from 'react-native';
 import { Drawer } from 'react-native-drawer-layout';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { Appbar, Button, Dialog, Divider, Icon, Text, TouchableRipple } from 'react-native-paper';
@@ -18,8 +18,9 @@ import { useFines } from '@/queries/fines';
 import { useLoans } from '@/queries/loans';
 import { useReminderSync } from '@/reminders';
 import { BooksTab } from '@/screens/member/BooksTab';
-import { _buildAppBarTitle } from '@/screens/member/catalogue';
+import { appBarTitleParts } from '@/screens/member/catalogue';
 import { FilterDrawer } from '@/screens/member/FilterDrawer';
+import { overdueCount } from '@/screens/member/loans';
 import { LoansTab, PenaltyTab } from '@/screens/member/LoansTabs';
 import { _bildirimSekmeyeGec } from '@/screens/member/tabRequest';
 import { useCatalogue } from '@/screens/member/useCatalogue';
@@ -73,6 +74,113 @@ function ActionButton({
         <Text style={styles.actionLabel}>{label}</Text>
       </View>
     </TouchableRipple>
+  );
+}
+
+/**
+ * The member's name and number, on one line: the name is cut short when the bar is narrow, the
+ * number never.
+ */
+function AppBarTitle({ fullName, uyeNo }: { fullName?: string; uyeNo?: string }) {
+  const theme = useAppTheme();
+  const { shortens, whole } = appBarTitleParts(fullName, uyeNo);
+  const color = { color: theme.rules.appBar.color };
+  return (
+    <View style={fixed.titleRow} accessible accessibilityRole="header">
+      {shortens !== '' ? (
+        <Text numberOfLines={1} style={[fixed.title, fixed.titleName, color]}>
+          {shortens}
+        </Text>
+      ) : null}
+      {whole !== '' ? (
+        // Never cut, so it needs no single-line clamp (which would drop its leading space).
+        <Text style={[fixed.title, fixed.titleNumber, color]}>{whole}</Text>
+      ) : null}
+    </View>
+  );
+}
+
+/** The glyph of the overdue count: a disc with its figure, up to 9, then "9+". */
+export function overdueGlyph(count: number): string {
+  return count > 9 ? 'numeric-9-plus-circle' : `numeric-${count}-circle`;
+}
+
+/**
+ * The loans tab's count of overdue loans, in the error colour. A glyph, not text: the tab's name
+ * says the count in words, and a figure drawn as text would be a second, different name.
+ */
+function OverdueBadge({ count }: { count: number }) {
+  const theme = useAppTheme();
+  return (
+    <View style={fixed.badge} testID="gecikme-rozeti">
+      <Icon source={overdueGlyph(count)} size={22} color={theme.colors.error} />
+    </View>
+  );
+}
+
+const HIDDEN = {
+  accessible: false,
+  'aria-hidden': true,
+  accessibilityElementsHidden: true,
+  importantForAccessibility: 'no-hide-descendants',
+} as const;
+
+/** What the overdue badge adds beside its label. */
+const BADGE_ROOM = 24;
+
+/** Each tab's padding and its label's margins: what a label needs besides its own width. */
+const TAB_CHROME = 2 * 10 + 2 * spacing.xs;
+
+/** Whether the labels, at their own widths, leave equal tabs too narrow for any of them. */
+function tabsScroll(labelWidths: readonly number[], barWidth: number, tabs: number) {
+  if (labelWidths.length === 0 || barWidth <= 0) return false;
+  return Math.max(...labelWidths) + TAB_CHROME > barWidth / tabs;
+}
+
+function useLabelWidths(): [number[], (widths: number[]) => void] {
+  const [widths, setWidths] = useState<number[]>([]);
+  const measure = useCallback(
+    (next: number[]) =>
+      setWidths((old) =>
+        old.length === next.length && old.every((w, i) => w === next[i]) ? old : next,
+      ),
+    [],
+  );
+  return [widths, measure];
+}
+
+/**
+ * The tab labels laid out unseen at their own widths, out of the way and out of the
+ * accessibility tree, so the bar knows whether they fit (the font scale changes them).
+ */
+function LabelRuler({
+  labels,
+  style,
+  onMeasure,
+}: {
+  labels: readonly string[];
+  style: TextStyle;
+  onMeasure: (widths: number[]) => void;
+}) {
+  const widths = useRef<number[]>([]);
+  return (
+    <View style={fixed.ruler} pointerEvents="none" {...HIDDEN}>
+      {labels.map((label, i) => (
+        <Text
+          key={label}
+          numberOfLines={1}
+          style={style}
+          onLayout={(e) => {
+            widths.current[i] = e.nativeEvent.layout.width;
+            if (labels.every((_, j) => widths.current[j] !== undefined)) {
+              onMeasure([...widths.current]);
+            }
+          }}
+        >
+          {label}
+        </Text>
+      ))}
+    </View>
   );
 }
 
@@ -200,6 +308,16 @@ export function UyeHomeScreen() {
     return () => sub.remove();
   }, [drawerOpen, setDrawerOpen]);
 
+  const overdue = overdueCount(loans.data ?? []);
+  const [labelWidths, measureLabels] = useLabelWidths();
+  // Equal tabs while every label fits its share; otherwise (a large font) each tab takes its
+  // label's width and the bar scrolls, so labels never run into each other.
+  const scrolls = tabsScroll(
+    labelWidths.map((w, i) => (ROUTES[i].key === 'odunc' && overdue > 0 ? w + BADGE_ROOM : w)),
+    width,
+    ROUTES.length,
+  );
+
   // The tab bar draws each label twice, one over the other, to fade between its colours; a label
   // drawn only in the layer of the tab's own state is read (and checked) once.
   const tabOptions = useMemo(
@@ -210,14 +328,21 @@ export function UyeHomeScreen() {
           {
             label: ({ focused, color }: { focused: boolean; color: string }) => (
               // The other layer keeps the label's place but shows nothing.
-              <Text style={[styles.tabLabel, { color }, focused !== (i === index) && fixed.unseen]}>
-                {r.title}
-              </Text>
+              <View style={[fixed.tabLabelRow, focused !== (i === index) && fixed.unseen]}>
+                <Text numberOfLines={1} style={[styles.tabLabel, { color }]}>
+                  {r.title}
+                </Text>
+                {r.key === 'odunc' && overdue > 0 ? <OverdueBadge count={overdue} /> : null}
+              </View>
             ),
+            // The figure read after the name, as it is seen after it.
+            ...(r.key === 'odunc' && overdue > 0
+              ? { accessibilityLabel: `${r.title} ${overdue} gecikmiş` }
+              : {}),
           },
         ]),
       ),
-    [index, styles.tabLabel],
+    [index, overdue, styles.tabLabel],
   );
 
   const renderScene = ({ route }: SceneRendererProps & { route: { key: string } }) => {
@@ -246,10 +371,7 @@ export function UyeHomeScreen() {
       >
         <View style={styles.screen}>
           <AppHeader>
-            <Appbar.Content
-              title={_buildAppBarTitle(tokens?.fullName, uyeNo)}
-              titleStyle={fixed.title}
-            />
+            <Appbar.Content title={<AppBarTitle fullName={tokens?.fullName} uyeNo={uyeNo} />} />
             <ActionButton
               icon={catalogue.filtreVar ? 'filter' : 'filter-outline'}
               label="Filtre"
@@ -265,6 +387,11 @@ export function UyeHomeScreen() {
             <ActionButton icon="logout" label="Çıkış" onPress={() => void _logout()} />
             <MemberMenu />
           </AppHeader>
+          <LabelRuler
+            labels={ROUTES.map((r) => r.title)}
+            style={styles.tabLabel}
+            onMeasure={measureLabels}
+          />
           <TabView
             navigationState={{ index, routes: ROUTES }}
             onIndexChange={setIndex}
@@ -273,6 +400,8 @@ export function UyeHomeScreen() {
             renderTabBar={(props) => (
               <TabBar
                 {...props}
+                scrollEnabled={scrolls}
+                tabStyle={scrolls ? fixed.autoTab : undefined}
                 style={styles.tabBar}
                 activeColor={theme.colors.primary}
                 inactiveColor={theme.colors.onSurfaceVariant}
@@ -291,7 +420,15 @@ export function UyeHomeScreen() {
 const fixed = StyleSheet.create({
   fill: { flex: 1 },
   unseen: { opacity: 0 },
-  title: { fontSize: 18 },
+  autoTab: { width: 'auto', paddingHorizontal: spacing.lg },
+  tabLabelRow: { flexDirection: 'row', alignItems: 'center' },
+  badge: { marginLeft: spacing.xxs },
+  // Laid out at the labels' own widths, where nothing can see or touch it.
+  ruler: { position: 'absolute', top: 0, left: 0, opacity: 0, alignItems: 'flex-start' },
+  title: { fontSize: 18, lineHeight: 24 },
+  titleRow: { flexDirection: 'row', alignItems: 'center' },
+  titleName: { flexShrink: 1 },
+  titleNumber: { flexShrink: 0 },
   disabled: { opacity: 0.38 },
   // The dialog's title is inset 24: its rows line up with it.
   menuBody: { paddingBottom: spacing.sm },

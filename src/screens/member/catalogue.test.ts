@@ -5,6 +5,7 @@ import {
   _filtreVar,
   _seciliKategoriAdi,
   activeFilterLine,
+  appBarTitleParts,
   bookFilters,
   type CatalogueFilters,
   chunk,
@@ -17,13 +18,17 @@ import {
 
 describe('_buildAppBarTitle', () => {
   it.each([
-    [undefined, undefined, 'Kütüphane'],
-    ['  ', ' ', 'Kütüphane'],
-    [undefined, '1001', '1001'],
-    ['Ayşe Yılmaz', undefined, 'Ayşe Yılmaz'],
-    ['  Ayşe Yılmaz ', ' 1001  ', 'Ayşe Yılmaz (1001)'],
-  ])('%j + %j -> %s', (name, number, title) => {
+    [undefined, undefined, 'Kütüphane', ''],
+    ['  ', ' ', 'Kütüphane', ''],
+    [undefined, '1001', '1001', '1001'],
+    ['Ayşe Yılmaz', undefined, 'Ayşe Yılmaz', ''],
+    ['  Ayşe Yılmaz ', ' 1001  ', 'Ayşe Yılmaz (1001)', ' (1001)'],
+  ])('%j + %j -> %s', (name, number, title, whole) => {
     expect(_buildAppBarTitle(name, number)).toBe(title);
+    // Drawn in two parts, of which only the first may be cut short.
+    const parts = appBarTitleParts(name, number);
+    expect(parts.shortens + parts.whole).toBe(title);
+    expect(parts.whole).toBe(whole);
   });
 });
 

@@ -151,6 +151,20 @@ export function nextPageDue(m: ScrollMetrics): boolean {
   return m.content - m.visible - m.offset < NEXT_PAGE_DISTANCE;
 }
 
+/**
+ * The title in two parts: the one that may be cut short (the name) and the one that stays whole
+ * (the member number, in its parentheses). Together they are `_buildAppBarTitle`.
+ */
+export function appBarTitleParts(
+  fullName?: string,
+  uyeNo?: string,
+): { shortens: string; whole: string } {
+  const name = (fullName ?? '').trim();
+  const number = (uyeNo ?? '').trim();
+  if (number === '') return { shortens: _buildAppBarTitle(fullName, uyeNo), whole: '' };
+  return name === '' ? { shortens: '', whole: number } : { shortens: name, whole: ` (${number})` };
+}
+
 export function _buildAppBarTitle(fullName?: string, uyeNo?: string): string {
   const name = (fullName ?? '').trim();
   const number = (uyeNo ?? '').trim();
