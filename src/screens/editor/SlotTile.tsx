@@ -192,6 +192,8 @@ export function SlotTile({
         disabled={busy}
         onPress={onPick}
         compact
+        // The label's room in a narrow tile: "Değiştir" stays whole at a large font.
+        labelStyle={styles.narrowLabel}
       >
         {busy ? 'Yükleniyor...' : slot.hasImage ? 'Değiştir' : 'Yükle'}
       </Button>
