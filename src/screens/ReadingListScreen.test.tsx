@@ -1,6 +1,6 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { notifyManager } from '@tanstack/react-query';
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import React from 'react';
 
 import { AuthTokens } from '@/models/auth';
@@ -59,9 +59,14 @@ describe('ReadingListScreen', () => {
     await act(async () => {});
     expect(screen.getByText('Bu liste yalnızca bu cihazda tutulur.')).toBeTruthy();
     const rows = screen.getAllByRole('button', { name: /^(Çalıkuşu|Kuyucaklı Yusuf)/ });
-    expect(rows.map((r) => r.props.accessibilityLabel)).toEqual([
-      'Çalıkuşu, R. N. Güntekin, Raf B2',
-      'Kuyucaklı Yusuf, Sabahattin Ali',
+    const texts = (row: (typeof rows)[number]) =>
+      within(row)
+        .getAllByText(/./)
+        .map((t) => t.props.children)
+        .filter((t) => typeof t === 'string' && t.length > 1);
+    expect(rows.map(texts)).toEqual([
+      ['Çalıkuşu', 'R. N. Güntekin', 'Raf: B2'],
+      ['Kuyucaklı Yusuf', 'Sabahattin Ali'],
     ]);
     fireEvent.press(rows[1]);
     expect(pushForResult).toHaveBeenLastCalledWith('BookInspect', {

@@ -61,9 +61,6 @@ function Row({ book, onRemove }: { book: BookSummary; onRemove: () => void }) {
       <TouchableRipple
         style={fixed.open}
         accessibilityRole="button"
-        accessibilityLabel={[book.baslik, book.yazar, shelf && `Raf ${shelf}`]
-          .filter(Boolean)
-          .join(', ')}
         onPress={() => void pushForResult('BookInspect', { bookId: book.id, title: book.baslik })}
       >
         <View style={fixed.openInner}>
