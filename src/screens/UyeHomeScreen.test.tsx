@@ -970,10 +970,18 @@ describe('recent searches', () => {
     expect(offered()).toEqual(['Son arama: kuş']);
     // A finger on a recent search: the field's focus goes first, the tap lands after.
     const row = screen.getByRole('button', { name: 'Son arama: kuş' });
-    fireEvent(row, 'pressIn');
+    fireEvent(screen.getByTestId('son-aramalar'), 'startShouldSetResponderCapture');
     fireEvent(field(), 'blur');
     expect(offered()).toEqual(['Son arama: kuş']);
     fireEvent(row, 'pressOut');
+    await act(async () => jest.advanceTimersByTime(1));
+    expect(offered()).toEqual([]);
+    // A touch that never becomes a tap lets go of the list too.
+    fireEvent(field(), 'focus');
+    fireEvent(screen.getByTestId('son-aramalar'), 'startShouldSetResponderCapture');
+    fireEvent(field(), 'blur');
+    expect(offered()).toEqual(['Son arama: kuş']);
+    await act(async () => jest.advanceTimersByTime(1000));
     expect(offered()).toEqual([]);
   });
 });

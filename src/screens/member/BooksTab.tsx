@@ -56,22 +56,31 @@ const themed = themedStyles((theme) => ({
 
 /**
  * The member's last searches, under the field while it has focus and no text: a tap runs one.
- * `onPressing` tells the field a tap is on its way, so the focus it takes does not close the list
- * before the tap lands.
+ * `onHold` hears of a touch on the list before the field loses its focus to it (a capture, so
+ * before any row answers), so that the list is still there when the tap lands.
  */
 function RecentSearches({
   searches,
   onPick,
-  onPressing,
+  onHold,
+  onLetGo,
 }: {
   searches: readonly string[];
   onPick: (text: string) => void;
-  onPressing: (pressing: boolean) => void;
+  onHold: () => void;
+  onLetGo: () => void;
 }) {
   const theme = useAppTheme();
   const styles = useThemedStyles(themed);
   return (
-    <View style={styles.recent} testID="son-aramalar">
+    <View
+      style={styles.recent}
+      testID="son-aramalar"
+      onStartShouldSetResponderCapture={() => {
+        onHold();
+        return false;
+      }}
+    >
       <Text variant="labelMedium" style={styles.recentTitle}>
         Son aramalar
       </Text>
@@ -80,8 +89,7 @@ function RecentSearches({
           key={s}
           accessibilityRole="button"
           accessibilityLabel={`Son arama: ${s}`}
-          onPressIn={() => onPressing(true)}
-          onPressOut={() => onPressing(false)}
+          onPressOut={onLetGo}
           onPress={() => onPick(s)}
           style={fixed.recentRow}
         >
@@ -97,6 +105,9 @@ function RecentSearches({
   );
 }
 
+/** A touch on the recent searches that never becomes a tap lets go of the list after this. */
+const HOLD_MS = 1000;
+
 function SearchField({
   controller,
   onSearch,
@@ -111,26 +122,41 @@ function SearchField({
   const [text, setText] = useState(controller.text);
   const [focused, setFocused] = useState(false);
   const input = useRef<NativeTextInput>(null);
-  const pressing = useRef(false);
+  // A touch on the recent searches is on its way: the field's blur does not close them.
+  const holding = useRef(false);
+  const holdTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
   const recent = useRecentSearches();
   useEffect(() => {
     controller.attach(setText);
     return () => controller.attach(undefined);
   }, [controller]);
+  useEffect(() => () => clearTimeout(holdTimer.current), []);
   const submit = () => {
     void recent.remember(controller.text);
     onSearch();
   };
+  const closeUnlessFocused = () => {
+    if (!holding.current && !input.current?.isFocused()) setFocused(false);
+  };
+  const hold = () => {
+    holding.current = true;
+    clearTimeout(holdTimer.current);
+    holdTimer.current = setTimeout(() => {
+      holding.current = false;
+      closeUnlessFocused();
+    }, HOLD_MS);
+  };
+  const letGo = () => {
+    clearTimeout(holdTimer.current);
+    holding.current = false;
+    // After the tap's own handler, which may still need the list.
+    setTimeout(closeUnlessFocused, 0);
+  };
   const pick = (s: string) => {
-    pressing.current = false;
     controller.setText(s);
     setFocused(false);
     input.current?.blur();
     submit();
-  };
-  const onPressing = (now: boolean) => {
-    pressing.current = now;
-    if (!now && !input.current?.isFocused()) setFocused(false);
   };
   return (
     <View style={fixed.searchArea}>
@@ -145,7 +171,7 @@ function SearchField({
         }}
         onFocus={() => setFocused(true)}
         onBlur={() => {
-          if (!pressing.current) setFocused(false);
+          if (!holding.current) setFocused(false);
         }}
         placeholder="Kitap ara (başlık / yazar / ISBN)..."
         accessibilityLabel="Kitap ara"
@@ -157,6 +183,8 @@ function SearchField({
             icon="close"
             accessibilityLabel="Aramayı temizle"
             style={fixed.clear}
+            // Clearing shows the whole catalogue; the field takes focus only when tapped.
+            forceTextInputFocus={false}
             onPress={() => {
               controller.setText('');
               onSearch();
@@ -170,7 +198,7 @@ function SearchField({
         </View>
       ) : null}
       {focused && text.trim() === '' && recent.searches.length > 0 ? (
-        <RecentSearches searches={recent.searches} onPick={pick} onPressing={onPressing} />
+        <RecentSearches searches={recent.searches} onPick={pick} onHold={hold} onLetGo={letGo} />
       ) : null}
     </View>
   );
