@@ -276,7 +276,12 @@ function NoMatches({ catalogue }: { catalogue: Catalogue }) {
           {line}
         </Text>
       ) : null}
-      <Button mode="contained-tonal" onPress={catalogue._clearFilters} style={fixed.retry}>
+      <Button
+        mode="contained-tonal"
+        onPress={catalogue._clearFilters}
+        style={fixed.retry}
+        contentStyle={fixed.retryContent}
+      >
         Temizle
       </Button>
     </View>
@@ -313,6 +318,7 @@ export function BooksTab({ catalogue }: { catalogue: Catalogue }) {
             mode="contained-tonal"
             onPress={() => void retry()}
             style={fixed.retry}
+            contentStyle={fixed.retryContent}
           >
             Tekrar dene
           </Button>
@@ -410,7 +416,9 @@ const fixed = StyleSheet.create({
   resetBar: { position: 'absolute', left: EDGE, right: EDGE, bottom: 0, height: 4 },
   recentRow: { minHeight: MIN_TOUCH, justifyContent: 'center', paddingHorizontal: spacing.lg },
   recentInner: { flexDirection: 'row', alignItems: 'center', gap: spacing.md },
-  retry: { marginTop: spacing.md, minHeight: MIN_TOUCH, justifyContent: 'center' },
+  retry: { marginTop: spacing.md },
+  // The button's own pressable is what a finger hits: the height goes on it.
+  retryContent: { minHeight: MIN_TOUCH },
   filters: { marginTop: spacing.sm },
   center: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: spacing.xxl },
   centerText: { textAlign: 'center' },

@@ -91,7 +91,13 @@ function LoadFailed({ text, load }: { text: string; load: () => Promise<unknown>
   return (
     <ScrollView testID="yuklenemedi" refreshControl={refresh} contentContainerStyle={fixed.failed}>
       <Text style={fixed.centerText}>{text}</Text>
-      <Button icon="refresh" mode="contained-tonal" onPress={() => void load()} style={fixed.retry}>
+      <Button
+        icon="refresh"
+        mode="contained-tonal"
+        onPress={() => void load()}
+        style={fixed.retry}
+        contentStyle={fixed.retryContent}
+      >
         Tekrar dene
       </Button>
     </ScrollView>
@@ -310,7 +316,9 @@ const fixed = StyleSheet.create({
   fill: { flex: 1 },
   centerText: { textAlign: 'center' },
   failed: { flexGrow: 1, alignItems: 'center', justifyContent: 'center', padding: spacing.xxl },
-  retry: { marginTop: spacing.md, minHeight: MIN_TOUCH, justifyContent: 'center' },
+  retry: { marginTop: spacing.md },
+  // The button's own pressable is what a finger hits: the height goes on it.
+  retryContent: { minHeight: MIN_TOUCH },
   list: { padding: spacing.md, paddingBottom: spacing.xxl },
   section: { fontWeight: '700', marginTop: spacing.sm, marginBottom: 6 },
   card: { marginBottom: spacing.sm },
