@@ -32,7 +32,7 @@ module.exports = {
           '<rootDir>/src/components/paperIcon.tsx',
       },
       transformIgnorePatterns: [
-        'node_modules/(?!((jest-)?react-native|@react-native(-community)?|@react-native-firebase|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|react-native-paper|react-native-svg|@shopify/flash-list|@gorhom/.*|react-native-tab-view|react-native-pager-view|react-native-drawer-layout|react-native-zoom-toolkit|react-native-reanimated|react-native-worklets|react-native-image-crop-picker|@material/.*))',
+        'node_modules/(?!((jest-)?react-native|@react-native(-community)?|@react-native-firebase|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|react-native-paper|react-native-svg|@shopify/flash-list|react-native-tab-view|react-native-pager-view|react-native-drawer-layout|react-native-zoom-toolkit|react-native-reanimated|react-native-worklets|react-native-image-crop-picker|@material/.*))',
       ],
     },
   ],

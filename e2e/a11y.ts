@@ -1,7 +1,7 @@
 // Accessibility checks for the browser journeys: axe-core injected into the page.
 import assert from 'node:assert/strict';
 
-import type { Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 
 const AXE_PATH = require.resolve('axe-core/axe.min.js');
 
@@ -97,6 +97,29 @@ export async function expectTextFits(page: Page, text: string, exact = true): Pr
   if (box.clamp > 0) {
     assert.ok(box.lines <= box.clamp, `"${text}" has ${box.lines} lines, ${box.clamp} shown`);
   }
+}
+
+/** Every text inside `scope` shows whole: no wider than its box, no more lines than it may show. */
+export async function expectTextsInsideFit(scope: Locator): Promise<void> {
+  const cut = await scope.evaluate((root) =>
+    // A field's text scrolls inside the field; every other text must show whole.
+    Array.from(root.querySelectorAll('*'))
+      .filter((el) => !el.matches('input, textarea'))
+      .filter(
+        (el) =>
+          el.childNodes.length > 0 && Array.from(el.childNodes).every((n) => n.nodeType === 3),
+      )
+      .filter(
+        (el) =>
+          getComputedStyle(el).fontFamily.indexOf('material') < 0 && el.textContent!.trim() !== '',
+      )
+      .filter((el) => el.scrollWidth > el.clientWidth + 1 || el.scrollHeight > el.clientHeight + 1)
+      .map(
+        (el) =>
+          `${el.textContent}: ${el.scrollWidth}×${el.scrollHeight} in ${el.clientWidth}×${el.clientHeight}`,
+      ),
+  );
+  assert.deepEqual(cut, []);
 }
 
 /** A small phone: 360×640 dp, as the fit checks want. */

@@ -6,13 +6,12 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { after, before, beforeEach, describe, test } from 'node:test';
 
-import type { Locator } from 'playwright-core';
-
 import { makePng } from '../server/images';
 import {
   emulateFontScale,
   expectAccessible,
   expectTextFits,
+  expectTextsInsideFit,
   expectTouchTargets,
   waitUntilOpaque,
 } from './a11y';
@@ -36,29 +35,6 @@ const WAIT = { timeout: 20_000 };
 async function checkScreen(page: Page, screen: string): Promise<void> {
   await expectAccessible(page, screen);
   await expectTouchTargets(page, screen);
-}
-
-/** Every text inside `scope` shows whole: no wider than its box, no more lines than it may show. */
-async function textsInsideFit(scope: Locator): Promise<void> {
-  const cut = await scope.evaluate((root) =>
-    // A field's text scrolls inside the field; every other text must show whole.
-    Array.from(root.querySelectorAll('*'))
-      .filter((el) => !el.matches('input, textarea'))
-      .filter(
-        (el) =>
-          el.childNodes.length > 0 && Array.from(el.childNodes).every((n) => n.nodeType === 3),
-      )
-      .filter(
-        (el) =>
-          getComputedStyle(el).fontFamily.indexOf('material') < 0 && el.textContent!.trim() !== '',
-      )
-      .filter((el) => el.scrollWidth > el.clientWidth + 1 || el.scrollHeight > el.clientHeight + 1)
-      .map(
-        (el) =>
-          `${el.textContent}: ${el.scrollWidth}×${el.scrollHeight} in ${el.clientWidth}×${el.clientHeight}`,
-      ),
-  );
-  assert.deepEqual(cut, []);
 }
 
 /** Counts read while a load may still be replacing the list: poll until they agree. */
@@ -505,7 +481,7 @@ describe('editor journeys', () => {
         const phoneList = phone.getByTestId('kitap-listesi');
         await phoneList.getByRole('button').first().waitFor(WAIT);
         await checkScreen(phone, `editor list at 360×640, font ${scale}`);
-        await textsInsideFit(phoneList.getByRole('button').first());
+        await expectTextsInsideFit(phoneList.getByRole('button').first());
 
         await phone.getByLabel('Başlık / ISBN / Barkod').fill(book.baslik);
         await phone.getByLabel('Başlık / ISBN / Barkod').press('Enter');
@@ -521,13 +497,13 @@ describe('editor journeys', () => {
           .getByText(/^(Nüsha: |Resim: |Raf: |ISBN )/)
           .allTextContents();
         for (const text of counts) await expectTextFits(phone, text);
-        await textsInsideFit(found.first());
+        await expectTextsInsideFit(found.first());
 
         await found.first().click();
         await phone.getByTestId('slot-1').waitFor(WAIT);
         await saveScreenshot(phone, `editor-detay-360-${scale}`);
         await checkScreen(phone, `detail editor at 360×640, font ${scale}`);
-        await textsInsideFit(phone.getByTestId('detay-sayfasi'));
+        await expectTextsInsideFit(phone.getByTestId('detay-sayfasi'));
         // The tiles share the width: two a line, no strip left over at the end.
         const tiles = await Promise.all(
           [1, 2].map((n) => phone.getByTestId(`slot-${n}`).boundingBox()),

@@ -1,4 +1,3 @@
-import { BottomSheetModalProvider } from '@gorhom/bottom-sheet';
 import { DarkTheme, DefaultTheme, NavigationContainer, type Theme } from '@react-navigation/native';
 import React, {
   type RefObject,
@@ -165,17 +164,15 @@ function AppFrame({
       >
         {/* Everything a session shows lives in its own cache: a new session starts afresh. */}
         <SessionQueryProvider session={querySession} kept={kept}>
-          <BottomSheetModalProvider>
-            <View style={[fixed.flex, { backgroundColor: theme.colors.background }]}>
-              <NavigationContainer
-                ref={navigationRef}
-                theme={navigationTheme}
-                documentTitle={{ formatter: () => APP_TITLE }}
-              >
-                <RootStack home={_buildHome(state, actions, apiFactory)} />
-              </NavigationContainer>
-            </View>
-          </BottomSheetModalProvider>
+          <View style={[fixed.flex, { backgroundColor: theme.colors.background }]}>
+            <NavigationContainer
+              ref={navigationRef}
+              theme={navigationTheme}
+              documentTitle={{ formatter: () => APP_TITLE }}
+            >
+              <RootStack home={_buildHome(state, actions, apiFactory)} />
+            </NavigationContainer>
+          </View>
         </SessionQueryProvider>
         {overlay}
         <MessageBarHost />

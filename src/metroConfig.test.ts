@@ -39,7 +39,7 @@ describe('metro redirects', () => {
       './css/svg',
       'metro/reanimatedSvgCssStub.js',
     ],
-    ['node_modules/@gorhom/bottom-sheet/src/index.ts', 'react-native-reanimated', null],
+    ['node_modules/react-native-zoom-toolkit/src/index.ts', 'react-native-reanimated', null],
     ['metro/reanimatedForGestures.js', 'react-native-reanimated', null],
     ['src/main.tsx', './MaterialCommunityIcon', null],
   ])('%s asking for %s gets %s', (origin, moduleName, expected) => {

@@ -1,5 +1,5 @@
 // Native mocks for the shell area: the root mounts gesture handling, reanimated (through the
-// bottom-sheet provider) and the native stack, none of which have their native half here.
+// gallery's zoom) and the native stack, none of which have their native half here.
 import 'react-native-gesture-handler/jestSetup';
 
 jest.mock('react-native-worklets', () => require('react-native-worklets/src/mock'));

@@ -168,10 +168,28 @@ describe('the Android release on a faked phone', HANG, () => {
     });
   });
 
+  test("the editor's shelf sheet closes with back, opens again and chooses a code", async () => {
+    const { options } = await remembered('editor');
+    await withApp('editor sheet', options, async (app) => {
+      const shelfChip = { label: 'Raf kodu', role: 'button' };
+      await app.tap(shelfChip);
+      await app.waitFor({ label: 'Elle gir', role: 'button' });
+      app.back();
+      await app.waitForGone({ text: 'Raf kodu seç' }, 2000);
+      await app.tap(shelfChip);
+      await app.waitFor({ label: 'Elle gir', role: 'button' });
+      const [code] = app.shown({ label: /./, role: 'radio' });
+      assert.ok(code, 'the sheet lists shelf codes');
+      await app.rt.tap(code.node);
+      await app.waitForGone({ text: 'Raf kodu seç' }, 2000);
+      await app.waitFor({ label: `Raf: ${code.label}`, role: 'button' });
+    });
+  });
+
   test('nothing went wrong: no error, no console.error, no missing stand-in export', () => {
     assert.deepEqual(
       [...problems.keys()],
-      ['no server', 'member', 'book', 'editor', 'editor menu', 'member menu'],
+      ['no server', 'member', 'book', 'editor', 'editor menu', 'member menu', 'editor sheet'],
       'every app above ran',
     );
     const found = [...problems].flatMap(([name, list]) => list.map((p) => `${name}: ${p}`));

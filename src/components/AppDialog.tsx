@@ -61,12 +61,18 @@ export function AppDialog({
  * the part the keyboard leaves free, and a maximum height keeps its top on screen.
  */
 export function useKeyboardLift(): ViewStyle | undefined {
+  const { keyboard, room } = useKeyboardRoom();
+  if (keyboard <= 0) return undefined;
+  return { marginBottom: keyboard, maxHeight: room };
+}
+
+/**
+ * The soft keyboard's height (0 while it is hidden) and the height left between it and a gap
+ * under the status bar: where a dialog or sheet may draw.
+ */
+export function useKeyboardRoom(): { keyboard: number; room: number } {
   const keyboard = useKeyboardState((state) => (state.isVisible ? state.height : 0));
   const { height } = useWindowDimensions();
   const insets = useSafeAreaInsets();
-  if (keyboard <= 0) return undefined;
-  return {
-    marginBottom: keyboard,
-    maxHeight: Math.max(0, height - keyboard - insets.top - TOP_GAP),
-  };
+  return { keyboard, room: Math.max(0, height - keyboard - insets.top - TOP_GAP) };
 }

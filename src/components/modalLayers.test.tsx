@@ -117,6 +117,7 @@ describe('an open dialog or sheet owns the input', () => {
     expect(screen.queryByText('Kök diyaloğu')).toBeNull();
     expect(screen.getByText('Sayfa içeriği')).toBeTruthy();
     await pressBack();
+    await settle();
     expect(screen.queryByText('Sayfa içeriği')).toBeNull();
     expect(await pressBack()).toBe(false);
   });

@@ -1,6 +1,6 @@
 // An open dialog or sheet owns the input: opening one closes the keyboard and takes focus from
-// the field beneath, the back key goes to it first (dialogs before sheets), and on the web the
-// rest of the page is inert. Every dialog host and sheet goes through `useModalLayer`.
+// the field beneath, the back key (Escape in a browser) goes to it first (dialogs before sheets),
+// and on the web the rest of the page is inert. Every dialog host and sheet goes through `useModalLayer`.
 import React, { type RefObject, useEffect, useEffectEvent, useRef } from 'react';
 import {
   BackHandler,
@@ -63,6 +63,16 @@ function refresh(): void {
     layers.length > 0
       ? BackHandler.addEventListener('hardwareBackPress', onHardwareBack)
       : undefined;
+  if (Platform.OS === 'web' && typeof document !== 'undefined') {
+    document.removeEventListener('keydown', onEscape);
+    if (layers.length > 0) document.addEventListener('keydown', onEscape);
+  }
+}
+
+/** A browser's Escape is its back key. */
+function onEscape(event: KeyboardEvent): void {
+  if (event.key !== 'Escape' || event.defaultPrevented) return;
+  if (onHardwareBack()) event.preventDefault();
 }
 
 /** Takes the keyboard and the focus away from whatever field beneath holds them. */

@@ -191,7 +191,7 @@ describe('image slots', () => {
     fireEvent.changeText(description(), 'Kaydedilmemiş metin');
     pickedFromGallery();
     fireEvent.press(slot(2).getByRole('button', { name: 'Yükle' }));
-    fireEvent.press(within(screen.getByTestId('bottom-sheet')).getByText('Galeriden seç'));
+    fireEvent.press(within(screen.getByTestId('alt-panel')).getByText('Galeriden seç'));
     await waitFor(() => expect(showMessage).toHaveBeenCalledWith('Resim 2 güncellendi'));
     expect(openCropper).toHaveBeenCalledWith(
       expect.objectContaining({
@@ -232,7 +232,8 @@ describe('image slots', () => {
   it.each([
     [
       'closing the source sheet',
-      () => fireEvent.press(screen.getByTestId('bottom-sheet-backdrop')),
+      () =>
+        fireEvent.press(screen.getByTestId('alt-panel-arkasi', { includeHiddenElements: true })),
     ],
     [
       'cancelling the picker',
@@ -475,7 +476,7 @@ describe('Android back', () => {
     [
       'the source sheet',
       () => fireEvent.press(slot(2).getByRole('button', { name: 'Yükle' })),
-      () => screen.queryByTestId('bottom-sheet'),
+      () => screen.queryByTestId('alt-panel'),
     ],
   ])('closes %s, sends nothing, then leaves the page to the navigator', async (_n, open, shown) => {
     renderDetail();

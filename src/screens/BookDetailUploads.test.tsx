@@ -65,7 +65,7 @@ async function upload(n: number, button: 'Yükle' | 'Değiştir' = 'Yükle') {
     assets: [{ uri: `file:///cache/foto-${n}.jpg`, width: 900, height: 1200, fileName: null }],
   });
   fireEvent.press(slot(n).getByRole('button', { name: button }));
-  fireEvent.press(within(screen.getByTestId('bottom-sheet')).getByText('Galeriden seç'));
+  fireEvent.press(within(screen.getByTestId('alt-panel')).getByText('Galeriden seç'));
   await waitFor(() => expect(server.held.length).toBe(before + 1));
   return server.held[before];
 }

@@ -102,7 +102,7 @@ async function choicesArrived(queryClient: QueryClient) {
 function chip(label: string) {
   return within(screen.getByTestId('filtre-satiri')).getByLabelText(label);
 }
-const sheet = () => within(screen.getByTestId('bottom-sheet'));
+const sheet = () => within(screen.getByTestId('alt-panel'));
 /** A book's card: the button around its title. */
 function card(title: string) {
   let node: ReactTestInstance | null = screen.getByText(title, { exact: true });
@@ -260,7 +260,7 @@ describe('category and author sheets', () => {
     await waitFor(() => expect(api.fetchBooks).toHaveBeenCalledTimes(2));
     await screen.findByText('Kitap 1');
     expect(lastArgs()).toMatchObject({ [key]: id });
-    expect(screen.queryByTestId('bottom-sheet')).toBeNull();
+    expect(screen.queryByTestId('alt-panel')).toBeNull();
     expect(chip(row)).toBeTruthy();
   });
 
@@ -284,10 +284,10 @@ describe('category and author sheets', () => {
     });
     fireEvent.press(
       action === 'backdrop'
-        ? screen.getByTestId('bottom-sheet-backdrop')
+        ? screen.getByTestId('alt-panel-arkasi', { includeHiddenElements: true })
         : sheet().getByText(action),
     );
-    await waitFor(() => expect(screen.queryByTestId('bottom-sheet')).toBeNull());
+    await waitFor(() => expect(screen.queryByTestId('alt-panel')).toBeNull());
     await screen.findByText('Kitap 1');
     await act(async () => {});
     expect(api.fetchBooks).toHaveBeenCalledTimes(loads);
@@ -313,7 +313,7 @@ describe('shelf picker', () => {
     await renderList([]);
     fireEvent.press(chip('Raf kodu'));
     expect(screen.getByText('Raf kodu filtresi')).toBeTruthy();
-    expect(screen.queryByTestId('bottom-sheet')).toBeNull();
+    expect(screen.queryByTestId('alt-panel')).toBeNull();
     fireEvent.changeText(screen.getByLabelText('Raf kodu (içerir)'), '  A1- ');
     fireEvent.press(screen.getByText('Uygula'));
     await waitFor(() => expect(api.fetchBooks).toHaveBeenCalledTimes(2));
@@ -898,9 +898,9 @@ describe('Android back', () => {
       'the category sheet',
       async () => {
         fireEvent.press(chip('Kategori'));
-        await screen.findByTestId('bottom-sheet');
+        await screen.findByTestId('alt-panel');
       },
-      () => screen.queryByTestId('bottom-sheet'),
+      () => screen.queryByTestId('alt-panel'),
     ],
     [
       'the menu',

@@ -132,7 +132,7 @@ it('"Sonraki kitap" while a picture goes up asks first, and the counts follow th
   });
   const slot1 = within(await screen.findByTestId('slot-1'));
   fireEvent.press(slot1.getByRole('button', { name: 'Yükle' }));
-  fireEvent.press(within(screen.getByTestId('bottom-sheet')).getByText('Galeriden seç'));
+  fireEvent.press(within(screen.getByTestId('alt-panel')).getByText('Galeriden seç'));
   await waitFor(() => expect(server.held).toHaveLength(1));
   const countsBefore = server.asked('/api/kitaplar/').length - listRequests().length;
 

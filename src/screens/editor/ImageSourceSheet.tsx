@@ -1,20 +1,15 @@
-import { BottomSheetView } from '@gorhom/bottom-sheet';
-import { StyleSheet } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { List } from 'react-native-paper';
 
-import { ModalSheet } from '@/components/overlay';
+import { type Finish, ModalSheet } from '@/components/overlay';
 import type { ImageSource } from '@/platform/imagePicker';
 import { spacing } from '@/theme/spacing';
 
-export function ImageSourceSheet({
-  onDone,
-}: {
-  onDone: (source: ImageSource | undefined) => void;
-}) {
+export function ImageSourceSheet({ onDone }: { onDone: Finish<ImageSource> }) {
   return (
     <ModalSheet<ImageSource> onDone={onDone} accessibilityLabel="Resim kaynağı">
       {(choose) => (
-        <BottomSheetView style={fixed.content}>
+        <View style={fixed.content}>
           <List.Item
             title="Kamera ile çek"
             left={(p) => <List.Icon {...p} icon="camera" />}
@@ -27,7 +22,7 @@ export function ImageSourceSheet({
             onPress={() => choose('gallery')}
             accessibilityRole="button"
           />
-        </BottomSheetView>
+        </View>
       )}
     </ModalSheet>
   );

@@ -1,10 +1,9 @@
-import { BottomSheetFlatList } from '@gorhom/bottom-sheet';
 import React, { useCallback } from 'react';
-import { Pressable, StyleSheet, View } from 'react-native';
+import { FlatList, Pressable, StyleSheet, View } from 'react-native';
 import { Button, Divider, Icon, Text } from 'react-native-paper';
 
 import { dialogActionStyles } from '@/components/AppDialog';
-import { ModalSheet } from '@/components/overlay';
+import { type Finish, ModalSheet } from '@/components/overlay';
 import { useAppTheme } from '@/theme/appTheme';
 import { withAlpha } from '@/theme/colors';
 import { spacing } from '@/theme/spacing';
@@ -20,7 +19,7 @@ export interface SelectionSheetProps<T> {
   /** Rows are compared by this key to mark the selected one. */
   keyOf: (item: T) => string | number;
   selected?: T;
-  onDone: (outcome: SelectionOutcome<T> | undefined) => void;
+  onDone: Finish<SelectionOutcome<T>>;
 }
 
 /** Every row is one line of this height (its divider included), so the list knows its length. */
@@ -52,9 +51,23 @@ export const _SelectionSheet = function SelectionSheet<T>({
     [keyOf],
   );
   return (
-    <ModalSheet<SelectionOutcome<T>> onDone={onDone} accessibilityLabel={title}>
-      {(choose, close) => (
-        <BottomSheetFlatList
+    <ModalSheet<SelectionOutcome<T>>
+      onDone={onDone}
+      accessibilityLabel={title}
+      header={(_choose, close) => (
+        <View style={styles.header}>
+          <Text variant="titleLarge" style={styles.title} accessibilityRole="header">
+            {title}
+          </Text>
+          <Button onPress={close} contentStyle={dialogActionStyles.content}>
+            Kapat
+          </Button>
+          <Divider style={styles.headerDivider} />
+        </View>
+      )}
+    >
+      {(choose) => (
+        <FlatList
           data={rows}
           keyExtractor={rowKey}
           getItemLayout={(_: unknown, index: number) => ({
@@ -65,18 +78,7 @@ export const _SelectionSheet = function SelectionSheet<T>({
           initialNumToRender={16}
           maxToRenderPerBatch={16}
           windowSize={3}
-          stickyHeaderIndices={[0]}
-          ListHeaderComponent={
-            <View style={styles.header}>
-              <Text variant="titleLarge" style={styles.title} accessibilityRole="header">
-                {title}
-              </Text>
-              <Button onPress={() => close()} contentStyle={dialogActionStyles.content}>
-                Kapat
-              </Button>
-              <Divider style={styles.headerDivider} />
-            </View>
-          }
+          style={styles.list}
           renderItem={({ item: row }: { item: Row<T> }) =>
             row.kind === 'all' ? (
               <SheetRow
@@ -139,6 +141,7 @@ function SheetRow({
 
 const themed = themedStyles((theme) => ({
   content: { paddingBottom: spacing.xxl },
+  list: { flexGrow: 0, flexShrink: 1 },
   header: {
     flexDirection: 'row',
     alignItems: 'center',

@@ -1,11 +1,10 @@
-import { BottomSheetFlatList, BottomSheetTextInput } from '@gorhom/bottom-sheet';
 import { useState } from 'react';
-import { Pressable, StyleSheet, View } from 'react-native';
+import { FlatList, Pressable, StyleSheet, View } from 'react-native';
 import { Button, Icon, Text, TextInput } from 'react-native-paper';
 
 import { dialogActionStyles } from '@/components/AppDialog';
 import { fieldIcon } from '@/components/icons';
-import { ModalSheet } from '@/components/overlay';
+import { type Finish, ModalSheet, type SheetRange } from '@/components/overlay';
 import { useAppTheme } from '@/theme/appTheme';
 import { withAlpha } from '@/theme/colors';
 import { inputLook } from '@/theme/looks';
@@ -17,18 +16,14 @@ import { _matchingShelfCodes } from './bookListLogic';
 /** The row that hands over to the manual dialog. */
 export const MANUAL_SHELF = '__manual__';
 
-/**
- * The panel opens at 70 % and rests wherever it is let go between 50 % and 90 %: a stop every
- * two per cent is, to the eye, anywhere.
- */
-export const SHELF_SNAP_POINTS = Array.from({ length: 21 }, (_, i) => `${50 + 2 * i}%`);
-const OPEN_AT = SHELF_SNAP_POINTS.indexOf('70%');
+/** The panel opens at 70 % of the window and is dragged anywhere between 50 % and 90 %. */
+export const SHELF_RANGE: SheetRange = { open: 0.7, min: 0.5, max: 0.9 };
 
 export interface ShelfPickerSheetProps {
   codes: readonly string[];
   current: string;
   /** A code, "" (clear), MANUAL_SHELF, or undefined when closed without a result. */
-  onDone: (result: string | undefined) => void;
+  onDone: Finish<string>;
 }
 
 export function ShelfPickerSheet({ codes, current, onDone }: ShelfPickerSheetProps) {
@@ -39,21 +34,22 @@ export function ShelfPickerSheet({ codes, current, onDone }: ShelfPickerSheetPro
   return (
     <ModalSheet<string>
       onDone={onDone}
-      snapPoints={SHELF_SNAP_POINTS}
-      initialIndex={OPEN_AT}
+      range={SHELF_RANGE}
       accessibilityLabel="Raf kodu seç"
+      header={(choose) => (
+        <View style={styles.header}>
+          <Text variant="titleMedium" style={styles.bold} accessibilityRole="header">
+            Raf kodu seç
+          </Text>
+          <View style={styles.flex} />
+          <Button onPress={() => choose('')} contentStyle={dialogActionStyles.content}>
+            Temizle
+          </Button>
+        </View>
+      )}
     >
       {(choose) => (
         <View style={styles.body}>
-          <View style={styles.header}>
-            <Text variant="titleMedium" style={styles.bold} accessibilityRole="header">
-              Raf kodu seç
-            </Text>
-            <View style={styles.flex} />
-            <Button onPress={() => choose('')} contentStyle={dialogActionStyles.content}>
-              Temizle
-            </Button>
-          </View>
           <TextInput
             {...inputLook(theme.rules, theme.colors.surface, styles.search)}
             label="Raf kodu ara"
@@ -63,12 +59,11 @@ export function ShelfPickerSheet({ codes, current, onDone }: ShelfPickerSheetPro
             left={fieldIcon('magnify')}
             autoCapitalize="none"
             autoCorrect={false}
-            // The sheet's own input, so the sheet moves with the keyboard.
-            render={(props) => <BottomSheetTextInput {...(props as object)} />}
           />
-          <BottomSheetFlatList
+          <FlatList
             data={shown}
             keyExtractor={(code: string, i: number) => `${i}:${code}`}
+            // A code tapped while the field has the keyboard is chosen by that one tap.
             keyboardShouldPersistTaps="handled"
             ListHeaderComponent={
               <ShelfRow text="Elle gir" icon="pencil" onPress={() => choose(MANUAL_SHELF)} />
