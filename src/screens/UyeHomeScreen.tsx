@@ -86,7 +86,13 @@ function AppBarTitle({ fullName, uyeNo }: { fullName?: string; uyeNo?: string })
   const { shortens, whole } = appBarTitleParts(fullName, uyeNo);
   const color = { color: theme.rules.appBar.color };
   return (
-    <View style={fixed.titleRow} accessible accessibilityRole="header">
+    <View
+      style={fixed.titleRow}
+      accessible
+      accessibilityRole="header"
+      // Read as the one title it is, not as two texts.
+      accessibilityLabel={shortens + whole}
+    >
       {shortens !== '' ? (
         <Text numberOfLines={1} style={[fixed.title, fixed.titleName, color]}>
           {shortens}
