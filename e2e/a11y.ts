@@ -189,7 +189,7 @@ const scaled = new WeakSet<Page>();
 /**
  * A larger system font, as Android's font scale gives it: every font size and line height the
  * page sets in pixels, in its style sheets and inline, is multiplied by `scale` before it is
- * used. Layout lengths (padding, icons, fixed boxes) stay as they are, as on the phone.
+ * used. Layout lengths (padding, fixed boxes) and icon glyphs stay as they are, as on the phone.
  */
 export async function emulateFontScale(page: Page, scale: number): Promise<void> {
   // Once a page: a second scale would multiply the first (the screenshots' look sets one first).
@@ -211,6 +211,8 @@ export async function emulateFontScale(page: Page, scale: number): Promise<void>
     // value React writes again is scaled once.
     const written = new WeakMap<HTMLElement, Record<string, string>>();
     const fix = (el: HTMLElement) => {
+      // Icon glyphs keep their size, as on the phone (the icon font's text turns scaling off).
+      if (/material/i.test(el.style.fontFamily)) return;
       const mine = written.get(el) ?? {};
       for (const prop of ['fontSize', 'lineHeight'] as const) {
         const value = el.style[prop];

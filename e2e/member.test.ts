@@ -5,9 +5,15 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 
-import type { Locator } from 'playwright-core';
+import type { Locator, Route } from 'playwright-core';
 
-import { emulateFontScale, expectAccessible, expectTextFits, expectTouchTargets } from './a11y';
+import {
+  emulateFontScale,
+  expectAccessible,
+  expectTextFits,
+  expectTouchTargets,
+  waitUntilOpaque,
+} from './a11y';
 import {
   type Browser,
   type DemoServer,
@@ -278,6 +284,56 @@ describe('member journeys', () => {
     await closeDrawer();
   });
 
+  test('the letter strip lands on its letter after searches typed and cleared', async () => {
+    await openDrawer();
+    await page.getByText('Yazarlar').click();
+    await page.getByText('Yazar seç').waitFor(WAIT);
+    const strip = page.locator('[data-testid="harf-serit"]');
+    const field = page.getByLabel('Yazar ara');
+    await strip.waitFor(WAIT);
+    const letters = (await strip.innerText()).split(/\s+/).filter(Boolean);
+    /** Taps `letter` on the strip; where its header row lies against the list's top. */
+    const jump = async (letter: string) => {
+      await strip.waitFor(WAIT);
+      const box = (await strip.boundingBox())!;
+      const i = letters.indexOf(letter);
+      await page.mouse.click(
+        box.x + box.width / 2,
+        box.y + ((i + 0.5) * box.height) / letters.length,
+      );
+      await page.waitForTimeout(600);
+      return page.getByRole('heading', { name: letter, exact: true }).evaluate((h) => {
+        const row = h.parentElement!.getBoundingClientRect();
+        const list = h.closest('[data-testid="yazar-listesi"]')!;
+        const scroller = Array.from(list.querySelectorAll<HTMLElement>('*')).find(
+          (el) => el.scrollHeight > el.clientHeight + 1,
+        )!;
+        return {
+          below: Math.round(row.top - list.getBoundingClientRect().top),
+          atEnd: scroller.scrollTop >= scroller.scrollHeight - scroller.clientHeight - 1,
+        };
+      });
+    };
+    // A letter in the lower half, whose rows are longer than the list.
+    const letter = letters[Math.floor(letters.length * 0.6)];
+    assert.deepEqual(await jump(letter), { below: 0, atEnd: false }, `fresh, ${letter}`);
+    // Each search leaves the list scrolled deep while its rows are measured.
+    for (const q of ['a', 'e', 'ka', 'r', 'n']) {
+      await field.fill(q);
+      await page.waitForTimeout(600);
+      await field.fill('');
+      await page.waitForTimeout(600);
+      const at = await jump(letter);
+      assert.ok(
+        at.below === 0 || (at.atEnd && at.below > 0),
+        `after "${q}": ${JSON.stringify(at)}`,
+      );
+    }
+    await page.getByRole('button', { name: 'Geri' }).last().click();
+    await page.getByText('Yazar seç').waitFor({ state: 'hidden', ...WAIT });
+    await closeDrawer();
+  });
+
   test('a book opens, its strip swipes, and the gallery opens on the tapped page', async () => {
     const list = (await api('/api/kitaplar/?page=1&page_size=100&min_image_count=3')) as {
       results: { baslik: string; kapak_url: string | null }[];
@@ -318,30 +374,282 @@ describe('member journeys', () => {
   });
 
   test('coming back from a book finds the grid where it was, with nothing reloaded', async () => {
+    const { count } = (await api('/api/kitaplar/?page=1&page_size=1')) as { count: number };
+    const cleared = bookRequests.length;
     await page.getByLabel('Aramayı temizle').click();
-    await waitForBookQuery((q) => q.q === undefined && q.page === '1');
-    await header().waitFor(WAIT);
+    await page.getByText(`${count} kitap`, { exact: true }).waitFor(WAIT);
     const grid = page.locator(GRID);
-    // Deep into the first page, then into the second.
-    for (let i = 0; i < 40 && !bookRequests.some((u) => u.searchParams.get('page') === '2'); i++) {
+    // Deep into the first page, then into the second (of this list: earlier searches paged too).
+    const askedPage2 = () =>
+      bookRequests
+        .slice(cleared)
+        .some((u) => u.searchParams.get('page') === '2' && !u.searchParams.has('q'));
+    for (let i = 0; i < 40 && !askedPage2(); i++) {
       await grid.evaluate((el) => (el.scrollTop = el.scrollHeight));
       await page.waitForTimeout(100);
     }
-    await page.waitForTimeout(800);
+    assert.ok(askedPage2(), 'page 2 asked');
+    await page.getByLabel('Sonraki sayfa yükleniyor').waitFor({ state: 'detached', ...WAIT });
     await grid.evaluate((el) => (el.scrollTop = el.scrollHeight * 0.6));
-    // The list corrects its offset while it measures the cards it has just drawn.
     const before = await settledScrollTop(grid);
-    assert.ok(before > 5000, `scrolled to ${before}`);
+    assert.ok(before > 15000, `scrolled to ${before}`);
     const asked = bookRequests.length;
-    const card = page.locator(`${GRID} [role="button"]`).nth(2);
-    await card.click();
+    // A tap on a card wholly in view: a click that first scrolls its card into view (as the
+    // locator's click does when it tries again on a busy machine) moves the grid itself.
+    const tap = await grid.evaluate((el) => {
+      const view = el.getBoundingClientRect();
+      const card = Array.from(el.querySelectorAll('[role="button"]'))
+        .map((b) => b.getBoundingClientRect())
+        .find((r) => r.height > 0 && r.top >= view.top && r.bottom <= view.bottom);
+      el.addEventListener(
+        'pointerdown',
+        () => ((window as unknown as { tapTop: number }).tapTop = el.scrollTop),
+        { capture: true, once: true },
+      );
+      return card && { x: card.left + card.width / 2, y: card.top + card.height / 2 };
+    });
+    assert.ok(tap, 'a card wholly in view');
+    await page.mouse.click(tap.x, tap.y);
     await page.getByText('Künye').waitFor(WAIT);
+    const tapTop = await page.evaluate(() => (window as unknown as { tapTop: number }).tapTop);
+    assert.equal(tapTop, before, 'the tap left the grid where it was');
     await page.waitForTimeout(1000);
     await page.getByRole('button', { name: 'Geri' }).last().click();
     await header().waitFor(WAIT);
     assert.equal(await settledScrollTop(grid), before);
     assert.ok((await page.locator(`${GRID} [role="button"]`).count()) > 0, 'cards shown again');
     assert.equal(bookRequests.length, asked, 'no page asked while the book was open or after');
+  });
+
+  test('recent searches under the empty field, newest first; a tap runs one again', async () => {
+    const search = page.getByPlaceholder('Kitap ara (başlık / yazar / ISBN)...');
+    for (const q of ['Sait', 'Pusula']) {
+      await search.fill(q);
+      await search.press('Enter');
+      await waitForBookQuery((p) => p.q === q && p.page === '1');
+    }
+    await search.fill('');
+    await search.focus();
+    const offered = page.getByRole('button', { name: /^Son arama: / });
+    await offered.first().waitFor(WAIT);
+    const names = await offered.evaluateAll((els) => els.map((e) => e.getAttribute('aria-label')));
+    assert.deepEqual(names.slice(0, 2), ['Son arama: Pusula', 'Son arama: Sait']);
+    assert.equal(new Set(names).size, names.length, `no repeats: ${names}`);
+    assert.ok(names.length <= 5, `at most five: ${names}`);
+    await checkScreen(page, 'recent searches');
+    await saveScreenshot(page, 'uye-son-aramalar');
+    await search.fill('S');
+    await offered.first().waitFor({ state: 'detached', ...WAIT });
+    await search.fill('');
+    await page.getByRole('button', { name: 'Son arama: Sait' }).click();
+    await waitForBookQuery((p) => p.q === 'Sait' && p.page === '1');
+    assert.equal(await search.inputValue(), 'Sait');
+    assert.equal(await offered.count(), 0, 'the list closes once a search runs');
+  });
+
+  test('a first page on its way: a bar under the field, the count of the list shown', async () => {
+    await header().waitFor(WAIT);
+    const shown = await headerCount();
+    let release!: () => void;
+    const held = new Promise<void>((r) => (release = r));
+    await page.route('**/api/kitaplar/?*q=Yunus*', async (route) => {
+      await held;
+      await route.continue();
+    });
+    const search = page.getByPlaceholder('Kitap ara (başlık / yazar / ISBN)...');
+    await search.fill('Yunus');
+    await search.press('Enter');
+    const bar = page.getByRole('progressbar', { name: 'Kitaplar yükleniyor' });
+    await bar.waitFor(WAIT);
+    const barBox = (await bar.boundingBox())!;
+    const fieldBox = (await search.boundingBox())!;
+    assert.ok(
+      barBox.height <= 4 && barBox.y >= fieldBox.y + fieldBox.height - 1,
+      'under the field',
+    );
+    assert.equal(await headerCount(), shown, 'the count stays with the list shown');
+    release();
+    await bar.waitFor({ state: 'detached', ...WAIT });
+    await page.unroute('**/api/kitaplar/?*q=Yunus*');
+    await page.getByLabel('Aramayı temizle').click();
+    await waitForBookQuery((q) => q.q === undefined && q.page === '1');
+  });
+
+  test('the filter drawer opens at its top every time', async () => {
+    const drawer = page.locator('[data-testid="filtre-cekmecesi"]');
+    await openDrawer();
+    const siir = page.getByRole('button', { name: 'Şiir', exact: true });
+    // The categories stay open from before, or open now: the drawer is long either way.
+    if (!(await siir.isVisible())) await page.getByText('Kategoriler').click();
+    await siir.waitFor(WAIT);
+    await drawer.evaluate((el) => (el.scrollTop = el.scrollHeight));
+    await page.waitForTimeout(300);
+    assert.ok((await drawer.evaluate((el) => el.scrollTop)) > 100, 'scrolled down');
+    await closeDrawer();
+    await openDrawer();
+    assert.equal(await drawer.evaluate((el) => el.scrollTop), 0);
+    const heading = (await page.getByText('Kitap Filtreleri').boundingBox())!;
+    assert.ok(heading.y >= 0 && heading.y < 120, `header in view at ${heading.y}`);
+    await closeDrawer();
+  });
+
+  test('offline, a search shows the kept first page with why; clearing it shows that page again', async () => {
+    const { count } = (await api('/api/kitaplar/?page=1&page_size=1')) as { count: number };
+    await page.getByText(`${count} kitap`, { exact: true }).waitFor(WAIT);
+    const firstCard = await page
+      .locator(`${GRID} [role="button"]`)
+      .first()
+      .getAttribute('aria-label');
+    await server.stop();
+    try {
+      const search = page.getByPlaceholder('Kitap ara (başlık / yazar / ISBN)...');
+      // A search not asked before: it has no answer of its own to show.
+      await search.fill('Deniz');
+      await search.press('Enter');
+      await page.getByText('Çevrimdışı: arama yapılamıyor.').waitFor(WAIT);
+      await page.getByText(/^Çevrimdışı · son güncelleme /).waitFor(WAIT);
+      assert.equal(await page.getByText(/yüklenemedi/).count(), 0);
+      await page.getByText(`${count} kitap`, { exact: true }).waitFor(WAIT);
+      assert.equal(
+        await page.locator(`${GRID} [role="button"]`).first().getAttribute('aria-label'),
+        firstCard,
+      );
+      await page.waitForTimeout(300);
+      await checkScreen(page, 'books offline, search');
+      await saveScreenshot(page, 'uye-cevrimdisi-arama');
+
+      await page.getByLabel('Aramayı temizle').click();
+      await page
+        .getByText('Çevrimdışı: arama yapılamıyor.')
+        .waitFor({ state: 'detached', ...WAIT });
+      await page.getByText(/^Çevrimdışı · son güncelleme /).waitFor(WAIT);
+      await page.getByText(`${count} kitap`, { exact: true }).waitFor(WAIT);
+      assert.equal(
+        await page.locator(`${GRID} [role="button"]`).first().getAttribute('aria-label'),
+        firstCard,
+      );
+    } finally {
+      await server.restart();
+    }
+    await page.getByRole('button', { name: 'Tekrar dene' }).first().click();
+    await page.getByText(/^Çevrimdışı · son güncelleme /).waitFor({ state: 'detached', ...WAIT });
+    await page.getByText(`${count} kitap`, { exact: true }).waitFor(WAIT);
+  });
+
+  test('the reading list: two books added, kept across a reload, one removed', async () => {
+    const list = (await api('/api/kitaplar/?page=1&page_size=100&ordering=baslik')) as {
+      results: { baslik: string }[];
+    };
+    const [first, second] = [list.results[3].baslik, list.results[8].baslik];
+    const search = page.getByPlaceholder('Kitap ara (başlık / yazar / ISBN)...');
+    for (const title of [first, second]) {
+      await search.fill(title);
+      await search.press('Enter');
+      await waitForBookQuery((q) => q.q === title);
+      const card = page
+        .locator(GRID)
+        .getByRole('button', { name: new RegExp(`^${escapeRegExp(title)}`) })
+        .first();
+      await card.waitFor(WAIT);
+      await card.click();
+      await page.getByText('Künye').waitFor(WAIT);
+      await page.getByRole('button', { name: 'Okuma listesine ekle' }).click();
+      await page.getByRole('button', { name: 'Okuma listesinden çıkar' }).waitFor(WAIT);
+      await page.getByText('Okuma listesine eklendi.').waitFor(WAIT);
+      if (title === first) await checkScreen(page, 'book, bookmarked');
+      await page.getByRole('button', { name: 'Geri' }).last().click();
+      await header().waitFor(WAIT);
+    }
+    await page.reload();
+    await page.getByText('Elif Yılmaz (1001)').waitFor(WAIT);
+    const openList = async () => {
+      await page.getByRole('button', { name: 'Menü' }).click();
+      await page.getByRole('button', { name: 'Okuma listem' }).click();
+      await page.getByText('Bu liste yalnızca bu cihazda tutulur.').waitFor(WAIT);
+    };
+    await openList();
+    const rows = page.locator(
+      '[data-testid="okuma-listesi"] [role="button"][aria-label^="Listeden çıkar: "]',
+    );
+    await rows.first().waitFor(WAIT);
+    assert.deepEqual(
+      await rows.evaluateAll((els) => els.map((e) => e.getAttribute('aria-label'))),
+      [`Listeden çıkar: ${second}`, `Listeden çıkar: ${first}`],
+    );
+    await page.waitForTimeout(300);
+    await checkScreen(page, 'reading list');
+    await saveScreenshot(page, 'uye-okuma-listesi');
+    await page.getByRole('button', { name: `Listeden çıkar: ${second}` }).click();
+    await page
+      .getByRole('button', { name: `Listeden çıkar: ${second}` })
+      .waitFor({ state: 'detached', ...WAIT });
+    await page.reload();
+    await page.getByText('Elif Yılmaz (1001)').waitFor(WAIT);
+    await openList();
+    await rows.first().waitFor(WAIT);
+    assert.deepEqual(
+      await rows.evaluateAll((els) => els.map((e) => e.getAttribute('aria-label'))),
+      [`Listeden çıkar: ${first}`],
+    );
+    // Opening an entry opens the book's page.
+    await page.getByRole('button', { name: new RegExp(`^${escapeRegExp(first)}`) }).click();
+    await page.getByText('Künye').waitFor(WAIT);
+    await page.getByRole('button', { name: 'Okuma listesinden çıkar' }).waitFor(WAIT);
+    await page.getByRole('button', { name: 'Geri' }).last().click();
+    await page.getByRole('button', { name: 'Geri' }).last().click();
+    await header().waitFor(WAIT);
+  });
+
+  test('"Tema seç" in the menu: "Telefonla aynı" follows the phone while the app runs', async () => {
+    /** The tab bar's colour once the change of theme has run its course. */
+    const settledColour = async () => {
+      let last = '';
+      for (let i = 0; i < 20; i++) {
+        const now = await page.evaluate(() => {
+          let el: Element | null = document.querySelector('[role="tablist"]');
+          while (el && getComputedStyle(el).backgroundColor === 'rgba(0, 0, 0, 0)') {
+            el = el.parentElement;
+          }
+          return el ? getComputedStyle(el).backgroundColor : '';
+        });
+        if (now === last) return now;
+        last = now;
+        await page.waitForTimeout(300);
+      }
+      return last;
+    };
+    await page.getByRole('button', { name: 'Menü' }).click();
+    await page.getByRole('switch', { name: 'İade hatırlatmaları' }).waitFor(WAIT);
+    await page
+      .getByText(
+        "İade gününden bir gün önce ve iade günü saat 09:00'da, gecikmede bir sonraki 09:00'da hatırlatır.",
+      )
+      .waitFor(WAIT);
+    await waitUntilOpaque(page, 'Okuma listem');
+    await checkScreen(page, 'member menu');
+    await saveScreenshot(page, 'uye-menu');
+    await page.getByRole('button', { name: 'Tema seç' }).click();
+    const radios = page.getByRole('radio');
+    await radios.first().waitFor(WAIT);
+    assert.deepEqual(
+      (await radios.evaluateAll((els) => els.map((e) => e.getAttribute('aria-label')))).slice(0, 3),
+      ['Telefonla aynı', 'Varsayılan', 'Gece Mavi'],
+    );
+    await waitUntilOpaque(page, 'Telefonla aynı');
+    await checkScreen(page, 'theme dialog');
+    const light = await settledColour();
+    await page.emulateMedia({ colorScheme: 'dark' });
+    await page.getByRole('radio', { name: 'Telefonla aynı' }).click();
+    await radios.first().waitFor({ state: 'detached', ...WAIT });
+    const dark = await settledColour();
+    assert.notEqual(dark, light, 'the phone is dark: "Gece Mavi"');
+    assert.equal(await page.evaluate(() => window.localStorage.getItem('app_theme')), 'system');
+    await checkScreen(page, "books in the phone's dark theme");
+    await page.emulateMedia({ colorScheme: 'light' });
+    assert.equal(await settledColour(), light, 'light again: "Varsayılan"');
+    await page.emulateMedia({ colorScheme: 'dark' });
+    assert.equal(await settledColour(), dark);
+    await page.emulateMedia({ colorScheme: 'light' });
   });
 
   test('loans show active and past entries, fines show the total', async () => {
@@ -375,7 +683,7 @@ describe('member journeys', () => {
   });
 });
 
-describe('loans and fines on a 360×640 phone', () => {
+describe('the member home on a 360×640 phone', () => {
   let journeys: Journeys;
 
   before(async () => {
@@ -383,57 +691,135 @@ describe('loans and fines on a 360×640 phone', () => {
   });
   after(() => stopJourneys(journeys));
 
-  /** Every text of the tab that carries a date, a day count, an amount or a state. */
+  async function phone(scale: number, account: { uyeNo: string; password: string }) {
+    const page = await newPhonePage(journeys.browser, { small: true });
+    if (scale !== 1) await emulateFontScale(page, scale);
+    await openApp(page, journeys.web.url);
+    await signIn(page, account);
+    return page;
+  }
+
+  /** Every text of the tab that carries a day count, an amount or a state. */
   async function factTexts(page: Page): Promise<string[]> {
     const texts = await page.evaluate(() =>
       Array.from(document.querySelectorAll('[dir="auto"]'))
         .filter((el) => el.children.length === 0 && el.getBoundingClientRect().width > 0)
         .map((el) => el.textContent ?? ''),
     );
-    const facts =
-      /gün (kaldı|gecikti)|^Ödünç: |^Barkod: |^₺|^(Ödünçte|Gecikmiş|Teslim|Kayıp|Hasarlı|İptal)$| kayıt$/;
+    const facts = /gün (kaldı|gecikti)|^₺|^(Ödünçte|Gecikmiş|Teslim|Kayıp|Hasarlı|İptal)$| kayıt$/;
     return [...new Set(texts.filter((t) => facts.test(t)))];
   }
 
-  async function checkFits(page: Page, tab: string, expected: RegExp[]): Promise<string[]> {
+  /**
+   * The whole parts of the cards' lines (dates, barcodes, states): each on one line and inside
+   * its box, the date among them as the server sent its first ten characters.
+   */
+  async function wholeParts(page: Page): Promise<string[]> {
+    const parts = await page.locator('[data-testid="tam-parca"]').evaluateAll((els) =>
+      els
+        .filter((el) => el.getBoundingClientRect().width > 0)
+        .map((el) => {
+          const style = getComputedStyle(el);
+          const line = parseFloat(style.lineHeight) || parseFloat(style.fontSize) * 1.2;
+          return {
+            text: el.textContent ?? '',
+            lines: Math.round(el.getBoundingClientRect().height / line),
+            cut: el.scrollWidth > el.clientWidth + 1,
+          };
+        }),
+    );
+    for (const part of parts) {
+      assert.deepEqual([part.text, part.lines, part.cut], [part.text, 1, false]);
+    }
+    return parts.map((p) => p.text);
+  }
+
+  async function checkTab(page: Page, tab: string, expected: RegExp[]): Promise<string[]> {
     await page.getByRole('tab', { name: tab }).click();
     await page.waitForTimeout(800);
-    const texts = await factTexts(page);
+    const texts = [...(await factTexts(page)), ...(await wholeParts(page))];
     for (const pattern of expected) {
       assert.ok(
         texts.some((t) => pattern.test(t)),
         `${tab}: no text like ${pattern} among ${JSON.stringify(texts)}`,
       );
     }
-    for (const text of texts) await expectTextFits(page, text);
+    for (const text of await factTexts(page)) await expectTextFits(page, text);
     return texts;
   }
 
-  for (const scale of [1, 1.3]) {
-    test(`days, dates, amounts and states fit their boxes at font scale ${scale}`, async () => {
-      const page = await newPhonePage(journeys.browser, { small: true });
-      if (scale !== 1) await emulateFontScale(page, scale);
-      await openApp(page, journeys.web.url);
-      await signIn(page, SEED.student);
+  /** The tab labels' boxes, left to right: none runs into the next, none is cut. */
+  async function tabLabels(page: Page) {
+    return page.getByRole('tab').evaluateAll((tabs) =>
+      tabs.map((tab) => {
+        // The layer drawn for the tab's own state.
+        const label = Array.from(tab.querySelectorAll<HTMLElement>('[dir="auto"]')).find(
+          (el) =>
+            (el.textContent ?? '') !== '' && getComputedStyle(el.parentElement!).opacity !== '0',
+        )!;
+        const box = label.getBoundingClientRect();
+        return {
+          text: label.textContent,
+          left: box.left,
+          right: box.right,
+          cut: label.scrollWidth > label.clientWidth + 1,
+        };
+      }),
+    );
+  }
+
+  for (const scale of [1, 1.3, 2]) {
+    test(`dates stay whole, tabs apart and grid texts in their cells at font scale ${scale}`, async () => {
+      const page = await phone(scale, SEED.student);
       await page.getByText(/^\d+ kitap$/).waitFor(WAIT);
-      const loans = await checkFits(page, 'Ödünçlerim', [
+      await page.waitForTimeout(800);
+
+      const labels = await tabLabels(page);
+      for (let i = 0; i < labels.length; i++) {
+        assert.equal(labels[i].cut, false, `tab "${labels[i].text}" cut`);
+        if (i > 0) assert.ok(labels[i].left >= labels[i - 1].right, JSON.stringify(labels));
+      }
+      // Grid cards keep their texts inside their cells, so no title runs into the next row.
+      const spills = await page.locator(`${GRID} [role="button"]`).evaluateAll((cards) =>
+        cards.flatMap((card) => {
+          const cell = card.getBoundingClientRect();
+          return Array.from(card.querySelectorAll('[dir="auto"]'))
+            .map((t) => t.getBoundingClientRect())
+            .filter((t) => t.height > 1 && t.bottom > cell.bottom + 1)
+            .map((t) => Math.round(t.bottom - cell.bottom));
+        }),
+      );
+      assert.deepEqual(spills, [], 'texts below their cards');
+      await saveScreenshot(page, `uye-kitaplar-360-${scale}`);
+
+      const loans = await checkTab(page, 'Ödünçlerim', [
         /^\d+ gün kaldı$/,
         /^\d+ gün gecikti$/,
-        /^Ödünç: \d{4}-\d\d-\d\d · İade: \d{4}-\d\d-\d\d$/,
+        /^\d{4}-\d\d-\d\d$/,
         /^Ödünçte$/,
         /^Teslim$/,
       ]);
-      await checkScreen(page, `loans at 360×640, font ${scale}`);
+      // An overdue loan: the tab carries its badge.
+      assert.ok((await page.getByTestId('gecikme-rozeti').count()) > 0, 'overdue badge');
+      if (scale !== 2) await checkScreen(page, `loans at 360×640, font ${scale}`);
       await saveScreenshot(page, `uye-oduncler-360-${scale}`);
-      const fines = await checkFits(page, 'Ceza', [/^₺/, /^Barkod: /, / kayıt$/]);
-      await checkScreen(page, `fines at 360×640, font ${scale}`);
+      const fines = await checkTab(page, 'Ceza', [/^₺/, / kayıt$/, /^\d{4}-\d\d-\d\d$/]);
+      if (scale !== 2) await checkScreen(page, `fines at 360×640, font ${scale}`);
       await saveScreenshot(page, `uye-ceza-360-${scale}`);
       assert.ok(loans.length >= 5 && fines.length >= 3, JSON.stringify({ loans, fines }));
+
+      if (scale !== 2) {
+        // The member number is never shortened, and stays clear of the actions.
+        await expectTextFits(page, '(1001)');
+        const number = (await page.getByText('(1001)', { exact: true }).boundingBox())!;
+        const filter = (await page.getByRole('button', { name: 'Filtre' }).boundingBox())!;
+        assert.ok(number.x + number.width <= filter.x + 1, `number ${JSON.stringify(number)}`);
+      }
       if (scale !== 1) {
         // The emulation took: the days line is drawn larger than the normal 14 px body text.
         const size = await page.evaluate(() => {
           const el = Array.from(document.querySelectorAll('[dir="auto"]')).find((t) =>
-            /^Barkod: /.test(t.textContent ?? ''),
+            /gün (kaldı|gecikti)$/.test(t.textContent ?? ''),
           )!;
           return parseFloat(getComputedStyle(el).fontSize);
         });
@@ -442,4 +828,183 @@ describe('loans and fines on a 360×640 phone', () => {
       await page.context().close();
     });
   }
+
+  for (const scale of [1, 1.3]) {
+    test(`a member without a number is told whom to ask, at font scale ${scale}`, async () => {
+      const page = await phone(scale, SEED.noNumber);
+      await page.getByRole('tab', { name: 'Ödünçlerim' }).click();
+      const help = 'Üye numaranızın hesabınıza eklenmesi için kütüphane sorumlusuna başvurun.';
+      await expectTextFits(page, `Ödünç bilgisi için hesabınızda numara yok. ${help}`);
+      await page.getByRole('tab', { name: 'Ceza' }).click();
+      await expectTextFits(page, `Ceza bilgisi için hesabınızda numara yok. ${help}`);
+      await checkScreen(page, `no member number, font ${scale}`);
+      await saveScreenshot(page, `uye-numarasiz-360-${scale}`);
+      await page.context().close();
+    });
+  }
+
+  /** Every text inside `box`: none cut, none past the window's right edge. */
+  async function textsFit(box: Locator, what: string): Promise<string[]> {
+    const texts = await box.evaluateAll((boxes) =>
+      boxes.flatMap((b) =>
+        Array.from(b.querySelectorAll<HTMLElement>('[dir="auto"]'))
+          .filter((el) => el.children.length === 0 && el.getBoundingClientRect().width > 0)
+          .map((el) => ({
+            text: el.textContent ?? '',
+            cut: el.scrollWidth > el.clientWidth + 1 || el.scrollHeight > el.clientHeight + 1,
+            right: Math.round(el.getBoundingClientRect().right),
+          })),
+      ),
+    );
+    for (const t of texts) {
+      assert.deepEqual([t.text, t.cut, t.right <= 360], [t.text, false, true], what);
+    }
+    return texts.map((t) => t.text);
+  }
+
+  for (const scale of [1, 1.3]) {
+    test(`no matches, the menu, "Tema seç" and the reading list fit at font scale ${scale}`, async () => {
+      const page = await phone(scale, SEED.student);
+      await page.getByText(/^\d+ kitap$/).waitFor(WAIT);
+      const search = page.getByPlaceholder('Kitap ara (başlık / yazar / ISBN)...');
+      await search.fill('Zzyzx');
+      await search.press('Enter');
+      const none = page.getByTestId('eslesme-yok');
+      await none.waitFor(WAIT);
+      assert.deepEqual(await textsFit(none, 'no matches'), [
+        'Kriterlere uyan kitap bulunamadı.',
+        '“Zzyzx”',
+        'Temizle',
+      ]);
+      await checkScreen(page, `no matches, font ${scale}`);
+      await saveScreenshot(page, `uye-eslesme-yok-360-${scale}`);
+      await none.getByRole('button', { name: 'Temizle' }).click();
+      await none.waitFor({ state: 'detached', ...WAIT });
+      assert.equal(await search.inputValue(), '');
+
+      await page.getByRole('button', { name: 'Menü' }).click();
+      await waitUntilOpaque(page, 'Okuma listem');
+      const dialog = page.getByTestId('modal-surface').filter({ hasText: 'Okuma listem' });
+      const menu = await textsFit(dialog, 'menu');
+      for (const text of [
+        'Üye kartım',
+        'Okuma listem',
+        'Tema seç',
+        'İade hatırlatmaları',
+        'Kapat',
+      ]) {
+        assert.ok(menu.includes(text), `menu: ${text} among ${JSON.stringify(menu)}`);
+      }
+      // The whole dialog, "Kapat" included, is on the screen.
+      const shown = (await dialog.boundingBox())!;
+      assert.ok(shown.y >= 0 && shown.y + shown.height <= 640, `menu ${JSON.stringify(shown)}`);
+      await checkScreen(page, `member menu, font ${scale}`);
+      await saveScreenshot(page, `uye-menu-360-${scale}`);
+
+      await page.getByRole('button', { name: 'Tema seç' }).click();
+      await waitUntilOpaque(page, 'Telefonla aynı');
+      const themes = await textsFit(
+        page.getByTestId('modal-surface').filter({ hasText: 'Telefonla aynı' }),
+        'themes',
+      );
+      assert.ok(themes.includes('Telefonla aynı'), JSON.stringify(themes));
+      await checkScreen(page, `theme dialog, font ${scale}`);
+      await page.getByRole('button', { name: 'Kapat' }).last().click();
+      await page.getByText('Telefonla aynı').waitFor({ state: 'hidden', ...WAIT });
+
+      await page.getByRole('button', { name: 'Menü' }).click();
+      await page.getByRole('button', { name: 'Okuma listem' }).click();
+      await page.getByText('Bu liste yalnızca bu cihazda tutulur.').waitFor(WAIT);
+      await expectTextFits(page, 'Bu liste yalnızca bu cihazda tutulur.');
+      await checkScreen(page, `reading list, font ${scale}`);
+      await page.context().close();
+    });
+  }
+
+  for (const scale of [1, 1.3]) {
+    test(`failed loads of loans, the catalogue and a book offer "Tekrar dene" at font scale ${scale}`, async () => {
+      const page = await newPhonePage(journeys.browser, { small: true });
+      if (scale !== 1) await emulateFontScale(page, scale);
+      const failing = (route: Route) => route.fulfill({ status: 502, body: '' });
+      await page.route('**/api/uye-gecmis/**', failing);
+      await openApp(page, journeys.web.url);
+      await signIn(page, SEED.student);
+      await page.getByText(/^\d+ kitap$/).waitFor(WAIT);
+      const retry = page.getByRole('button', { name: 'Tekrar dene' });
+
+      await page.getByRole('tab', { name: 'Ödünçlerim' }).click();
+      await page.getByText(/^Ödünçler yüklenemedi\./).waitFor(WAIT);
+      await expectTextFits(page, 'Tekrar dene');
+      await checkScreen(page, `loans failed, font ${scale}`);
+      await page.unroute('**/api/uye-gecmis/**');
+      await retry.click();
+      await page.getByText('Aktif', { exact: true }).waitFor(WAIT);
+
+      await page.getByRole('tab', { name: 'Kitaplar' }).click();
+      await page.route('**/api/kitaplar/?*q=Bozuk*', failing);
+      const search = page.getByPlaceholder('Kitap ara (başlık / yazar / ISBN)...');
+      await search.fill('Bozuk');
+      await search.press('Enter');
+      await page.getByText(/^Kitaplar yüklenemedi\./).waitFor(WAIT);
+      await checkScreen(page, `catalogue failed, font ${scale}`);
+      await page.unroute('**/api/kitaplar/?*q=Bozuk*');
+      await page.getByLabel('Aramayı temizle').click();
+      const card = page.locator(`${GRID} [role="button"]`).first();
+      await card.waitFor(WAIT);
+
+      const oneBook = /\/api\/kitaplar\/\d+\/$/;
+      await page.route(oneBook, failing);
+      await card.click();
+      await page.getByText(/^Kitap açılamadı\./).waitFor(WAIT);
+      await checkScreen(page, `book failed, font ${scale}`);
+      await page.unroute(oneBook);
+      await retry.click();
+      await page.getByText('Künye').waitFor(WAIT);
+      await page.context().close();
+    });
+  }
+
+  test('the detail editor at font scale 2: the back arrow clear of its title, "Değiştir" whole', async () => {
+    const page = await phone(2, SEED.editor);
+    const list = page.getByTestId('kitap-listesi');
+    const login = await fetch(`${journeys.server.url}/api/token/`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify({ username: SEED.editor.uyeNo, password: SEED.editor.password }),
+    });
+    const { access } = (await login.json()) as { access: string };
+    const answer = await fetch(
+      `${journeys.server.url}/api/kitaplar/?page=1&page_size=1&min_image_count=1`,
+      { headers: { Authorization: `Bearer ${access}` } },
+    );
+    const withPicture = (await answer.json()) as { results: { baslik: string }[] };
+    const title = withPicture.results[0].baslik;
+    const field = page.getByLabel('Başlık / ISBN / Barkod');
+    await field.waitFor(WAIT);
+    await field.fill(title);
+    await field.press('Enter');
+    const card = list
+      .getByRole('button')
+      .filter({ has: page.getByText(title, { exact: true }) })
+      .first();
+    await card.waitFor(WAIT);
+    await card.click();
+    const change = page.getByRole('button', { name: 'Değiştir' }).first();
+    await change.waitFor(WAIT);
+    const arrow = await page
+      .getByRole('button', { name: 'Geri' })
+      .last()
+      .evaluate((back) =>
+        Array.from(back.querySelectorAll('*'))
+          .map((el) => el.getBoundingClientRect())
+          .filter((r) => r.width > 0)
+          .reduce((a, b) => (a.width < b.width ? a : b)),
+      );
+    const heading = (await page.getByRole('heading', { name: title }).last().boundingBox())!;
+    const gap = heading.x - (arrow.x + arrow.width);
+    assert.ok(gap >= 8, `the back arrow ${gap} px from the title`);
+    await expectTextFits(page, 'Değiştir');
+    await saveScreenshot(page, 'editor-ayrinti-360-2');
+    await page.context().close();
+  });
 });

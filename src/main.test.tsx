@@ -20,7 +20,9 @@ import { navigationRef } from '@/navigation/navigation';
 import { MemoryLinks } from '@/platform/incomingLinksMemory';
 import { memorySecureStore } from '@/platform/memorySecureStore';
 import { MemoryPushAdapter } from '@/platform/pushMemory';
+import { scopeId } from '@/queries/keptData';
 import { queryKeys } from '@/queries/keys';
+import { readingList, recentSearches } from '@/storage/memberLists';
 import {
   formatLocalDateTime,
   type PreferencesStore,
@@ -520,6 +522,30 @@ describe('ending the session', () => {
     await act(() => new Promise((r) => setTimeout(r, 50)));
     expect(mockHomeCaches.current!.getQueryData(queryKeys.loans('1001'))).toBeUndefined();
   });
+
+  it.each([
+    { name: 'log-out', button: 'çıkış', kept: false },
+    { name: 'expiry', button: 'süre doldu', kept: true },
+  ])(
+    "$name and the member's reading list and searches on this device (kept: $kept)",
+    async ({ button, kept }) => {
+      const mine = scopeId([OKUL, '1001']);
+      const another = scopeId([OKUL, '1002']);
+      const book = { id: 7, baslik: 'Çalıkuşu', rafKodlari: [], addedAt: 1 };
+      await readingList.save(mine, [book]);
+      await recentSearches.save(mine, ['kuş']);
+      await readingList.save(another, [{ ...book, id: 8 }]);
+      const s = storedSession(ago(10));
+      const w = world({ ready: [OKUL], refresh: uye('new') }, s.prefs, s.secrets);
+      render(w.ui);
+      await screen.findByText('üye ana sayfa new');
+      fireEvent.press(screen.getByText(button));
+      await shown('login');
+      expect((await readingList.load(mine)).map((e) => e.id)).toEqual(kept ? [7] : []);
+      expect(await recentSearches.load(mine)).toEqual(kept ? ['kuş'] : []);
+      expect((await readingList.load(another)).map((e) => e.id)).toEqual([8]);
+    },
+  );
 
   it('saves last-auth-at when the app goes to the background while signed in', async () => {
     const spy = jest.spyOn(AppState, 'addEventListener');

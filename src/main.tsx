@@ -7,7 +7,7 @@ import React, {
   useState,
   useSyncExternalStore,
 } from 'react';
-import { ActivityIndicator, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, StyleSheet, useColorScheme, View } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { KeyboardProvider } from 'react-native-keyboard-controller';
 import { PaperProvider, Text } from 'react-native-paper';
@@ -150,7 +150,9 @@ function AppFrame({
       rootOverlay.current = undefined;
     };
   }, [rootOverlay, show]);
-  const target = themeOf(state.theme);
+  // "Telefonla aynı" follows the phone's setting while the app runs.
+  const scheme = useColorScheme();
+  const target = themeOf(state.theme, scheme);
   const theme = useThemeTransition(target);
   useEffect(() => {
     applySystemBars({ dark: target.dark, background: target.colors.background });

@@ -118,7 +118,8 @@ describe('the Android release on a faked phone', HANG, () => {
       );
       const lent = loans.filter((l) => l.durum !== 'teslim').map(loanTitle);
       assert.ok(lent.length > 0, 'the seed student has books on loan');
-      await app.tap({ label: 'Ödünçlerim', role: 'tab' });
+      // The tab's name carries the number of overdue loans when there are any.
+      await app.tap({ label: /^Ödünçlerim( \d+ gecikmiş)?$/, role: 'tab' });
       for (const title of lent) await app.waitFor({ text: title });
     });
   });

@@ -4,6 +4,7 @@ import React from 'react';
 import { Button, Checkbox, Chip, Icon, List, TextInput } from 'react-native-paper';
 
 import { AppIcon, materialTwin } from '@/components/AppIcon';
+import { themeChoices } from '@/dialogs/themeDialog';
 import { renderWithProviders } from '@/test-utils/renderWithProviders';
 
 // Every way paper draws a glyph: its icon component, a field's adornment, a button's icon, and
@@ -77,4 +78,8 @@ describe('AppIcon draws every glyph', () => {
       expect(glyphsNamed(twin)).toHaveLength(1);
     },
   );
+
+  it('has a twin for every icon "Tema seç" shows, so none falls back to the question mark', () => {
+    expect(themeChoices().filter((c) => materialTwin(c.icon) === undefined)).toEqual([]);
+  });
 });

@@ -9,6 +9,7 @@ export type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
  * one icon font the app ships. A second font for five glyphs would cost 0.36 MB.
  */
 const MATERIAL_TWINS: Readonly<Record<string, IconName>> = {
+  'brightness-auto': 'brightness-auto',
   style: 'palette-swatch-outline',
   'nightlight-round': 'moon-waning-crescent',
   nightlight: 'weather-night',

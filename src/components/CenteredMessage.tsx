@@ -22,6 +22,7 @@ export function CenteredMessage({ text, onRetry, testID }: CenteredMessageProps)
           mode="contained-tonal"
           onPress={() => void onRetry()}
           style={fixed.retry}
+          contentStyle={fixed.retryContent}
         >
           Tekrar dene
         </Button>
@@ -42,5 +43,7 @@ export function CenteredLoading({ label }: { label: string }) {
 const fixed = StyleSheet.create({
   center: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: spacing.xxl },
   text: { textAlign: 'center' },
-  retry: { marginTop: spacing.md, minHeight: MIN_TOUCH, justifyContent: 'center' },
+  retry: { marginTop: spacing.md },
+  // The button's own pressable is what a finger hits: the height goes on it.
+  retryContent: { minHeight: MIN_TOUCH },
 });

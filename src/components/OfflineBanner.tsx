@@ -26,6 +26,8 @@ const themed = themedStyles((theme) => ({
     backgroundColor: theme.colors.secondaryContainer,
   },
   text: { flexGrow: 1, flexShrink: 1, flexBasis: 160, color: theme.colors.onSecondaryContainer },
+  note: { color: theme.colors.onSecondaryContainer },
+  texts: { flexGrow: 1, flexShrink: 1, flexBasis: 160 },
   lead: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm, flexGrow: 1, flexShrink: 1 },
   retry: { marginLeft: 'auto' },
   retryContent: { minHeight: MIN_TOUCH },
@@ -34,12 +36,15 @@ const themed = themedStyles((theme) => ({
 /**
  * Above an answer kept from an earlier load, when the last load found no connection: when that
  * answer was loaded, and "Tekrar dene", which runs `onRetry` (the screen's `useLoadRetry`).
+ * `note` says what could not be done meanwhile.
  */
 export function OfflineBanner({
   since,
+  note,
   onRetry,
 }: {
   since: number;
+  note?: string;
   onRetry: () => Promise<unknown>;
 }) {
   const theme = useAppTheme();
@@ -49,9 +54,20 @@ export function OfflineBanner({
     <View style={s.banner} testID="cevrimdisi">
       <View style={s.lead}>
         <Icon source="cloud-off-outline" size={20} color={theme.colors.onSecondaryContainer} />
-        <Text variant="bodyMedium" style={s.text} accessibilityLiveRegion="polite">
-          {offlineText(since)}
-        </Text>
+        {note === undefined ? (
+          <Text variant="bodyMedium" style={s.text} accessibilityLiveRegion="polite">
+            {offlineText(since)}
+          </Text>
+        ) : (
+          <View style={s.texts} accessibilityLiveRegion="polite">
+            <Text variant="bodyMedium" style={s.note}>
+              {offlineText(since)}
+            </Text>
+            <Text variant="bodyMedium" style={s.note}>
+              {note}
+            </Text>
+          </View>
+        )}
       </View>
       <Button
         mode="text"

@@ -7,6 +7,7 @@ export type ResultParam = { __resultKey?: string };
 export type RootStackParamList = {
   Home: undefined;
   MemberCard: ResultParam;
+  ReadingList: ResultParam;
   YazarSecim: { seciliYazarId?: number } & ResultParam;
   BookInspect: { bookId: number; title: string } & ResultParam;
   ImageGallery: {

@@ -1,11 +1,20 @@
 // One query cache per session: a session that begins gets a fresh client, and nothing of the one
 // before can show in it, whatever a key holds.
 import { IsRestoringProvider, QueryClientProvider } from '@tanstack/react-query';
-import React, { useEffect, useState } from 'react';
+import React, { createContext, useContext, useEffect, useState } from 'react';
 
 import { type KeptStore, scopeId } from './keptData';
 import { createQueryClient } from './queryClient';
 import type { SessionScope } from './sessionScope';
+
+const ScopeContext = createContext<string | undefined>(undefined);
+/** Gives a cache made outside this provider (a test's) its session's scope id. */
+export const SessionScopeProvider = ScopeContext.Provider;
+
+/** The signed-in session's scope id (server and member), for what the device keeps per member. */
+export function useSessionScopeId(): string | undefined {
+  return useContext(ScopeContext);
+}
 
 export interface QuerySession {
   scope: SessionScope;
@@ -65,9 +74,12 @@ function SessionCache({
       stopKeeping?.();
     };
   }, [kept, mine, queryClient]);
+  const [scope] = useState(() => (mine ? scopeId(mine.scope) : undefined));
   return (
     <QueryClientProvider client={queryClient}>
-      <IsRestoringProvider value={restoring}>{children}</IsRestoringProvider>
+      <SessionScopeProvider value={scope}>
+        <IsRestoringProvider value={restoring}>{children}</IsRestoringProvider>
+      </SessionScopeProvider>
     </QueryClientProvider>
   );
 }

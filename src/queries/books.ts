@@ -43,6 +43,18 @@ export function firstPageOnly<T, P>(data: InfiniteData<T, P> | undefined) {
 }
 
 /**
+ * Cuts a cached list back to its first page, which keeps the time it was loaded (the offline
+ * banner shows that time).
+ */
+export function keepFirstPageOnly(queryClient: QueryClient, queryKey: QueryKey): void {
+  const state = queryClient.getQueryState<BookPages>(queryKey);
+  if (state?.data === undefined) return;
+  queryClient.setQueryData<BookPages>(queryKey, firstPageOnly(state.data), {
+    updatedAt: state.dataUpdatedAt,
+  });
+}
+
+/**
  * Loads page 1 of a list again as a first-page load: what any later page would have added is
  * dropped (a next page on its way included), and page 1 stays in the cache until the answer
  * replaces it, so a failure leaves it on screen.
@@ -52,7 +64,7 @@ export async function restartFromFirstPage(
   queryKey: QueryKey,
 ): Promise<void> {
   await queryClient.cancelQueries({ queryKey, exact: true });
-  queryClient.setQueryData<BookPages>(queryKey, firstPageOnly);
+  keepFirstPageOnly(queryClient, queryKey);
   await queryClient.refetchQueries({ queryKey, exact: true });
 }
 

@@ -20,4 +20,7 @@ export const queryKeys = {
   shelfCodes: () => ['shelfCodes'] as const,
   loans: (uyeNo: string) => ['loans', uyeNo] as const,
   fines: (uyeNo: string) => ['fines', uyeNo] as const,
+  /** Kept on the device only: the member's reading list and recent searches. */
+  readingList: () => ['device', 'readingList'] as const,
+  recentSearches: () => ['device', 'recentSearches'] as const,
 };

@@ -38,7 +38,8 @@ export interface ReminderSwitch {
   busy: boolean;
   /** A sentence for the user after a refused permission or a failed change. */
   notice: string | undefined;
-  setEnabled: (on: boolean) => Promise<void>;
+  /** Resolves with the state it switched to; undefined when it was refused or failed. */
+  setEnabled: (on: boolean) => Promise<boolean | undefined>;
 }
 
 /** The "İade hatırlatmaları" switch's state and action. */
@@ -65,20 +66,24 @@ export function useReminderSwitch(scheduler: ReminderScheduler = appReminders())
   }, [scheduler]);
 
   const setEnabled = useCallback(
-    async (on: boolean) => {
-      await run(async () => {
+    (on: boolean) =>
+      run(async (): Promise<boolean | undefined> => {
         setNotice(undefined);
         try {
           const result = await scheduler.setEnabled(on);
-          if (!mounted.current) return;
+          if (!mounted.current) return undefined;
           setEnabledState(result === 'on');
-          if (result === 'denied') setNotice(DENIED_TEXT);
+          if (result === 'denied') {
+            setNotice(DENIED_TEXT);
+            return undefined;
+          }
+          return result === 'on';
         } catch (error) {
           debugLog(`İade hatırlatmaları değiştirilemedi: ${String(error)}`);
           if (mounted.current) setNotice(SWITCH_FAILED_TEXT);
+          return undefined;
         }
-      });
-    },
+      }),
     [mounted, run, scheduler],
   );
 

@@ -1,3 +1,4 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
 import { notifyManager } from '@tanstack/react-query';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import React from 'react';
@@ -8,6 +9,7 @@ import { showMessage } from '@/components/messageBar';
 import { AuthTokens } from '@/models/auth';
 import { BookDetail, type BookDetailFields, BookImageSlot } from '@/models/book';
 import { pushForResult } from '@/navigation/navigation';
+import { readingList } from '@/storage/memberLists';
 import { renderWithProviders } from '@/test-utils/renderWithProviders';
 
 import { BookInspectScreen } from './BookViewScreen';
@@ -180,6 +182,41 @@ describe('"Paylaş" on the book page', () => {
     await open(jest.fn().mockResolvedValue(detail()), '');
     expect(screen.getAllByText('Kuyucaklı Yusuf').length).toBeGreaterThan(0);
     expect(screen.getByRole('header', { name: 'Kuyucaklı Yusuf' })).toBeTruthy();
+  });
+});
+
+describe('the reading list', () => {
+  // The session renderWithProviders gives: its server and member.
+  const SCOPE = JSON.stringify(['http://kutuphane.test', '1001']);
+  beforeEach(() => AsyncStorage.clear());
+
+  it('the bookmark adds the book as the page shows it, and takes it off again', async () => {
+    await readingList.save(SCOPE, [
+      { id: 3, baslik: 'Sinekli Bakkal', rafKodlari: [], addedAt: 1 },
+    ]);
+    await open(
+      jest
+        .fn()
+        .mockResolvedValue(
+          detail({ yazar: 'Sabahattin Ali', rafKodlari: ['A1-03'], kapakUrl: 'k.jpg' }),
+        ),
+    );
+    fireEvent.press(screen.getByRole('button', { name: 'Okuma listesine ekle' }));
+    await act(async () => {});
+    expect(await readingList.load(SCOPE)).toEqual([
+      expect.objectContaining({
+        id: 7,
+        baslik: 'Kuyucaklı Yusuf',
+        yazar: 'Sabahattin Ali',
+        rafKodlari: ['A1-03'],
+        kapakUrl: 'k.jpg',
+      }),
+      expect.objectContaining({ id: 3 }),
+    ]);
+    fireEvent.press(screen.getByRole('button', { name: 'Okuma listesinden çıkar' }));
+    await act(async () => {});
+    expect((await readingList.load(SCOPE)).map((e) => e.id)).toEqual([3]);
+    expect(screen.getByRole('button', { name: 'Okuma listesine ekle' })).toBeTruthy();
   });
 });
 

@@ -13,11 +13,13 @@ import { Appbar, Card, Divider, Icon, Text } from 'react-native-paper';
 
 import { AppHeader } from '@/components/AppHeader';
 import { CenteredLoading, CenteredMessage } from '@/components/CenteredMessage';
+import { showMessage } from '@/components/messageBar';
 import { OfflineBanner } from '@/components/OfflineBanner';
 import { errorMessage } from '@/lib/errorText';
 import type { BookDetail, BookImageSlot } from '@/models/book';
 import { pushForResult, type RootStackParamList, useScreenResult } from '@/navigation/navigation';
 import { useBookDetail } from '@/queries/bookDetail';
+import { useReadingList } from '@/queries/memberLists';
 import { offlineSince } from '@/queries/offline';
 import { _bookCoverPlaceholder } from '@/screens/member/BookPlaceholder';
 import { bookShareAction } from '@/screens/member/bookShare';
@@ -238,12 +240,43 @@ export function inspectState(q: {
   return 'detail';
 }
 
+/**
+ * The bookmark's action: adds the book to the reading list or takes it off. The entry keeps what
+ * the page shows, so the list reads without the server.
+ */
+function useBookmark(bookId: number, title: string, detail: BookDetail | undefined) {
+  const list = useReadingList();
+  const marked = list.entries.some((e) => e.id === bookId);
+  const toggle = async () => {
+    if (marked) {
+      await list.remove(bookId);
+      showMessage('Okuma listesinden çıkarıldı.', 2500);
+      return;
+    }
+    await list.add({
+      id: bookId,
+      baslik: detail?.baslik ?? title,
+      yazar: detail?.yazar,
+      rafKodlari: detail ? [...detail.rafKodlari] : [],
+      kapakUrl: detail?.kapakGorseli,
+    });
+    showMessage('Okuma listesine eklendi.', 2500);
+  };
+  return {
+    icon: marked ? 'bookmark' : 'bookmark-outline',
+    accessibilityLabel: marked ? 'Okuma listesinden çıkar' : 'Okuma listesine ekle',
+    disabled: !list.loaded,
+    onPress: () => void toggle(),
+  };
+}
+
 export function BookInspectScreen({ route, navigation }: Props) {
   const { bookId, title } = route.params;
   // Closing the screen, however it happens, ends the opener's wait.
   useScreenResult<void>(route.params);
   const styles = useThemedStyles(themed);
   const detail = useBookDetail(bookId);
+  const bookmark = useBookmark(bookId, title, detail.data);
   const { refetch } = detail;
   const retry = useLoadRetry(refetch);
   const _load = () => void retry();
@@ -284,9 +317,11 @@ export function BookInspectScreen({ route, navigation }: Props) {
             icon="share-variant"
             accessibilityLabel="Paylaş"
             onPress={share}
-            style={fixed.touch}
+            style={fixed.action}
           />
         ) : null}
+        {/* Its own action in the bar, beside the page's others. */}
+        <Appbar.Action {...bookmark} style={fixed.action} />
       </AppHeader>
       {body}
     </View>
@@ -295,6 +330,7 @@ export function BookInspectScreen({ route, navigation }: Props) {
 
 const fixed = StyleSheet.create({
   fill: { flex: 1 },
+  action: { width: MIN_TOUCH, height: MIN_TOUCH, margin: 0 },
   column: { padding: spacing.lg, gap: spacing.lg, alignItems: 'stretch' },
   stripWrap: { alignItems: 'center', gap: spacing.sm },
   band: {
@@ -313,5 +349,4 @@ const fixed = StyleSheet.create({
   cardContent: { gap: 10 },
   bold: { fontWeight: '700' },
   row: { flexDirection: 'row', alignItems: 'flex-start', gap: 10 },
-  touch: { width: MIN_TOUCH, height: MIN_TOUCH, margin: 0 },
 });

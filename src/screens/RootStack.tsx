@@ -8,6 +8,7 @@ import { BookDetailScreen } from '@/screens/BookDetailScreen';
 import { BookInspectScreen } from '@/screens/BookViewScreen';
 import { ImageGalleryScreen } from '@/screens/ImageGalleryScreen';
 import { MemberCardScreen } from '@/screens/MemberCardScreen';
+import { ReadingListScreen } from '@/screens/ReadingListScreen';
 import { UploadQueueScreen } from '@/screens/UploadQueueScreen';
 import { YazarSecimScreen } from '@/screens/YazarSecimScreen';
 
@@ -32,6 +33,7 @@ export function RootStack({ home }: { home: React.ReactNode }) {
       <Stack.Screen name="BarcodeScanner" component={BarcodeScannerScreen} />
       <Stack.Screen name="MemberCard" component={MemberCardScreen} />
       <Stack.Screen name="UploadQueue" component={UploadQueueScreen} />
+      <Stack.Screen name="ReadingList" component={ReadingListScreen} />
     </Stack.Navigator>
   );
 }

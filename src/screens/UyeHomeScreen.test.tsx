@@ -1,7 +1,8 @@
 import { notifyManager } from '@tanstack/react-query';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
-import { BackHandler } from 'react-native';
+import { BackHandler, StyleSheet } from 'react-native';
 import { Drawer } from 'react-native-drawer-layout';
+import { MD3LightTheme } from 'react-native-paper';
 
 import { timeoutError } from '@/api/errors';
 import { ApiException, type FetchBooksArgs, LibraryApiClient } from '@/api/libraryApi';
@@ -9,7 +10,7 @@ import { bildirimSekmeIstegi } from '@/bildirimKanali';
 import { AuthTokens } from '@/models/auth';
 import { Author, BookListResponse, BookSummary, Category, type JsonObject } from '@/models/book';
 import { navigationRef, pushForResult } from '@/navigation/navigation';
-import { UyeHomeScreen } from '@/screens/UyeHomeScreen';
+import { overdueGlyph, UyeHomeScreen } from '@/screens/UyeHomeScreen';
 import { renderWithProviders, type TestSession } from '@/test-utils/renderWithProviders';
 
 jest.mock('@/navigation/navigation', () => ({
@@ -108,6 +109,16 @@ const authorsTile = () =>
 const sortTile = () => screen.getByRole('button', { name: /^Sıralama/ });
 
 const lastArgs = () => requests[requests.length - 1].args;
+
+/** Whether `a` comes before `b` in the rendered tree. */
+function isBefore(a: { parent: unknown }, b: { parent: unknown }): boolean {
+  const all = screen.UNSAFE_root.findAll(() => true);
+  return all.indexOf(a as never) < all.indexOf(b as never);
+}
+
+/** The colour of the fines summary's heading. */
+const summaryColour = () =>
+  StyleSheet.flatten(screen.getByText('Ödenmemiş ceza toplamı').props.style).color;
 
 // The cache tells its screens of changes on a timer; these tests run on a fake clock, so the news
 // travels as a promise instead, which act() waits for.
@@ -306,20 +317,71 @@ describe('catalogue loads', () => {
     expect(screen.getByText(text)).toBeTruthy();
   });
 
-  it.each([
-    [new ApiException('Sunucu hatası.', 500), 'Kitaplar yüklenemedi.\nSunucu hatası.'],
-    [
-      new TypeError('Network request failed'),
-      'Kitaplar yüklenemedi.\nSunucuya ulaşılamadı. Bağlantınızı kontrol edip tekrar deneyin.',
-    ],
-  ])('a failed reset load shows its text in place of the results (%s)', async (error, text) => {
+  it('an empty answer with filters names them and offers "Temizle", which asks for everything', async () => {
+    fakeApi();
+    await open();
+    await answer(0, books(1, 3), 3);
+    const field = screen.getByPlaceholderText('Kitap ara (başlık / yazar / ISBN)...');
+    fireEvent.changeText(field, 'kuş');
+    fireEvent(field, 'submitEditing');
+    fireEvent.press(screen.getByText('Kategoriler'));
+    await act(async () => {});
+    fireEvent.press(screen.getByRole('button', { name: 'Şiir' }));
+    toggle('Öğretmen görüşü');
+    await act(async () => {});
+    await answer(requests.length - 1, [], 0);
+    const empty = within(screen.getByTestId('eslesme-yok'));
+    expect(empty.getByText('Kriterlere uyan kitap bulunamadı.')).toBeTruthy();
+    expect(empty.getByText('“kuş” · Kategori: Şiir · Öğretmen görüşü')).toBeTruthy();
+    fireEvent.press(empty.getByRole('button', { name: 'Temizle' }));
+    await act(async () => {});
+    expect(lastArgs()).toEqual({ page: 1, ordering: 'baslik' });
+    expect(field.props.value).toBe('');
+  });
+
+  it('a failed reset load that the server answered shows its text and "Tekrar dene" in place of the results', async () => {
     fakeApi();
     await open();
     await answer(0, books(1, 3), 3);
     toggle('Sadece görselli');
-    await act(async () => requests[1].reject(error));
-    expect(screen.getByText(text)).toBeTruthy();
+    await act(async () => requests[1].reject(new ApiException('Sunucu hatası.', 500)));
+    expect(screen.getByText('Kitaplar yüklenemedi.\nSunucu hatası.')).toBeTruthy();
     expect(screen.queryByRole('button', { name: 'Kitap 1' })).toBeNull();
+    fireEvent.press(screen.getByRole('button', { name: 'Tekrar dene' }));
+    await act(async () => {});
+    expect(requests).toHaveLength(3);
+    expect(lastArgs()).toEqual({ page: 1, ordering: 'baslik', minImageCount: 1 });
+    await answer(2, books(40, 1), 1);
+    expect(screen.getByRole('button', { name: 'Kitap 40' })).toBeTruthy();
+  });
+
+  it('offline, a filter shows the first list under the banner with why, and "Tekrar dene" asks for it again', async () => {
+    fakeApi();
+    await open();
+    await answer(0, books(1, 3), 3);
+    toggle('Sadece görselli');
+    await act(async () => requests[1].reject(new TypeError('Network request failed')));
+    expect(screen.getByText('Çevrimdışı: arama yapılamıyor.')).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Kitap 1' })).toBeTruthy();
+    expect(screen.getByText('3 kitap')).toBeTruthy();
+    expect(screen.queryByText(/yüklenemedi/)).toBeNull();
+    fireEvent.press(screen.getByRole('button', { name: 'Tekrar dene' }));
+    await act(async () => {});
+    expect(lastArgs()).toEqual({ page: 1, ordering: 'baslik', minImageCount: 1 });
+  });
+
+  it('while a first page loads, a bar runs under the field and the count stays', async () => {
+    fakeApi();
+    await open();
+    await answer(0, books(1, 3), 3);
+    expect(screen.queryByLabelText('Kitaplar yükleniyor')).toBeNull();
+    toggle('Sadece görselli');
+    await act(async () => {});
+    expect(screen.getByLabelText('Kitaplar yükleniyor')).toBeTruthy();
+    expect(screen.getByText('3 kitap')).toBeTruthy();
+    await answer(1, books(9, 1), 1);
+    expect(screen.queryByLabelText('Kitaplar yükleniyor')).toBeNull();
+    expect(screen.getByText('1 kitap')).toBeTruthy();
   });
 
   it('a failed next page shows nothing and is asked again on the next scroll', async () => {
@@ -567,10 +629,50 @@ describe('loans and fines', () => {
     expect(aktifKart).toBeTruthy();
     expect(screen.getByText(/gün kaldı/)).toBeTruthy();
     expect(screen.getByText('Teslim')).toBeTruthy();
-    expect(screen.getByText('Ödünç: 2024-01-02 · İade: 2024-01-16')).toBeTruthy();
+    expect(screen.getByLabelText('Ödünç: 2024-01-02 · İade: 2024-01-16')).toBeTruthy();
   });
 
-  it('lets every date, day count, amount and state wrap instead of cutting it (titles may be cut)', async () => {
+  it('puts overdue loans first and counts them on the tab; none counted, no badge', async () => {
+    fakeApi([
+      { durum: 'oduncte', kitap_baslik: 'Sonra', iade_tarihi: '2999-02-01' },
+      { durum: 'teslim', kitap_baslik: 'Eski', iade_tarihi: '2001-01-01' },
+      { durum: 'oduncte', kitap_baslik: 'Önce', iade_tarihi: '2999-01-01' },
+      { durum: 'gecikmis', kitap_baslik: 'Gecikti', iade_tarihi: '2999-03-01' },
+      { durum: 'oduncte', kitap_baslik: 'Geçti', iade_tarihi: '2001-06-01' },
+    ]);
+    await open();
+    expect(screen.getByRole('tab', { name: 'Ödünçlerim 2 gecikmiş' })).toBeTruthy();
+    const glyphs = (name: string) =>
+      screen.getAllByTestId('gecikme-rozeti')[0].findAll((n) => n.props.name === name);
+    expect(glyphs('numeric-2-circle').length).toBeGreaterThan(0);
+    await openTab('Ödünçlerim');
+    const titles = ['Gecikti', 'Geçti', 'Önce', 'Sonra', 'Eski'];
+    const order = titles
+      .map((t) => [t, screen.getByText(t)] as const)
+      .sort(([, a], [, b]) => (isBefore(a, b) ? -1 : 1))
+      .map(([t]) => t);
+    expect(order).toEqual(['Geçti', 'Gecikti', 'Önce', 'Sonra', 'Eski']);
+    history.mockResolvedValueOnce([
+      { durum: 'teslim', kitap_baslik: 'Eski', iade_tarihi: '2001-01-01' },
+    ]);
+    await act(async () =>
+      screen.getByTestId('odunc-listesi').props.refreshControl.props.onRefresh(),
+    );
+    expect(screen.getByRole('tab', { name: 'Ödünçlerim' })).toBeTruthy();
+    expect(screen.queryByRole('tab', { name: /gecikmiş/ })).toBeNull();
+    expect(screen.queryAllByTestId('gecikme-rozeti')).toEqual([]);
+  });
+
+  it.each([
+    [1, 'numeric-1-circle'],
+    [9, 'numeric-9-circle'],
+    [10, 'numeric-9-plus-circle'],
+    [37, 'numeric-9-plus-circle'],
+  ])('draws an overdue count of %d as %s', (count, glyph) => {
+    expect(overdueGlyph(count)).toBe(glyph);
+  });
+
+  it('draws each date as one run in a line that wraps between its parts; nothing else is cut', async () => {
     fakeApi(
       [
         {
@@ -588,14 +690,17 @@ describe('loans and fines', () => {
     await open();
     const limited = (text: string | RegExp) =>
       screen.getAllByText(text).map((t) => t.props.numberOfLines ?? 0);
+    const runs = (line: string) =>
+      within(screen.getByLabelText(line))
+        .getAllByTestId('tam-parca')
+        .map((t) => t.props.children);
     await openTab('Ödünçlerim');
-    for (const text of ['Ödünç: 2024-01-02 · İade: 2999-01-01', /gün kaldı/, 'Ödünçte']) {
+    expect(runs('Ödünç: 2024-01-02 · İade: 2999-01-01')).toEqual(['2024-01-02', '2999-01-01']);
+    for (const text of [/gün kaldı/, 'Ödünçte', '· İade:']) {
       expect([text, limited(text)]).toEqual([text, [0]]);
     }
     await openTab('Ceza');
-    for (const text of ['Barkod: B1 · İade: — · Durum: —']) {
-      expect([text, limited(text)]).toEqual([text, [0]]);
-    }
+    expect(runs('Barkod: B1 · İade: — · Durum: —')).toEqual(['B1', '—', '—']);
     expect(limited('₺7.50')).toEqual([0, 0]);
   });
 
@@ -627,7 +732,9 @@ describe('loans and fines', () => {
     expect(screen.getByText('₺7.50')).toBeTruthy();
     expect(screen.getByText('₺5')).toBeTruthy();
     expect(screen.getByText('Kitap')).toBeTruthy();
-    expect(screen.getByText('Barkod: B1 · İade: 2024-03-01 · Durum: Gecikmiş')).toBeTruthy();
+    expect(screen.getByLabelText('Barkod: B1 · İade: 2024-03-01 · Durum: Gecikmiş')).toBeTruthy();
+    // Something is due: the total is drawn as a warning.
+    expect(summaryColour()).toBe(MD3LightTheme.colors.onErrorContainer);
   });
 
   it('sends no member request without a member number', async () => {
@@ -635,9 +742,10 @@ describe('loans and fines', () => {
     await open('');
     expect(history).not.toHaveBeenCalled();
     await openTab('Ödünçlerim');
-    expect(screen.getByText('Ödünç bilgisi için hesabınızda numara yok.')).toBeTruthy();
+    const help = 'Üye numaranızın hesabınıza eklenmesi için kütüphane sorumlusuna başvurun.';
+    expect(screen.getByText(`Ödünç bilgisi için hesabınızda numara yok.\n${help}`)).toBeTruthy();
     await openTab('Ceza');
-    expect(screen.getByText('Ceza bilgisi için hesabınızda numara yok.')).toBeTruthy();
+    expect(screen.getByText(`Ceza bilgisi için hesabınızda numara yok.\n${help}`)).toBeTruthy();
   });
 
   it('shows the load failure of loans', async () => {
@@ -677,7 +785,11 @@ describe('app bar', () => {
   it('fills the filter icon once a filter is chosen and logs out without asking', async () => {
     fakeApi();
     const { actions } = await open();
-    expect(screen.getByText('Ayşe Yılmaz (1001)')).toBeTruthy();
+    expect(
+      within(screen.getByRole('header', { name: /Ayşe/ }))
+        .getAllByText(/./)
+        .map((t) => t.props.children),
+    ).toEqual(['Ayşe Yılmaz', ' (1001)']);
     const filtre = () =>
       within(screen.getByRole('button', { name: 'Filtre' })).getAllByText(/./, {
         includeHiddenElements: true,
@@ -784,6 +896,8 @@ describe('offline: the answer kept from the last load', () => {
     fakeApi();
     await open();
     await answer(0, books(1, 3), 3);
+    // The banner gives the time the page was loaded, not the time of the pull.
+    jest.setSystemTime(new Date(2024, 4, 17, 12, 0));
     // The pull waits for the answer, which this test gives by hand.
     await act(async () => {
       void screen.getByTestId('kapak-izgarasi').props.refreshControl.props.onRefresh();
@@ -814,6 +928,64 @@ describe('offline: the answer kept from the last load', () => {
   });
 });
 
+describe('recent searches', () => {
+  const field = () => screen.getByPlaceholderText('Kitap ara (başlık / yazar / ISBN)...');
+  const offered = () =>
+    screen
+      .queryAllByRole('button', { name: /^Son arama: / })
+      .map((b) => b.props.accessibilityLabel);
+
+  beforeEach(() => jest.requireMock('@react-native-async-storage/async-storage').clear());
+
+  it('the empty field with focus offers the last searches, newest first; a tap runs one', async () => {
+    fakeApi();
+    await open();
+    await answer(0, books(1, 3), 3);
+    for (const text of ['kuş', ' Sait ', 'KUŞ', '   ']) {
+      fireEvent.changeText(field(), text);
+      fireEvent(field(), 'submitEditing');
+      await act(async () => {});
+    }
+    expect(offered()).toEqual([]);
+    fireEvent(field(), 'focus');
+    expect(offered()).toEqual(['Son arama: KUŞ', 'Son arama: Sait']);
+    fireEvent.changeText(field(), 'k');
+    expect(offered()).toEqual([]);
+    fireEvent.changeText(field(), '');
+    fireEvent.press(screen.getByRole('button', { name: 'Son arama: Sait' }));
+    await act(async () => {});
+    expect(lastArgs()).toEqual({ page: 1, ordering: 'baslik', search: 'Sait' });
+    expect(field().props.value).toBe('Sait');
+    expect(offered()).toEqual([]);
+  });
+
+  it('a focus lost to anything but a recent search closes the list', async () => {
+    fakeApi();
+    await open();
+    fireEvent.changeText(field(), 'kuş');
+    fireEvent(field(), 'submitEditing');
+    await act(async () => {});
+    fireEvent.changeText(field(), '');
+    fireEvent(field(), 'focus');
+    expect(offered()).toEqual(['Son arama: kuş']);
+    // A finger on a recent search: the field's focus goes first, the tap lands after.
+    const row = screen.getByRole('button', { name: 'Son arama: kuş' });
+    fireEvent(screen.getByTestId('son-aramalar'), 'startShouldSetResponderCapture');
+    fireEvent(field(), 'blur');
+    expect(offered()).toEqual(['Son arama: kuş']);
+    fireEvent(row, 'pressOut');
+    await act(async () => jest.advanceTimersByTime(1));
+    expect(offered()).toEqual([]);
+    // A touch that never becomes a tap lets go of the list too.
+    fireEvent(field(), 'focus');
+    fireEvent(screen.getByTestId('son-aramalar'), 'startShouldSetResponderCapture');
+    fireEvent(field(), 'blur');
+    expect(offered()).toEqual(['Son arama: kuş']);
+    await act(async () => jest.advanceTimersByTime(1000));
+    expect(offered()).toEqual([]);
+  });
+});
+
 describe('the member menu', () => {
   it('opens the member card and holds the reminders switch', async () => {
     fakeApi();
@@ -823,6 +995,41 @@ describe('the member menu', () => {
     expect(screen.getByRole('switch', { name: 'İade hatırlatmaları' })).toBeTruthy();
     fireEvent.press(screen.getByRole('button', { name: 'Üye kartım' }));
     expect(pushForResult).toHaveBeenCalledWith('MemberCard', {});
+    fireEvent.press(screen.getByRole('button', { name: 'Menü' }));
+    await act(async () => {});
+    fireEvent.press(screen.getByRole('button', { name: 'Okuma listem' }));
+    expect(pushForResult).toHaveBeenLastCalledWith('ReadingList', {});
+  });
+
+  it('"Tema seç" offers the phone\'s own setting first, then the five themes, and keeps the choice', async () => {
+    fakeApi();
+    const { actions } = await open();
+    fireEvent.press(screen.getByRole('button', { name: 'Menü' }));
+    await act(async () => {});
+    fireEvent.press(screen.getByRole('button', { name: 'Tema seç' }));
+    await act(async () => {});
+    const choices = await screen.findAllByRole('radio');
+    expect(choices.map((c) => c.props.accessibilityLabel)).toEqual([
+      'Telefonla aynı',
+      'Varsayılan',
+      'Gece Mavi',
+      'Gece Pembe',
+      'Gündüz Mavi',
+      'Gündüz Pembe',
+    ]);
+    // The session's theme (renderWithProviders: "Varsayılan") is the one marked.
+    expect(choices.map((c) => c.props.accessibilityState.checked)).toEqual([
+      false,
+      true,
+      false,
+      false,
+      false,
+      false,
+    ]);
+    fireEvent.press(choices[0]);
+    await act(async () => {});
+    expect(actions._changeTheme).toHaveBeenCalledWith('system');
+    expect(screen.queryByRole('radio')).toBeNull();
   });
 
   it("plans the due-date reminders from every load of the loans, not from a failed one's kept answer", async () => {

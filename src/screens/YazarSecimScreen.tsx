@@ -185,6 +185,13 @@ export function YazarSecimScreen({ route, navigation }: Props) {
   // Keys and the one sort happen once per load; a keystroke only filters the sorted list.
   const prepared = useMemo(() => prepareAuthors(authors.data ?? []), [authors.data]);
   const shown = useMemo(() => authorRows(prepared, shownSearch), [prepared, shownSearch]);
+  // The list keeps the heights it measured by position, whatever row is there now: after a
+  // search, a header would take an author's place at its old height and a jump would land
+  // past its letter. The whole list, the only one the strip jumps in, starts afresh each time.
+  const everyone = shownSearch.trim() === '';
+  useEffect(() => {
+    offset.current = 0;
+  }, [everyone]);
 
   const _harfeAtla = useCallback(
     (letter: string) => {
@@ -248,6 +255,7 @@ export function YazarSecimScreen({ route, navigation }: Props) {
     body = (
       <View testID="yazar-listesi" style={fixed.fill} onLayout={onLayout}>
         <FlashList
+          key={everyone ? 'hepsi' : 'arama'}
           ref={list}
           data={shown.rows}
           keyExtractor={rowKey}
@@ -259,7 +267,7 @@ export function YazarSecimScreen({ route, navigation }: Props) {
           maintainVisibleContentPosition={KEEP_OFFSET}
           renderItem={renderItem}
         />
-        {shownSearch.trim() === '' && shown.letters.length >= 2 ? (
+        {everyone && shown.letters.length >= 2 ? (
           <_HarfSerit harfler={shown.letters} onHarf={_harfeAtla} />
         ) : null}
       </View>

@@ -28,7 +28,10 @@ const OKUL = 'http://okul.local:8000';
 const STORED = { access: 'ACCESS-STORED-7f3a', refresh: 'REFRESH-STORED-91c2' };
 const REFRESHED = { access: 'ACCESS-FRESH-55e0', refresh: 'REFRESH-FRESH-0b8d' };
 const BANNER = /^Çevrimdışı · son güncelleme \d\d\.\d\d\.\d{4} \d\d:\d\d$/;
+// The member home's title: the name and the number, drawn as two texts under one heading.
 const TITLE = 'Elif Yılmaz (1001)';
+const findTitle = (timeout?: number) =>
+  screen.findByRole('header', { name: TITLE }, timeout ? { timeout } : undefined);
 
 class Prefs implements PreferencesStore {
   readonly values = new Map<string, string>();
@@ -144,7 +147,7 @@ beforeEach(() => notifee.triggers.clear());
 /** Signs the stored member in through start-up and waits until the loans are kept. */
 async function keptSession(d: Device, http: HttpClient) {
   const view = render(app(d, http));
-  await screen.findByText(TITLE, {}, { timeout: 5000 });
+  await findTitle(5000);
   await waitFor(() => expect(keptText(d)).toContain('Kuyucaklı Yusuf'), { timeout: 5000 });
   return view;
 }
@@ -219,7 +222,7 @@ describe('start-up when the stored server cannot be reached', () => {
     const view = render(app(d, http));
     await screen.findByText('Sunucuya ulaşılamadı.', {}, { timeout: 5000 });
     fireEvent.press(screen.getByRole('button', { name: 'Kayıtlı bilgileri göster' }));
-    await screen.findByText(TITLE);
+    await findTitle();
     await openTab('Ödünçlerim');
     expect(screen.getByText('Kuyucaklı Yusuf')).toBeTruthy();
     expect(screen.getAllByText(BANNER).length).toBeGreaterThan(0);

@@ -10,9 +10,10 @@ import { AuthTokens } from '@/models/auth';
 import { closeAllPushed } from '@/navigation/navigation';
 import { DescriptionDrafts } from '@/pending/descriptionDrafts';
 import { UploadQueue } from '@/pending/uploadQueue';
-import { KeptStore } from '@/queries/keptData';
+import { KeptStore, scopeId } from '@/queries/keptData';
 import { sessionScope } from '@/queries/sessionScope';
 import { cancelAllReminders, listenForOpenedReminders } from '@/reminders';
+import { forgetMemberLists } from '@/storage/memberLists';
 import { type AppTheme, themeOf } from '@/theme/appTheme';
 
 import { bookLinkInbox, listenForBookLinks } from './bookLinks';
@@ -205,7 +206,8 @@ export class SessionController {
 
   /**
    * Sign-out: with pictures of this editor still to be sent, asks first (they stay for the next
-   * sign-in of the same editor on the same server); the editor's description drafts go.
+   * sign-in of the same editor on the same server); the editor's description drafts go, and so
+   * do the member's reading list and recent searches.
    */
   _logout = async (): Promise<void> => {
     const scope = this._scope();
@@ -219,13 +221,25 @@ export class SessionController {
         debugLog('Açıklama taslakları silinemedi: ' + String(error));
       });
     }
-    return this._endSession(undefined, () => this._bildirimTokenSil());
+    return this._endSession(
+      undefined,
+      () => this._bildirimTokenSil(),
+      undefined,
+      () => this._forgetMemberLists(),
+    );
   };
 
   /** Whose work the signed-in session is: its server and member. */
   private _scope() {
     const { client, tokens } = this.state;
     return client && tokens ? sessionScope(client.baseUrl, tokens) : undefined;
+  }
+
+  /** What the member kept on this device beside the server's answers: reading list, searches. */
+  private async _forgetMemberLists(): Promise<void> {
+    const { activeServerUrl: u, tokens } = this.state;
+    if (u === undefined || !tokens) return;
+    await forgetMemberLists(scopeId(sessionScope(normalize(u), tokens)), this.deps.keptStorage);
   }
 
   _changeTheme = async (theme: AppTheme): Promise<void> => {
@@ -257,12 +271,14 @@ export class SessionController {
     loginMessage: string | undefined,
     removal: () => Promise<void>,
     before?: Promise<void>,
+    forget?: () => Promise<void>,
   ): Promise<void> {
     if (this.ending) return this.ending;
     const ending = (async () => {
       if (before) await before;
       await settledWithin(removal(), PUSH_REMOVAL_WAIT_MS);
       await cancelAllReminders();
+      await forget?.();
       await this._forgetStoredSession();
       this.dispatch({ type: 'sessionEnded', loginMessage });
       // Pushed screens would otherwise stay above the login screen the root now shows.

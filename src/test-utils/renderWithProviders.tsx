@@ -11,7 +11,10 @@ import { DescriptionDrafts } from '@/pending/descriptionDrafts';
 import { PendingProvider, type PendingStores } from '@/pending/PendingProvider';
 import { UploadQueue } from '@/pending/uploadQueue';
 import { MemoryQueuedFiles } from '@/platform/queuedFilesMemory';
+import { scopeId } from '@/queries/keptData';
 import { createQueryClient } from '@/queries/queryClient';
+import { SessionScopeProvider } from '@/queries/SessionQueryProvider';
+import { sessionScope } from '@/queries/sessionScope';
 import { type SessionActions, SessionProvider, type SessionValues } from '@/session/SessionContext';
 import type { PreferencesStore } from '@/storage/sessionStorage';
 import { AppTheme } from '@/theme/appTheme';
@@ -123,9 +126,13 @@ export function renderWithProviders(
     <SafeAreaProvider initialMetrics={metrics}>
       <PaperProvider theme={theme} settings={{ icon: AppIcon }}>
         <QueryClientProvider client={queryClient}>
-          <SessionProvider values={values} actions={actions} client={client}>
-            <PendingProvider stores={pending}>{ui}</PendingProvider>
-          </SessionProvider>
+          <SessionScopeProvider
+            value={session?.tokens ? scopeId(sessionScope(baseUrl, session.tokens)) : undefined}
+          >
+            <SessionProvider values={values} actions={actions} client={client}>
+              <PendingProvider stores={pending}>{ui}</PendingProvider>
+            </SessionProvider>
+          </SessionScopeProvider>
         </QueryClientProvider>
       </PaperProvider>
     </SafeAreaProvider>,

@@ -1,4 +1,4 @@
-import { AppTheme, appThemeFromName, appThemes } from '@/theme/appTheme';
+import { AppTheme, appThemeFromName, appThemes, colourThemeOf } from '@/theme/appTheme';
 import { withAlpha } from '@/theme/colors';
 
 describe('appThemes', () => {
@@ -38,12 +38,26 @@ describe('appThemes', () => {
   });
 
   it.each([
+    ['system', AppTheme.system],
     ['darkPink', AppTheme.darkPink],
     ['DarkPink', AppTheme.defaultLight],
     ['mor', AppTheme.defaultLight],
     [undefined, AppTheme.defaultLight],
   ])('reads the stored name %j as %s', (name, expected) => {
     expect(appThemeFromName(name)).toBe(expected);
+  });
+});
+
+describe('"Telefonla aynı"', () => {
+  it.each([
+    [AppTheme.system, 'light', AppTheme.defaultLight],
+    [AppTheme.system, 'dark', AppTheme.darkBlue],
+    // A phone that says nothing draws the light one.
+    [AppTheme.system, null, AppTheme.defaultLight],
+    [AppTheme.lightPink, 'dark', AppTheme.lightPink],
+    [AppTheme.darkPink, 'light', AppTheme.darkPink],
+  ] as const)('%s on a %s phone draws %s', (choice, phone, drawn) => {
+    expect(colourThemeOf(choice, phone)).toBe(drawn);
   });
 });
 

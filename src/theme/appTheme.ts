@@ -1,5 +1,6 @@
 import type MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { type ComponentProps, useMemo } from 'react';
+import { Appearance, type ColorSchemeName } from 'react-native';
 import { MD3DarkTheme, MD3LightTheme, type MD3Theme, useTheme } from 'react-native-paper';
 
 import { withAlpha } from './colors';
@@ -7,6 +8,8 @@ import { schemeKey, type SchemeRoles, THEME_SEEDS } from './schemeRoles';
 import { SCHEMES } from './schemes';
 
 export enum AppTheme {
+  /** Follows the phone's light or dark setting: "Varsayılan" by day, "Gece Mavi" by night. */
+  system = 'system',
   defaultLight = 'defaultLight',
   darkBlue = 'darkBlue',
   darkPink = 'darkPink',
@@ -193,7 +196,7 @@ function _buildTheme(dark: boolean, seed: number): AppPaperTheme {
   return { ...base, dark, colors, rules: _rules(colors, dark) };
 }
 
-const TABLE: ReadonlyArray<[AppTheme, string, MaterialIconName]> = [
+const TABLE: ReadonlyArray<[ColourTheme, string, MaterialIconName]> = [
   [AppTheme.defaultLight, 'Varsayılan', 'style'],
   [AppTheme.darkBlue, 'Gece Mavi', 'nightlight-round'],
   [AppTheme.darkPink, 'Gece Pembe', 'nightlight'],
@@ -201,13 +204,18 @@ const TABLE: ReadonlyArray<[AppTheme, string, MaterialIconName]> = [
   [AppTheme.lightPink, 'Gündüz Pembe', 'wb-twighlight'],
 ];
 
-let table: ReadonlyMap<AppTheme, AppThemeConfig> | undefined;
+/** One of the five themes, each drawn by its own scheme. */
+export type ColourTheme = Exclude<AppTheme, AppTheme.system>;
+
+export const SYSTEM_THEME_LABEL = 'Telefonla aynı';
+
+let table: ReadonlyMap<ColourTheme, AppThemeConfig> | undefined;
 
 /**
  * The five themes in their fixed order. Labels and icons are at hand at once; a theme's scheme is
  * built the first time its `theme` is read, so start-up builds only the one in use.
  */
-export function appThemes(): ReadonlyMap<AppTheme, AppThemeConfig> {
+export function appThemes(): ReadonlyMap<ColourTheme, AppThemeConfig> {
   if (!table) {
     table = new Map(
       TABLE.map(([value, label, icon], i) => {
@@ -234,8 +242,15 @@ export function appThemeFromName(name: string | undefined): AppTheme {
     : AppTheme.defaultLight;
 }
 
-export function themeOf(value: AppTheme): AppPaperTheme {
-  return appThemes().get(value)!.theme;
+/** The theme drawn for a choice: "system" takes the phone's setting (`scheme`, now by default). */
+export function colourThemeOf(value: AppTheme, scheme?: ColorSchemeName | null): ColourTheme {
+  if (value !== AppTheme.system) return value;
+  const phone = scheme === undefined ? Appearance.getColorScheme() : scheme;
+  return phone === 'dark' ? AppTheme.darkBlue : AppTheme.defaultLight;
+}
+
+export function themeOf(value: AppTheme, scheme?: ColorSchemeName | null): AppPaperTheme {
+  return appThemes().get(colourThemeOf(value, scheme))!.theme;
 }
 
 /**

@@ -1,65 +1,12 @@
 // The editor's small dialogs; each reports once through `onDone` and closes.
 import { useState } from 'react';
-import { Pressable, StyleSheet, View } from 'react-native';
-import { Button, Dialog, Icon, Text, TextInput } from 'react-native-paper';
+import { StyleSheet } from 'react-native';
+import { Button, Dialog, Text, TextInput } from 'react-native-paper';
 
 import { AppDialog, dialogActionStyles } from '@/components/AppDialog';
-import { AppIcon } from '@/components/AppIcon';
-import { type AppTheme, appThemes, useAppTheme } from '@/theme/appTheme';
+import { useAppTheme } from '@/theme/appTheme';
 import { inputLook } from '@/theme/looks';
-import { MIN_TOUCH, radius, spacing } from '@/theme/spacing';
-
-export interface ThemeDialogProps {
-  current: AppTheme;
-  onDone: (choice: AppTheme | undefined) => void;
-}
-
-export function ThemeDialog({ current, onDone }: ThemeDialogProps) {
-  const theme = useAppTheme();
-  return (
-    <AppDialog visible onDismiss={() => onDone(undefined)}>
-      <Dialog.Title>Tema seç</Dialog.Title>
-      <Dialog.Content style={fixed.noSidePadding}>
-        <View accessibilityRole="radiogroup">
-          {[...appThemes()].map(([value, config]) => {
-            const checked = value === current;
-            return (
-              <Pressable
-                key={value}
-                onPress={() => onDone(value)}
-                accessibilityRole="radio"
-                accessibilityState={{ checked }}
-                aria-checked={checked}
-                accessibilityLabel={config.label}
-                style={fixed.radioRow}
-              >
-                <Icon
-                  source={checked ? 'radiobox-marked' : 'radiobox-blank'}
-                  size={24}
-                  color={checked ? theme.colors.primary : theme.colors.onSurfaceVariant}
-                />
-                <Text variant="bodyLarge" style={fixed.flex}>
-                  {config.label}
-                </Text>
-                <AppIcon
-                  family="material"
-                  name={config.icon}
-                  size={22}
-                  color={theme.colors.primary}
-                />
-              </Pressable>
-            );
-          })}
-        </View>
-      </Dialog.Content>
-      <Dialog.Actions>
-        <Button onPress={() => onDone(undefined)} contentStyle={dialogActionStyles.content}>
-          Kapat
-        </Button>
-      </Dialog.Actions>
-    </AppDialog>
-  );
-}
+import { spacing } from '@/theme/spacing';
 
 export interface ManualShelfDialogProps {
   initial: string;
@@ -165,15 +112,4 @@ export function ConfirmLeaveDialog({ question, onDone }: ConfirmLeaveDialogProps
 
 const fixed = StyleSheet.create({
   questionContent: { paddingTop: spacing.xxl },
-  noSidePadding: { paddingHorizontal: spacing.sm },
-  radioRow: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: spacing.lg,
-    minHeight: MIN_TOUCH,
-    paddingHorizontal: spacing.lg,
-    paddingVertical: spacing.md,
-    borderRadius: radius.sm,
-  },
-  flex: { flex: 1 },
 });

@@ -2,6 +2,7 @@
 // session's filter choices.
 
 import { useOverlay } from '@/components/overlay';
+import { ThemeDialog } from '@/dialogs/themeDialog';
 import { useMountedRef } from '@/hooks/useMountedRef';
 import { errorTextForm } from '@/lib/errorText';
 import type { Author, Category } from '@/models/book';
@@ -9,7 +10,7 @@ import { useAuthors, useCategories, useShelfCodes } from '@/queries/choices';
 import { useSession, useSessionActions } from '@/session/SessionContext';
 import type { AppTheme } from '@/theme/appTheme';
 
-import { ManualShelfDialog, ThemeDialog } from './dialogs';
+import { ManualShelfDialog } from './dialogs';
 import { _SelectionSheet, type SelectionOutcome } from './SelectionSheet';
 import { MANUAL_SHELF, ShelfPickerSheet } from './ShelfPickerSheet';
 import type { BookListQuery } from './useBookListQuery';

@@ -196,7 +196,9 @@ const fixed = StyleSheet.create({
     backgroundColor: SCRIM,
   },
   badgeText: { color: WHITE, fontSize: 11, fontWeight: '600' },
-  gridCover: { width: '100%', aspectRatio: 3 / 4 },
+  // 3:4 while the texts fit under it; with a large font the cover gives up height, so the texts
+  // stay inside the cell instead of running into the next row.
+  gridCover: { width: '100%', aspectRatio: 3 / 4, flexShrink: 1, minHeight: 0 },
   gridTitle: { marginTop: 6, fontWeight: '700' },
   shelfCoverRow: { alignItems: 'center' },
   shelfTitle: { marginTop: spacing.xs, fontWeight: '600' },

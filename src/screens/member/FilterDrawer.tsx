@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { useLayoutEffect, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import {
   Button,
@@ -99,10 +99,20 @@ export function FilterDrawer({ catalogue }: { catalogue: Catalogue }) {
   const { choice, categories, filtreVar, seciliKategoriAdi, chooseCategory } = catalogue;
   const [categoriesOpen, setCategoriesOpen] = useState(false);
   const [menuOpen, setMenuOpen] = useState(false);
+  const scroller = useRef<ScrollView>(null);
+  // The drawer stays mounted while closed: each opening starts at its header and "Temizle".
+  useLayoutEffect(() => {
+    if (catalogue.drawerOpen) scroller.current?.scrollTo({ y: 0, animated: false });
+  }, [catalogue.drawerOpen]);
   // Back closes the open menu and stops there, not closing the drawer with the same press.
   useCloseOnBack(menuOpen, () => setMenuOpen(false));
   return (
-    <ScrollView style={styles.drawer} contentContainerStyle={fixed.content}>
+    <ScrollView
+      ref={scroller}
+      testID="filtre-cekmecesi"
+      style={styles.drawer}
+      contentContainerStyle={fixed.content}
+    >
       <View style={fixed.heading}>
         <Icon source="tune" size={22} color={theme.colors.primary} />
         <Text variant="titleMedium" style={fixed.headingText} accessibilityRole="header">

@@ -1,6 +1,6 @@
 import type { UseQueryResult } from '@tanstack/react-query';
 import React, { useCallback, useState } from 'react';
-import { RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
+import { Platform, RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
 import { Button, Card, Text } from 'react-native-paper';
 
 import { CenteredLoading, CenteredMessage } from '@/components/CenteredMessage';
@@ -15,8 +15,11 @@ import { themedStyles, useThemedStyles } from '@/theme/themedStyles';
 import {
   _durumLabel,
   _loanTitle,
+  type CardLine,
+  finesDue,
   fineSubtitle,
   fineSummary,
+  lineText,
   loanSections,
   loanSubtitleLines,
   type LoanTone,
@@ -24,6 +27,10 @@ import {
   money,
   textOf,
 } from './loans';
+
+/** Under the tabs' sentence for an account without a member number: who can add one. */
+export const NO_NUMBER_HELP =
+  'Üye numaranızın hesabınıza eklenmesi için kütüphane sorumlusuna başvurun.';
 
 const themed = themedStyles((theme) => ({
   // The chip's colours mark the loan's state.
@@ -34,8 +41,11 @@ const themed = themedStyles((theme) => ({
   past: { backgroundColor: theme.colors.surfaceContainerHighest },
   pastText: { color: theme.colors.onSurface },
   chip: { borderRadius: theme.rules.chip.style.borderRadius },
-  summaryCard: { backgroundColor: theme.colors.primaryContainer },
-  onSummary: { color: theme.colors.onPrimaryContainer },
+  // An amount due is a warning; nothing due is no news.
+  dueCard: { backgroundColor: theme.colors.errorContainer },
+  onDue: { color: theme.colors.onErrorContainer },
+  clearCard: { backgroundColor: theme.colors.surfaceContainerHighest },
+  onClear: { color: theme.colors.onSurface },
   subtitle: { color: theme.colors.onSurfaceVariant },
 }));
 
@@ -81,7 +91,13 @@ function LoadFailed({ text, load }: { text: string; load: () => Promise<unknown>
   return (
     <ScrollView testID="yuklenemedi" refreshControl={refresh} contentContainerStyle={fixed.failed}>
       <Text style={fixed.centerText}>{text}</Text>
-      <Button icon="refresh" mode="contained-tonal" onPress={() => void load()} style={fixed.retry}>
+      <Button
+        icon="refresh"
+        mode="contained-tonal"
+        onPress={() => void load()}
+        style={fixed.retry}
+        contentStyle={fixed.retryContent}
+      >
         Tekrar dene
       </Button>
     </ScrollView>
@@ -108,6 +124,33 @@ function StatusChip({ label, tone }: { label: string; tone: LoanTone }) {
   );
 }
 
+// A phone's reader reads the line's parts as one; the web reads them in order anyway.
+const oneReading = (line: CardLine) =>
+  Platform.OS === 'web' ? {} : { accessible: true, accessibilityLabel: lineText(line) };
+
+/**
+ * A line of a card's subtitle in a wrapping row: it breaks between its parts only, and a whole
+ * part (a date) is one run that does not wrap.
+ */
+function PartsLine({ line }: { line: CardLine }) {
+  const styles = useThemedStyles(themed);
+  return (
+    <View style={fixed.parts} {...oneReading(line)}>
+      {line.map((part, i) => (
+        <Text
+          key={i}
+          variant="bodyMedium"
+          style={styles.subtitle}
+          numberOfLines={part.whole ? 1 : undefined}
+          testID={part.whole ? 'tam-parca' : undefined}
+        >
+          {part.text}
+        </Text>
+      ))}
+    </View>
+  );
+}
+
 /**
  * A card row: the title, which may be cut after two lines, then lines that wrap as far as they
  * need (dates, days, amounts and states are never cut, on a small phone or with a large font).
@@ -118,10 +161,9 @@ function CardRow({
   trailing,
 }: {
   title: string;
-  lines: string[];
+  lines: readonly CardLine[];
   trailing: React.ReactNode;
 }) {
-  const styles = useThemedStyles(themed);
   return (
     <View style={fixed.row}>
       <View style={fixed.rowText}>
@@ -129,9 +171,7 @@ function CardRow({
           {title}
         </Text>
         {lines.map((line, i) => (
-          <Text key={i} variant="bodyMedium" style={styles.subtitle}>
-            {line}
-          </Text>
+          <PartsLine key={i} line={line} />
         ))}
       </View>
       <View style={fixed.trailing}>{trailing}</View>
@@ -163,7 +203,11 @@ export function LoansTab({
   const load = useLoadRetry(loans.refetch);
   const refresh = useRefresh(load);
   const since = offlineSince(loans);
-  if (!uyeNo) return <CenteredMessage text="Ödünç bilgisi için hesabınızda numara yok." />;
+  if (!uyeNo) {
+    return (
+      <CenteredMessage text={`Ödünç bilgisi için hesabınızda numara yok.\n${NO_NUMBER_HELP}`} />
+    );
+  }
   if (loans.isFetching || loans.isPending) return <CenteredLoading label="Ödünçler yükleniyor" />;
   if (loans.isError && since === undefined) {
     return <LoadFailed text={`Ödünçler yüklenemedi.\n${errorMessage(loans.error)}`} load={load} />;
@@ -196,16 +240,21 @@ export function LoansTab({
   );
 }
 
-function SummaryCard({ total, count }: { total: string; count: number }) {
+function SummaryCard({ total, count, due }: { total: string; count: number; due: boolean }) {
   const styles = useThemedStyles(themed);
+  const on = due ? styles.onDue : styles.onClear;
   return (
-    <Card style={[fixed.card, styles.summaryCard]} mode="contained">
+    <Card
+      style={[fixed.card, due ? styles.dueCard : styles.clearCard]}
+      mode="contained"
+      testID="ceza-ozeti"
+    >
       <Card.Content style={fixed.summary}>
-        <Text style={styles.onSummary}>Ödenmemiş ceza toplamı</Text>
-        <Text variant="headlineMedium" style={[fixed.bold, styles.onSummary]}>
+        <Text style={on}>Ödenmemiş ceza toplamı</Text>
+        <Text variant="headlineMedium" style={[fixed.bold, on]}>
           {total}
         </Text>
-        <Text style={styles.onSummary}>{`${count} kayıt`}</Text>
+        <Text style={on}>{`${count} kayıt`}</Text>
       </Card.Content>
     </Card>
   );
@@ -223,7 +272,11 @@ export function PenaltyTab({
   const load = useLoadRetry(fines.refetch);
   const refresh = useRefresh(load);
   const since = offlineSince(fines);
-  if (!uyeNo) return <CenteredMessage text="Ceza bilgisi için hesabınızda numara yok." />;
+  if (!uyeNo) {
+    return (
+      <CenteredMessage text={`Ceza bilgisi için hesabınızda numara yok.\n${NO_NUMBER_HELP}`} />
+    );
+  }
   if (fines.isFetching || fines.isPending)
     return <CenteredLoading label="Ceza durumu yükleniyor" />;
   if (fines.isError && since === undefined) {
@@ -240,7 +293,7 @@ export function PenaltyTab({
         contentContainerStyle={fixed.list}
         focusable
       >
-        <SummaryCard total={summary.total} count={summary.count} />
+        <SummaryCard total={summary.total} count={summary.count} due={finesDue(summary)} />
         {summary.entries.length === 0 ? (
           <Text style={[fixed.centerText, fixed.none]}>Ödenmemiş ceza yok.</Text>
         ) : (
@@ -263,7 +316,9 @@ const fixed = StyleSheet.create({
   fill: { flex: 1 },
   centerText: { textAlign: 'center' },
   failed: { flexGrow: 1, alignItems: 'center', justifyContent: 'center', padding: spacing.xxl },
-  retry: { marginTop: spacing.md, minHeight: MIN_TOUCH, justifyContent: 'center' },
+  retry: { marginTop: spacing.md },
+  // The button's own pressable is what a finger hits: the height goes on it.
+  retryContent: { minHeight: MIN_TOUCH },
   list: { padding: spacing.md, paddingBottom: spacing.xxl },
   section: { fontWeight: '700', marginTop: spacing.sm, marginBottom: 6 },
   card: { marginBottom: spacing.sm },
@@ -276,6 +331,7 @@ const fixed = StyleSheet.create({
     paddingRight: spacing.md,
   },
   rowText: { flex: 1, gap: spacing.xxs },
+  parts: { flexDirection: 'row', flexWrap: 'wrap', columnGap: spacing.xs },
   trailing: { flexShrink: 0 },
   chip: { paddingHorizontal: spacing.md, paddingVertical: 6 },
   summary: { gap: spacing.xs, paddingVertical: spacing.sm },

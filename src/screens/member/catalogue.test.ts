@@ -4,6 +4,8 @@ import {
   _buildAppBarTitle,
   _filtreVar,
   _seciliKategoriAdi,
+  activeFilterLine,
+  appBarTitleParts,
   bookFilters,
   type CatalogueFilters,
   chunk,
@@ -16,13 +18,17 @@ import {
 
 describe('_buildAppBarTitle', () => {
   it.each([
-    [undefined, undefined, 'Kütüphane'],
-    ['  ', ' ', 'Kütüphane'],
-    [undefined, '1001', '1001'],
-    ['Ayşe Yılmaz', undefined, 'Ayşe Yılmaz'],
-    ['  Ayşe Yılmaz ', ' 1001  ', 'Ayşe Yılmaz (1001)'],
-  ])('%j + %j -> %s', (name, number, title) => {
+    [undefined, undefined, 'Kütüphane', ''],
+    ['  ', ' ', 'Kütüphane', ''],
+    [undefined, '1001', '1001', '1001'],
+    ['Ayşe Yılmaz', undefined, 'Ayşe Yılmaz', ''],
+    ['  Ayşe Yılmaz ', ' 1001  ', 'Ayşe Yılmaz (1001)', ' (1001)'],
+  ])('%j + %j -> %s', (name, number, title, whole) => {
     expect(_buildAppBarTitle(name, number)).toBe(title);
+    // Drawn in two parts, of which only the first may be cut short.
+    const parts = appBarTitleParts(name, number);
+    expect(parts.shortens + parts.whole).toBe(title);
+    expect(parts.whole).toBe(whole);
   });
 });
 
@@ -38,6 +44,27 @@ describe('_filtreVar', () => {
     ['opinion switch', { onlyWithOpinion: true }, true],
   ])('%s', (_, f, active) => {
     expect(_filtreVar({ ...NO_FILTERS, ...f })).toBe(active);
+  });
+});
+
+describe('activeFilterLine', () => {
+  it.each<[string, Partial<CatalogueFilters>, { category?: string; author?: string }, string]>([
+    ['nothing but a sort order', { sortKey: 'yazar', searchText: '  ' }, {}, ''],
+    [
+      "every filter, in the drawer's order, the search trimmed",
+      {
+        searchText: ' kuş ',
+        categoryId: 7,
+        authorId: 9,
+        onlyWithImages: true,
+        onlyWithOpinion: true,
+      },
+      { category: 'Şiir', author: 'Sait Faik' },
+      '“kuş” · Kategori: Şiir · Yazar: Sait Faik · Sadece görselli · Öğretmen görüşü',
+    ],
+    ['a category the list no longer holds', { categoryId: 3 }, {}, 'Kategori: —'],
+  ])('%s', (_, f, names, line) => {
+    expect(activeFilterLine({ ...NO_FILTERS, ...f }, names)).toBe(line);
   });
 });
 

@@ -64,6 +64,24 @@ export function bookFilters(f: CatalogueFilters): BookFilters {
   return args;
 }
 
+/**
+ * The filters a list was asked with, as the empty catalogue names them in one line: the search
+ * in quotes, the category and author by name, then the switches; the sort order is no filter.
+ */
+export function activeFilterLine(
+  f: CatalogueFilters,
+  names: { category?: string; author?: string },
+): string {
+  const parts: string[] = [];
+  const q = f.searchText.trim();
+  if (q !== '') parts.push(`“${q}”`);
+  if (f.categoryId !== undefined) parts.push(`Kategori: ${names.category ?? '—'}`);
+  if (f.authorId !== undefined) parts.push(`Yazar: ${names.author ?? '—'}`);
+  if (f.onlyWithImages) parts.push('Sadece görselli');
+  if (f.onlyWithOpinion) parts.push('Öğretmen görüşü');
+  return parts.join(' · ');
+}
+
 export function _seciliKategoriAdi(
   categories: readonly Category[],
   id: number | undefined,
@@ -131,6 +149,20 @@ export interface ScrollMetrics {
 export function nextPageDue(m: ScrollMetrics): boolean {
   if (m.visible <= 0 || m.content <= 0) return false;
   return m.content - m.visible - m.offset < NEXT_PAGE_DISTANCE;
+}
+
+/**
+ * The title in two parts: the one that may be cut short (the name) and the one that stays whole
+ * (the member number, in its parentheses). Together they are `_buildAppBarTitle`.
+ */
+export function appBarTitleParts(
+  fullName?: string,
+  uyeNo?: string,
+): { shortens: string; whole: string } {
+  const name = (fullName ?? '').trim();
+  const number = (uyeNo ?? '').trim();
+  if (number === '') return { shortens: _buildAppBarTitle(fullName, uyeNo), whole: '' };
+  return name === '' ? { shortens: '', whole: number } : { shortens: name, whole: ` (${number})` };
 }
 
 export function _buildAppBarTitle(fullName?: string, uyeNo?: string): string {

@@ -1,14 +1,19 @@
+import type { JsonObject } from '@/models/json';
+
 import {
   _daysLeft,
   _durumLabel,
   _isOverdue,
   _loanTitle,
   _shortDate,
+  finesDue,
   fineSubtitle,
   fineSummary,
+  lineText,
   loanSections,
   loanSubtitleLines,
   loanTone,
+  overdueCount,
 } from './loans';
 
 // Local noon, 10 May 2024.
@@ -127,32 +132,54 @@ describe('_durumLabel', () => {
 });
 
 describe('sections and subtitles', () => {
-  it('splits loans by status, each section in server order', () => {
+  it('splits loans by status: the active overdue first, then by due date; the past in server order', () => {
     const loans = [
-      { durum: 'teslim', kitap_baslik: 'a' },
-      { durum: 'oduncte', kitap_baslik: 'b' },
+      { durum: 'teslim', kitap_baslik: 'a', iade_tarihi: '2024-01-01' },
+      { durum: 'oduncte', kitap_baslik: 'later', iade_tarihi: '2024-06-01' },
+      { durum: 'oduncte', kitap_baslik: 'no date', iade_tarihi: 'bozuk' },
       { kitap_baslik: 'c' },
-      { durum: 'gecikmis', kitap_baslik: 'd' },
+      { durum: 'oduncte', kitap_baslik: 'sooner', iade_tarihi: '2024-05-20' },
+      { durum: 'gecikmis', kitap_baslik: 'late, due ahead', iade_tarihi: '2024-05-30' },
+      { durum: 'oduncte', kitap_baslik: 'late by date', iade_tarihi: '2024-05-01' },
     ];
-    const { active, past } = loanSections(loans);
-    expect(active.map(_loanTitle)).toEqual(['b', 'd']);
+    const { active, past } = loanSections(loans, NOW);
+    expect(active.map(_loanTitle)).toEqual([
+      'late by date',
+      'late, due ahead',
+      'sooner',
+      'later',
+      'no date',
+    ]);
     expect(past.map(_loanTitle)).toEqual(['a', 'c']);
+    // Returned loans never count, whatever their dates.
+    expect(overdueCount(loans, NOW)).toBe(2);
+    expect(overdueCount(past, NOW)).toBe(0);
   });
 
   it('adds the days line only to active loans, empty when the date does not parse', () => {
+    const texts = (entry: JsonObject) => loanSubtitleLines(entry, NOW).map(lineText);
     expect(
-      loanSubtitleLines(
-        { durum: 'oduncte', odunc_tarihi: '2024-05-01T10:00:00Z', iade_tarihi: '2024-05-13' },
-        NOW,
-      ),
+      texts({
+        durum: 'oduncte',
+        odunc_tarihi: '2024-05-01T10:00:00Z',
+        iade_tarihi: '2024-05-13',
+      }),
     ).toEqual(['Ödünç: 2024-05-01 · İade: 2024-05-13', '2 gün kaldı']);
-    expect(loanSubtitleLines({ durum: 'oduncte', iade_tarihi: 'bozuk' }, NOW)).toEqual([
+    expect(texts({ durum: 'oduncte', iade_tarihi: 'bozuk' })).toEqual([
       'Ödünç: — · İade: bozuk',
       '',
     ]);
-    expect(loanSubtitleLines({ durum: 'teslim', iade_tarihi: '2024-05-13' }, NOW)).toEqual([
+    expect(texts({ durum: 'teslim', iade_tarihi: '2024-05-13' })).toEqual([
       'Ödünç: — · İade: 2024-05-13',
     ]);
+  });
+
+  it('keeps each date whole, as the server sent its first ten characters', () => {
+    const [dates] = loanSubtitleLines(
+      { durum: 'teslim', odunc_tarihi: '2026-12-29T09:00:00+03:00', iade_tarihi: '2027-01-12' },
+      NOW,
+    );
+    expect(dates.filter((p) => p.whole).map((p) => p.text)).toEqual(['2026-12-29', '2027-01-12']);
   });
 });
 
@@ -187,6 +214,15 @@ describe('fineSummary', () => {
     ],
     [{}, 'Barkod: — · İade: — · Durum: —'],
   ])('fine subtitle of %j', (entry, text) => {
-    expect(fineSubtitle(entry)).toBe(text);
+    expect(lineText(fineSubtitle(entry))).toBe(text);
+  });
+
+  it.each([
+    ['a total due', { outstanding_total: '7.50' }, true],
+    ['a fine counted at no charge yet', { outstanding_total: '0.00', outstanding_count: 1 }, true],
+    ['nothing due', { outstanding_total: '0.00', entries: [] }, false],
+    ['an empty answer', {}, false],
+  ])('%s is drawn as due: %s', (_, answer, due) => {
+    expect(finesDue(fineSummary(answer))).toBe(due);
   });
 });

@@ -83,15 +83,26 @@ export function loanTone(entry: JsonObject, now: Date = new Date()): LoanTone {
   return _isActiveLoan(entry) ? 'active' : 'past';
 }
 
-/** Loans split into the two sections, each in server order. */
-export function loanSections(loans: readonly JsonObject[]): {
-  active: JsonObject[];
-  past: JsonObject[];
-} {
+/**
+ * Loans split into the two sections: the active ones overdue first, then by due date (a date
+ * that does not parse last), the past ones in server order.
+ */
+export function loanSections(
+  loans: readonly JsonObject[],
+  now: Date = new Date(),
+): { active: JsonObject[]; past: JsonObject[] } {
   const active: JsonObject[] = [];
   const past: JsonObject[] = [];
   for (const l of loans) (_isActiveLoan(l) ? active : past).push(l);
-  return { active, past };
+  const due = (l: JsonObject) => parseServerDate(l.iade_tarihi)?.getTime() ?? Infinity;
+  const order = active.map((l, i) => ({ l, i, late: _isOverdue(l, now), due: due(l) }));
+  order.sort((a, b) => Number(b.late) - Number(a.late) || a.due - b.due || a.i - b.i);
+  return { active: order.map((o) => o.l), past };
+}
+
+/** Active loans past their due date: the number on the loans tab. */
+export function overdueCount(loans: readonly JsonObject[], now: Date = new Date()): number {
+  return loans.filter((l) => _isActiveLoan(l) && _isOverdue(l, now)).length;
 }
 
 /** "₺" and the server's amount as sent; "0.00" when missing. */
@@ -117,19 +128,51 @@ export function fineSummary(answer: JsonObject): FineSummary {
   return { total: money(answer.outstanding_total), count, entries };
 }
 
-export function fineSubtitle(entry: JsonObject): string {
+/**
+ * A part of a card's line. The line wraps between parts; a `whole` part (a date, a barcode) is
+ * drawn as one run that never breaks, so "2027-01-12" never ends a line at "2027-".
+ */
+export interface LinePart {
+  text: string;
+  whole?: boolean;
+}
+export type CardLine = readonly LinePart[];
+
+/** The line as one text, as a screen reader reads it. */
+export function lineText(line: CardLine): string {
+  return line.map((p) => p.text).join(' ');
+}
+
+const whole = (text: string): LinePart => ({ text, whole: true });
+
+export function fineSubtitle(entry: JsonObject): CardLine {
   const barcode = textOf(entry.barkod);
-  return (
-    `Barkod: ${barcode === '' ? '—' : barcode} · İade: ${_shortDate(entry.iade_tarihi)}` +
-    ` · Durum: ${_durumLabel(entry.durum)}`
-  );
+  return [
+    { text: 'Barkod:' },
+    whole(barcode === '' ? '—' : barcode),
+    { text: '· İade:' },
+    whole(_shortDate(entry.iade_tarihi)),
+    { text: '· Durum:' },
+    whole(_durumLabel(entry.durum)),
+  ];
 }
 
 /**
  * The loan card's subtitle lines: the dates, then for an active loan the days left or overdue
  * (an empty line when the due date does not parse).
  */
-export function loanSubtitleLines(entry: JsonObject, now: Date = new Date()): string[] {
-  const dates = `Ödünç: ${_shortDate(entry.odunc_tarihi)} · İade: ${_shortDate(entry.iade_tarihi)}`;
-  return _isActiveLoan(entry) ? [dates, _daysLeft(entry.iade_tarihi, now)] : [dates];
+export function loanSubtitleLines(entry: JsonObject, now: Date = new Date()): CardLine[] {
+  const dates: CardLine = [
+    { text: 'Ödünç:' },
+    whole(_shortDate(entry.odunc_tarihi)),
+    { text: '· İade:' },
+    whole(_shortDate(entry.iade_tarihi)),
+  ];
+  return _isActiveLoan(entry) ? [dates, [{ text: _daysLeft(entry.iade_tarihi, now) }]] : [dates];
+}
+
+/** Whether an unpaid amount is due: a total above zero, or any fine counted. */
+export function finesDue(summary: FineSummary): boolean {
+  const amount = Number(summary.total.slice(1).replace(',', '.'));
+  return summary.count > 0 || (Number.isFinite(amount) && amount > 0);
 }

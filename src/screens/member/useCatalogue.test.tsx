@@ -98,16 +98,19 @@ describe('useCatalogue: overlapping loads', () => {
     expect(current().totalCount).toBe(1);
   });
 
-  it('keeps the earlier list on screen, counted 0 and without more, while a reset runs', async () => {
+  it('keeps the list on screen with its own count, and no more, while a reset runs', async () => {
     const { pending, answer, ids, current } = await setup();
     await answer(0, 1, 100, 250);
     expect(current().hasMore).toBe(true);
     act(() => current().setOnlyWithImages(true));
     await waitFor(() => expect(pending).toHaveLength(2));
     expect(ids()).toHaveLength(100);
-    expect(current().totalCount).toBe(0);
+    expect(current().totalCount).toBe(250);
     expect(current().hasMore).toBe(false);
     expect(current().loading).toBe(true);
+    await answer(1, 500, 2, 2);
+    expect(current().totalCount).toBe(2);
+    expect(current().loading).toBe(false);
   });
 
   it('drops a next page that belongs to a replaced list', async () => {
@@ -144,7 +147,7 @@ describe('useCatalogue: overlapping loads', () => {
     expect(current().hasMore).toBe(true);
   });
 
-  it('going back to an earlier filter loads its page 1 afresh', async () => {
+  it('going back to an earlier filter shows its first page while that page alone loads again', async () => {
     const { pending, answer, ids, current } = await setup();
     await answer(0, 1, 100, 250);
     act(() => current()._onScroll('grid', nearEnd));
@@ -155,12 +158,13 @@ describe('useCatalogue: overlapping loads', () => {
     await answer(2, 700, 5, 5);
     act(() => current().setOnlyWithImages(false));
     await waitFor(() => expect(pending).toHaveLength(4));
-    // No refetch of both cached pages: one request, for page 1, and nothing of the old answer.
+    // No refetch of both cached pages: one request, for page 1.
     expect(pending[3].args).toEqual({ ordering: 'baslik', page: 1 });
-    expect(ids()).toEqual([700, 701, 702, 703, 704]);
-    expect(current().totalCount).toBe(0);
-    await answer(3, 1, 100, 260);
     expect(ids()).toHaveLength(100);
+    expect(ids()[0]).toBe(1);
+    expect(current().totalCount).toBe(250);
+    await answer(3, 1000, 100, 260);
+    expect(ids()[0]).toBe(1000);
     expect(current().totalCount).toBe(260);
   });
 
@@ -187,6 +191,62 @@ describe('useCatalogue: overlapping loads', () => {
     await answer(1, 101, 50, 150);
     act(() => current()._onScroll('grid', nearEnd));
     expect(pending).toHaveLength(2);
+  });
+});
+
+describe('useCatalogue: a search the server cannot be asked', () => {
+  const noConnection = () => new TypeError('Network request failed');
+
+  /** The first list loaded, then a search for "kuş" that meets `failure`. */
+  async function searchFails(failure: unknown) {
+    const setup_ = await setup();
+    const { pending, answer, current } = setup_;
+    await answer(0, 1, 3, 3);
+    act(() => {
+      current().search.setText('kuş');
+      void current()._resetBrowse();
+    });
+    await waitFor(() => expect(pending).toHaveLength(2));
+    await act(async () => pending[1].reject(failure));
+    return setup_;
+  }
+
+  it.each([
+    ['no connection', noConnection()],
+    ['a time-out', Object.assign(new Error('The operation timed out.'), { name: 'TimeoutError' })],
+  ])('offline (%s), the kept first list stands in, under the banner', async (_, failure) => {
+    const { ids, current } = await searchFails(failure);
+    expect(ids()).toEqual([1, 2, 3]);
+    expect(current().totalCount).toBe(3);
+    expect(current().searchUnavailable).toBe(true);
+    expect(current().offlineSince).toBeGreaterThan(0);
+    expect(current().error).toBeUndefined();
+    expect(current().hasMore).toBe(false);
+  });
+
+  it('an answer of the server is no reason to stand in: its failure is shown', async () => {
+    const { ids, current } = await searchFails(new ApiException('Sunucu hatası (502)', 502));
+    expect(current().error).toBe('Sunucu hatası (502)');
+    expect(current().searchUnavailable).toBe(false);
+    expect(current().offlineSince).toBeUndefined();
+    expect(ids()).toEqual([]);
+  });
+
+  it('clearing the search offline shows the kept first list again, under the banner alone', async () => {
+    const { pending, ids, current } = await searchFails(noConnection());
+    const since = current().offlineSince;
+    act(() => {
+      current().search.setText('');
+      void current()._resetBrowse();
+    });
+    await waitFor(() => expect(pending).toHaveLength(3));
+    expect(pending[2].args).toEqual({ ordering: 'baslik', page: 1 });
+    expect(ids()).toEqual([1, 2, 3]);
+    await act(async () => pending[2].reject(noConnection()));
+    expect(ids()).toEqual([1, 2, 3]);
+    expect(current().searchUnavailable).toBe(false);
+    expect(current().offlineSince).toBe(since);
+    expect(current().error).toBeUndefined();
   });
 });
 

@@ -4,10 +4,18 @@ import { useCallback, useState } from 'react';
 import { useCoveredWhile } from '@/hooks/useCoveredWhile';
 import { useMountedRef } from '@/hooks/useMountedRef';
 import { errorMessage } from '@/lib/errorText';
+import { isNetworkFailure } from '@/lib/errorText';
 import type { BookSummary, YazarSecim } from '@/models/book';
 import { pushForResult } from '@/navigation/navigation';
-import { booksOf, countOf, restartFromFirstPage, useBookPages } from '@/queries/books';
+import {
+  booksOf,
+  countOf,
+  keepFirstPageOnly,
+  restartFromFirstPage,
+  useBookPages,
+} from '@/queries/books';
 import { useCategories } from '@/queries/choices';
+import { CATALOGUE_FIRST_FILTERS } from '@/queries/keptData';
 import { queryKeys } from '@/queries/keys';
 import { offlineSince } from '@/queries/offline';
 
@@ -35,8 +43,12 @@ export interface CatalogueChoice extends CatalogueFilters {
  *
  * Each list is its own cache entry, so an answer only ever lands in the list it was asked for:
  * a late answer of an earlier search, or a next page of a list that was replaced, never shows.
- * A reset (a search, a filter, pull-to-refresh) asks for page 1 only; while it runs the earlier
- * list stays on screen with a count of 0 and no spinner cell.
+ * A reset (a search, a filter, pull-to-refresh) asks for page 1 only; while it runs the list on
+ * screen stays there with its own count and no spinner cell. No load removes an answer: what a
+ * list had stays until its next answer replaces it, so a failure leaves it to show.
+ *
+ * Offline, a search or filter has nothing of its own to show: the catalogue's first list, as the
+ * device keeps it, stands in for it under the offline banner.
  */
 export function useCatalogue() {
   const search = useTextController();
@@ -48,12 +60,23 @@ export function useCatalogue() {
   const mounted = useMountedRef();
   const queryClient = useQueryClient();
   const pages = useBookPages(bookFilters(choice), { keepPrevious: true });
+  // Only read: it is what an offline search shows, and it is never asked for from here.
+  const firstList = useBookPages(CATALOGUE_FIRST_FILTERS, { enabled: false });
   const categories = useCategories().data ?? [];
 
   const resetting = pages.isFetching && !pages.isFetchingNextPage;
-  const books = booksOf(pages.data);
   // A next page that could not come leaves the list as it is; only page 1 is kept offline.
-  const offline = pages.isFetchNextPageError ? undefined : offlineSince(pages);
+  const ownOffline = pages.isFetchNextPageError ? undefined : offlineSince(pages);
+  const standIn =
+    ownOffline === undefined &&
+    pages.isError &&
+    !pages.isFetching &&
+    pages.data === undefined &&
+    isNetworkFailure(pages.error) &&
+    firstList.data !== undefined;
+  const shown = standIn ? firstList.data : pages.data;
+  const books = booksOf(shown);
+  const offline = standIn ? firstList.dataUpdatedAt : ownOffline;
   const error =
     pages.isError && !pages.isFetchNextPageError && !pages.isFetching && offline === undefined
       ? errorMessage(pages.error)
@@ -64,13 +87,17 @@ export function useCatalogue() {
       // The search text counts as it stands now, submitted or not.
       const next = { ...choice, ...patch, searchText: search.text };
       const key = queryKeys.bookPages(bookFilters(next));
-      setChoice(next);
       if (hashKey(key) === hashKey(queryKeys.bookPages(bookFilters(choice)))) {
+        setChoice(next);
         await restartFromFirstPage(queryClient, key);
-      } else {
-        // Whatever the cache kept of that list is older than this reset.
-        queryClient.removeQueries({ queryKey: key, exact: true });
+        return;
       }
+      // A list shown before comes back as its first page, which shows until its answer replaces
+      // it (switching to it asks for that page alone), or stays when the answer cannot come.
+      // A load of it still on its way is dropped first (its state put back at once).
+      void queryClient.cancelQueries({ queryKey: key, exact: true });
+      keepFirstPageOnly(queryClient, key);
+      setChoice(next);
     },
     [choice, queryClient, search],
   );
@@ -130,8 +157,11 @@ export function useCatalogue() {
     error,
     /** The list shown was loaded then: the last load of it found no connection. */
     offlineSince: offline,
-    totalCount: resetting ? 0 : countOf(pages.data),
-    hasMore: !resetting && !!pages.hasNextPage,
+    /** The catalogue's first list stands in for a search or filter that could not be asked. */
+    searchUnavailable: standIn,
+    /** The count of the list on screen, kept while its next first page loads. */
+    totalCount: countOf(shown),
+    hasMore: !resetting && !standIn && !!pages.hasNextPage,
     categories,
     filtreVar: _filtreVar(current),
     seciliKategoriAdi: _seciliKategoriAdi(categories, choice.categoryId),
