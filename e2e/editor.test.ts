@@ -26,6 +26,7 @@ import {
   REVIEW_THEME,
   saveScreenshot,
   SEED,
+  settledScrollTop,
   signIn,
   startJourneys,
   stopJourneys,
@@ -522,7 +523,8 @@ describe('editor journeys', () => {
       undefined,
       WAIT,
     );
-    const before = await scroller.evaluate((el) => el.scrollTop);
+    // The list may still move while it measures the cards the wheel brought in.
+    const before = await settledScrollTop(scroller);
 
     await page.getByRole('tab', { name: 'Üye', exact: true }).click();
     await page.getByText('Zeynep Kaya (3001)').waitFor(WAIT);
@@ -534,6 +536,6 @@ describe('editor journeys', () => {
 
     await page.getByRole('tab', { name: 'Editör', exact: true }).click();
     await cards().first().waitFor(WAIT);
-    assert.equal(await scroller.evaluate((el) => el.scrollTop), before);
+    assert.equal(await settledScrollTop(scroller), before);
   });
 });

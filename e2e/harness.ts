@@ -28,7 +28,13 @@ import {
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 
-import { type Browser, type BrowserContext, chromium, type Page } from 'playwright-core';
+import {
+  type Browser,
+  type BrowserContext,
+  chromium,
+  type Locator,
+  type Page,
+} from 'playwright-core';
 
 import type { ReviewLook } from '../scripts/screenshots';
 import { configKey, exportWeb } from '../scripts/webExport';
@@ -48,6 +54,8 @@ const review: ReviewLook | undefined = process.env.E2E_REVIEW
 
 /** The theme `npm run screenshots` starts each page in; undefined in the journeys' own runs. */
 export const REVIEW_THEME = review?.theme;
+/** The font scale `npm run screenshots` starts each page at; a page takes one scale only. */
+export const REVIEW_FONT_SCALE = review?.fontScale;
 
 /** The seed accounts of the demo server (member number or user name, password). */
 export const SEED = {
@@ -334,4 +342,17 @@ export async function saveScreenshot(page: Page, name: string): Promise<string> 
   const path = join(dir, `${name}.png`);
   await page.screenshot({ path });
   return path;
+}
+
+/** A scroll offset once it holds still: the same reading three times, 250 ms apart. */
+export async function settledScrollTop(list: Locator): Promise<number> {
+  let last = Number.NaN;
+  let same = 0;
+  for (let i = 0; i < 40 && same < 2; i++) {
+    await list.page().waitForTimeout(250);
+    const now = await list.evaluate((el) => el.scrollTop);
+    same = now === last ? same + 1 : 0;
+    last = now;
+  }
+  return last;
 }

@@ -21,8 +21,11 @@ import {
   newPhonePage,
   openApp,
   type Page,
+  REVIEW_FONT_SCALE,
+  REVIEW_THEME,
   saveScreenshot,
   SEED,
+  settledScrollTop,
   signIn,
   startJourneys,
   stopJourneys,
@@ -38,19 +41,6 @@ const escapeRegExp = (text: string) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&
 async function checkScreen(page: Page, screen: string): Promise<void> {
   await expectAccessible(page, screen);
   await expectTouchTargets(page, screen);
-}
-
-/** A scroll offset once it holds still: the same reading three times, 250 ms apart. */
-async function settledScrollTop(list: Locator): Promise<number> {
-  let last = Number.NaN;
-  let same = 0;
-  for (let i = 0; i < 40 && same < 2; i++) {
-    await list.page().waitForTimeout(250);
-    const now = await list.evaluate((el) => el.scrollTop);
-    same = now === last ? same + 1 : 0;
-    last = now;
-  }
-  return last;
 }
 
 describe('member journeys', () => {
@@ -600,7 +590,9 @@ describe('member journeys', () => {
     await header().waitFor(WAIT);
   });
 
-  test('"Tema seç" in the menu: "Telefonla aynı" follows the phone while the app runs', async () => {
+  test('"Tema seç" in the menu: "Telefonla aynı" follows the phone while the app runs', async (t) => {
+    // The screenshots' dark look stores a dark theme: the page does not start light.
+    if (REVIEW_THEME === 'darkBlue') return t.skip('the page starts in the dark theme');
     /** The tab bar's colour once the change of theme has run its course. */
     const settledColour = async () => {
       let last = '';
@@ -769,7 +761,11 @@ describe('the member home on a 360×640 phone', () => {
   }
 
   for (const scale of [1, 1.3, 2]) {
-    test(`dates stay whole, tabs apart and grid texts in their cells at font scale ${scale}`, async () => {
+    test(`dates stay whole, tabs apart and grid texts in their cells at font scale ${scale}`, async (t) => {
+      // A page takes one font scale: in the screenshots' font look, the look's.
+      if (REVIEW_FONT_SCALE !== undefined && REVIEW_FONT_SCALE !== scale) {
+        return t.skip(`the page is at the look's font scale ${REVIEW_FONT_SCALE}`);
+      }
       const page = await phone(scale, SEED.student);
       await page.getByText(/^\d+ kitap$/).waitFor(WAIT);
       await page.waitForTimeout(800);
