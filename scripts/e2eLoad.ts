@@ -6,9 +6,9 @@
 //   npm run e2e:load -- --runs 3 e2e/editor.test.ts
 import { type ChildProcess, spawn } from 'node:child_process';
 import { availableParallelism } from 'node:os';
-import { resolve } from 'node:path';
 
-const ROOT = resolve(__dirname, '..');
+import { failedTests, journeyProcess } from './journeyRun';
+
 // No load outlives this, whatever happens to this script.
 const LOAD_LIMIT_MS = 60 * 60 * 1000;
 
@@ -44,11 +44,7 @@ interface RunResult {
 function runJourneys(files: string[]): Promise<RunResult> {
   const started = Date.now();
   return new Promise((done) => {
-    const child = spawn(
-      process.execPath,
-      ['--import', 'tsx', '--test', '--test-concurrency=1', '--test-reporter=spec', ...files],
-      { cwd: ROOT, env: process.env, stdio: ['ignore', 'pipe', 'pipe'] },
-    );
+    const child = journeyProcess(files);
     let output = '';
     child.stdout.on('data', (d: Buffer) => {
       output += d;
@@ -59,12 +55,11 @@ function runJourneys(files: string[]): Promise<RunResult> {
       process.stderr.write(d);
     });
     child.on('exit', (code) => {
-      // The spec reporter marks each failed test with ✖; its summary repeats them, so once each.
-      const lines = (output.match(/^\s*✖ .+$/gm) ?? [])
-        .map((line) => line.trim().replace(/ \(\d+(\.\d+)?ms\)$/, ''))
-        .filter((line) => line !== '✖ failing tests:');
-      const failures = [...new Set(lines)];
-      done({ ok: code === 0, seconds: (Date.now() - started) / 1000, failures });
+      done({
+        ok: code === 0,
+        seconds: (Date.now() - started) / 1000,
+        failures: failedTests(output),
+      });
     });
   });
 }

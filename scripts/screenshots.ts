@@ -6,9 +6,10 @@
 //
 //   npm run screenshots                          every journey file
 //   npm run screenshots -- e2e/shell.test.ts     some of them
-import { spawn } from 'node:child_process';
 import { existsSync, mkdirSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
 import { join, relative, resolve } from 'node:path';
+
+import { failedTests, journeyProcess } from './journeyRun';
 
 const ROOT = resolve(__dirname, '..');
 export const REVIEW_DIR = join(ROOT, 'e2e', 'screenshots', 'review');
@@ -58,26 +59,21 @@ function runLook(look: Look, files: string[]): Promise<LookRun> {
   const setting: ReviewLook = { dir, theme: look.theme, fontScale: look.fontScale };
   const started = Date.now();
   return new Promise((done, fail) => {
-    const child = spawn(
-      process.execPath,
-      ['--import', 'tsx', '--test', '--test-concurrency=1', '--test-reporter=tap', ...files],
-      {
-        cwd: ROOT,
-        env: { ...process.env, E2E_REVIEW: JSON.stringify(setting) },
-        stdio: ['ignore', 'pipe', 'pipe'],
-      },
-    );
+    const child = journeyProcess(files, {
+      ...process.env,
+      E2E_REVIEW: JSON.stringify(setting),
+    });
     let output = '';
     child.stdout.on('data', (d) => (output += d));
     child.stderr.on('data', (d) => (output += d));
     child.on('error', fail);
     child.on('exit', () => {
       writeFileSync(join(dir, 'journeys.log'), output);
-      const failed = [...output.matchAll(/^\s*not ok \d+ - (.*)$/gm)]
-        .map((m) => m[1])
-        // The suites and files whose tests failed say so too.
-        .filter((name) => !/journeys$|\.test\.ts$/.test(name));
-      done({ look, failed, seconds: Math.round((Date.now() - started) / 1000) });
+      done({
+        look,
+        failed: failedTests(output),
+        seconds: Math.round((Date.now() - started) / 1000),
+      });
     });
   });
 }

@@ -63,8 +63,11 @@ function linkedPackages(): LinkedPackage[] {
   return packages;
 }
 
-/** Registry names of the JS specs in a package, by spec file name ("NativeDeviceInfo" → "DeviceInfo"). */
-function jsSpecNames(root: string): Map<string, string> {
+/**
+ * Registry names of a package's TurboModule interface files, by file name ("NativeDeviceInfo" →
+ * "DeviceInfo").
+ */
+function registryNames(root: string): Map<string, string> {
   const names = new Map<string, string>();
   for (const file of filesUnder(root, /^Native\w+\.(js|ts|tsx)$/)) {
     if (file.includes(`${join(root, 'android')}`) || file.includes('/lib/')) continue;
@@ -98,10 +101,11 @@ function namesIn(androidDir: string, root: string, expo: boolean): Set<string> {
   add(/\b[A-Z_]*NAME\s*(?::\s*String)?\s*=\s*"([^"]+)"/g);
   add(/@ReactModule\(\s*name\s*=\s*"([^"]+)"/g);
   add(/getName\(\)[^{=]*(?:\{\s*return\s+|=\s*)"([^"]+)"/g);
-  // Codegen writes Native<X>Spec.NAME at build time from the package's JS spec of that name.
-  const specs = jsSpecNames(root);
-  for (const m of text.matchAll(/\bNative(\w+?)Spec\b/g)) {
-    const name = specs.get(`Native${m[1]}`);
+  // Codegen writes the name at build time into a class named after the interface file NativeX,
+  // with a four-letter suffix, which the native sources name.
+  const interfaces = registryNames(root);
+  for (const m of text.matchAll(/\b(Native\w+)\w{4}\b/g)) {
+    const name = interfaces.get(m[1]);
     if (name) names.add(name);
   }
   return names;
@@ -126,11 +130,11 @@ export function declaredModules(): Declared {
   const expo = new Set<string>();
   const expoViews = new Map<string, { props: string[]; events: string[] }>();
   // React Native's own C++ modules (feature flags, microtasks, DOM, ...): a class built on the
-  // codegen base <Spec>CxxSpec, named by the JS spec of that name.
-  const rnSpecs = jsSpecNames(rn);
+  // codegen base <X>CxxSpec, named by the interface file of that name.
+  const rnInterfaces = registryNames(rn);
   for (const file of filesUnder(join(rn, 'ReactCommon/react/nativemodule'), /\.h$/)) {
     for (const m of readFileSync(file, 'utf8').matchAll(/public (\w+)CxxSpec</g)) {
-      const name = rnSpecs.get(m[1]);
+      const name = rnInterfaces.get(m[1]);
       if (name) declared.add(name);
     }
   }
