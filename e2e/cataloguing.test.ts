@@ -24,10 +24,9 @@ import {
   signIn,
   startJourneys,
   stopJourneys,
+  WAIT,
 } from './harness';
 import { noisyPng } from './pictures';
-
-const WAIT = { timeout: 20_000 };
 
 async function checkScreen(page: Page, screen: string): Promise<void> {
   await expectAccessible(page, screen);

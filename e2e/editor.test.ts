@@ -30,9 +30,8 @@ import {
   signIn,
   startJourneys,
   stopJourneys,
+  WAIT,
 } from './harness';
-
-const WAIT = { timeout: 20_000 };
 
 /** No critical or serious axe finding, and every control at least 48 by 48. */
 async function checkScreen(page: Page, screen: string): Promise<void> {

@@ -24,9 +24,8 @@ import {
   signIn,
   startJourneys,
   stopJourneys,
+  WAIT,
 } from './harness';
-
-const WAIT = { timeout: 20_000 };
 
 /** A name as typed on a keyboard without Turkish letters. */
 function folded(name: string): string {

@@ -52,6 +52,9 @@ const review: ReviewLook | undefined = process.env.E2E_REVIEW
   ? (JSON.parse(process.env.E2E_REVIEW) as ReviewLook)
   : undefined;
 
+/** How long a journey waits for what the app is to show. */
+export const WAIT = { timeout: 20_000 };
+
 /** The theme `npm run screenshots` starts each page in; undefined in the journeys' own runs. */
 export const REVIEW_THEME = review?.theme;
 /** The font scale `npm run screenshots` starts each page at; a page takes one scale only. */

@@ -14,9 +14,8 @@ import {
   signIn,
   startJourneys,
   stopJourneys,
+  WAIT,
 } from './harness';
-
-const WAIT = { timeout: 20_000 };
 
 interface Book {
   id: number;

@@ -29,9 +29,9 @@ import {
   signIn,
   startJourneys,
   stopJourneys,
+  WAIT,
 } from './harness';
 
-const WAIT = { timeout: 20_000 };
 const GRID = '[data-testid="kapak-izgarasi"]';
 const SHELF = '[data-testid="yatay-raf"]';
 

@@ -17,9 +17,8 @@ import {
   signIn,
   startJourneys,
   stopJourneys,
+  WAIT,
 } from './harness';
-
-const WAIT = { timeout: 20_000 };
 
 interface Reminder {
   id: string;

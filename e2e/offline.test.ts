@@ -18,9 +18,9 @@ import {
   signIn,
   startJourneys,
   stopJourneys,
+  WAIT,
 } from './harness';
 
-const WAIT = { timeout: 20_000 };
 const BANNER = /^Çevrimdışı · son güncelleme \d\d\.\d\d\.\d{4} \d\d:\d\d$/;
 const KEPT_KEY = 'kept_member_data';
 const TITLE = 'Elif Yılmaz (1001)';

@@ -15,9 +15,9 @@ import {
   signIn,
   startJourneys,
   stopJourneys,
+  WAIT,
 } from './harness';
 
-const WAIT = { timeout: 20_000 };
 // The web build reports app.config.ts's versionName 1.0.0 and build number 1.
 const NEWER = { surum: '1.1.0', surumKodu: 2, apkUrl: '/media/kutuphane-1.1.0.apk' };
 

@@ -27,9 +27,8 @@ import {
   signIn,
   startJourneys,
   stopJourneys,
+  WAIT,
 } from './harness';
-
-const WAIT = { timeout: 20_000 };
 
 describe('shell journeys', () => {
   let server: DemoServer;

@@ -30,10 +30,9 @@ import {
   signIn,
   startJourneys,
   stopJourneys,
+  WAIT,
 } from './harness';
 import { noisyPng } from './pictures';
-
-const WAIT = { timeout: 20_000 };
 
 interface Book {
   id: number;
